@@ -1,0 +1,2 @@
+// Tables of accounts, sessions, colleges and configuration. Owned by the core area.
+export interface CoreTables {}
