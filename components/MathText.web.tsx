@@ -1,0 +1,102 @@
+// Web version of MathText: KaTeX renders straight into the page (a web view does not exist in
+// the browser, and an iframe per formula would be heavy). KaTeX is fetched on the first
+// formula only, so plain-text screens never pay for it.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import {
+  hasMath,
+  normalizeMath,
+  prepareText,
+  resolveMathStyle,
+  restoreMarkers,
+  type MathStyleInput,
+} from '../utils/tex';
+import { childrenText } from './math/childrenText';
+import { injectStyleOnce, typesetInto, type RenderMathInElement } from './math/typeset';
+
+type KatexModule = typeof import('./math/katexLoader');
+
+const STYLE_ELEMENT_ID = 'katex-style';
+
+let katexLoad: Promise<KatexModule> | null = null;
+
+function loadKatex(): Promise<KatexModule> {
+  if (!katexLoad) {
+    katexLoad = import('./math/katexLoader').then((mod) => {
+      injectStyleOnce(document, STYLE_ELEMENT_ID, mod.KATEX_CSS_WEB);
+      return mod;
+    });
+    // A failed chunk fetch (offline for a moment) must not stick: the next formula tries again.
+    katexLoad.catch(() => {
+      katexLoad = null;
+    });
+  }
+  return katexLoad;
+}
+
+export interface MathTextProps {
+  children?: ReactNode;
+  style?: StyleProp<TextStyle>;
+  /** Applies to plain text only; a typeset text always shows in full. */
+  numberOfLines?: number;
+}
+
+export function MathText({ children, style, numberOfLines }: MathTextProps) {
+  const prepared = useMemo(() => prepareText(childrenText(children)), [children]);
+
+  if (!hasMath(prepared)) {
+    return (
+      <Text style={style} numberOfLines={numberOfLines}>
+        {restoreMarkers(prepared)}
+      </Text>
+    );
+  }
+  return <TypesetText text={prepared} style={style} />;
+}
+
+export default MathText;
+
+function TypesetText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const flat = (StyleSheet.flatten(style) ?? {}) as MathStyleInput;
+  const { fontSize, color, lineHeight, box } = resolveMathStyle(flat);
+  const normalized = useMemo(() => normalizeMath(text), [text]);
+
+  const hostRef = useRef<Text>(null);
+  const [typesetText, setTypesetText] = useState<string | null>(null);
+
+  useEffect(() => {
+    // On the web a host component's ref is its DOM element.
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host || typeof host.appendChild !== 'function') return undefined;
+    let cancelled = false;
+    // Plain text first so the box already takes about its final height while KaTeX loads.
+    typesetInto(host, normalized, null);
+    loadKatex().then(
+      (mod) => {
+        if (cancelled) return;
+        typesetInto(host, normalized, mod.renderMathInElement as RenderMathInElement);
+        setTypesetText(normalized);
+      },
+      () => {
+        // Without KaTeX the plain text is still better than nothing.
+        if (!cancelled) setTypesetText(normalized);
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [normalized]);
+
+  const ready = typesetText === normalized;
+  // The Text is a flex item of the box, which makes it a block as wide as the box.
+  return (
+    <View style={box}>
+      <Text
+        ref={hostRef}
+        testID="math-host"
+        style={{ fontSize, color, lineHeight: fontSize * lineHeight, opacity: ready ? 1 : 0 }}
+      />
+    </View>
+  );
+}
