@@ -1,0 +1,259 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import { GlobalTimer, TIMER_COLORS, describeTimeLeft, formatClock } from '../GlobalTimer';
+
+const NOW = new Date('2026-03-01T06:00:00.000Z').getTime();
+
+function startedSecondsAgo(seconds: number): string {
+  return new Date(Date.now() - seconds * 1000).toISOString();
+}
+
+function shownTime(): string {
+  return String(screen.getByTestId('global-timer-text').props.children);
+}
+
+function shownColor(): string {
+  return StyleSheet.flatten(screen.getByTestId('global-timer-text').props.style).color;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('formatClock and describeTimeLeft', () => {
+  it.each([
+    [3600, '1:00:00', 'Time left 1 hour'],
+    [3599, '59:59', 'Time left 59 minutes 59 seconds'],
+    [3909, '1:05:09', 'Time left 1 hour 5 minutes 9 seconds'],
+    [185, '3:05', 'Time left 3 minutes 5 seconds'],
+    [61, '1:01', 'Time left 1 minute 1 second'],
+    [7, '0:07', 'Time left 7 seconds'],
+    [0, '0:00', 'Time left 0 seconds'],
+  ])('%p seconds show as %p and read as %p', (seconds, clock, words) => {
+    expect(formatClock(seconds)).toBe(clock);
+    expect(describeTimeLeft(seconds)).toBe(words);
+  });
+});
+
+describe('GlobalTimer', () => {
+  it.each([undefined, null, 0])('shows nothing and never expires with a limit of %p', (limit) => {
+    const onExpire = jest.fn();
+    render(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(9999)}
+        timeLimitSeconds={limit}
+        onExpire={onExpire}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('global-timer')).toBeNull();
+    expect(onExpire).not.toHaveBeenCalled();
+  });
+
+  it('counts down once a second from the start time', () => {
+    render(
+      <GlobalTimer startedAt={startedSecondsAgo(0)} timeLimitSeconds={600} onExpire={jest.fn()} />,
+    );
+    expect(shownTime()).toBe('10:00');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownTime()).toBe('9:59');
+    act(() => jest.advanceTimersByTime(65_000));
+    expect(shownTime()).toBe('8:54');
+    expect(screen.getByTestId('global-timer').props.accessibilityLabel).toBe(
+      'Time left 8 minutes 54 seconds',
+    );
+  });
+
+  it('floors partial seconds of elapsed time', () => {
+    const startedAt = new Date(NOW - 1999).toISOString();
+    render(<GlobalTimer startedAt={startedAt} timeLimitSeconds={60} onExpire={jest.fn()} />);
+    expect(shownTime()).toBe('0:59');
+  });
+
+  it('expires on the first tick when the time ran out before opening, and only once', () => {
+    const onExpire = jest.fn();
+    const { rerender } = render(
+      <GlobalTimer startedAt={startedSecondsAgo(601)} timeLimitSeconds={600} onExpire={onExpire} />,
+    );
+    expect(shownTime()).toBe('0:00');
+    expect(shownColor()).toBe(TIMER_COLORS.critical);
+    expect(onExpire).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(10_000));
+    // A new callback identity, a new start and a new limit all restart the clock, but the
+    // session has already been reported as over.
+    const replacement = jest.fn();
+    rerender(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(900)}
+        timeLimitSeconds={600}
+        onExpire={replacement}
+      />,
+    );
+    rerender(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(900)}
+        timeLimitSeconds={300}
+        onExpire={replacement}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(onExpire).toHaveBeenCalledTimes(1);
+    expect(replacement).not.toHaveBeenCalled();
+  });
+
+  it('expires exactly when the count reaches zero while running', () => {
+    const onExpire = jest.fn();
+    render(
+      <GlobalTimer startedAt={startedSecondsAgo(0)} timeLimitSeconds={3} onExpire={onExpire} />,
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    expect(onExpire).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onExpire).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(onExpire).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('calls the latest onExpire without restarting the count', () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const startedAt = startedSecondsAgo(0);
+    const { rerender } = render(
+      <GlobalTimer startedAt={startedAt} timeLimitSeconds={5} onExpire={first} />,
+    );
+    act(() => jest.advanceTimersByTime(2500));
+    rerender(<GlobalTimer startedAt={startedAt} timeLimitSeconds={5} onExpire={latest} />);
+    expect(shownTime()).toBe('0:03');
+    act(() => jest.advanceTimersByTime(2500));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1000, 150, TIMER_COLORS.warning, true],
+    [1000, 149, TIMER_COLORS.critical, true],
+    [1000, 299, TIMER_COLORS.warning, true],
+    [1000, 300, TIMER_COLORS.calm, false],
+    [600, 600, TIMER_COLORS.calm, false],
+  ])(
+    'with a limit of %p and %p left the time is %p (urgent dot: %p)',
+    (limit, remaining, color, dot) => {
+      render(
+        <GlobalTimer
+          startedAt={startedSecondsAgo(limit - remaining)}
+          timeLimitSeconds={limit}
+          onExpire={jest.fn()}
+        />,
+      );
+      expect(shownColor()).toBe(color);
+      const dotView = screen.queryByTestId('global-timer-dot');
+      expect(dotView !== null).toBe(dot);
+      if (dotView) expect(StyleSheet.flatten(dotView.props.style).backgroundColor).toBe(color);
+    },
+  );
+
+  it('moves between colour bands as time passes and announces only the changes', () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    // React Native's own test setup already mocks this, so earlier tests' calls linger.
+    announce.mockClear();
+    render(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(700)}
+        timeLimitSeconds={1000}
+        onExpire={jest.fn()}
+      />,
+    );
+    expect(shownColor()).toBe(TIMER_COLORS.calm);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownColor()).toBe(TIMER_COLORS.warning);
+    expect(announce).toHaveBeenLastCalledWith('Time left 4 minutes 59 seconds');
+    act(() => jest.advanceTimersByTime(149_000));
+    expect(shownColor()).toBe(TIMER_COLORS.warning);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownColor()).toBe(TIMER_COLORS.critical);
+    expect(announce).toHaveBeenLastCalledWith('Time left 2 minutes 29 seconds');
+    act(() => jest.advanceTimersByTime(149_000));
+    expect(announce).toHaveBeenLastCalledWith('Time is up');
+    // Two bands, the last minute, and the end: not one message per second.
+    expect(announce).toHaveBeenCalledTimes(4);
+    announce.mockRestore();
+  });
+
+  it('stays at 0:00 without expiring while the start time is missing or unreadable', () => {
+    const onExpire = jest.fn();
+    const { rerender } = render(<GlobalTimer timeLimitSeconds={600} onExpire={onExpire} />);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(shownTime()).toBe('0:00');
+    rerender(<GlobalTimer startedAt="not a date" timeLimitSeconds={600} onExpire={onExpire} />);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(shownTime()).toBe('0:00');
+    expect(onExpire).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+
+    // Once the session's start arrives the clock runs from it.
+    rerender(
+      <GlobalTimer startedAt={startedSecondsAgo(60)} timeLimitSeconds={600} onExpire={onExpire} />,
+    );
+    expect(shownTime()).toBe('9:00');
+  });
+
+  it('restarts from new inputs and never shows more than the limit', () => {
+    const { rerender } = render(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(100)}
+        timeLimitSeconds={600}
+        onExpire={jest.fn()}
+      />,
+    );
+    expect(shownTime()).toBe('8:20');
+    rerender(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(100)}
+        timeLimitSeconds={10_800}
+        onExpire={jest.fn()}
+      />,
+    );
+    expect(shownTime()).toBe('2:58:20');
+    // A start stamped ahead of the phone's clock.
+    rerender(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(-30)}
+        timeLimitSeconds={600}
+        onExpire={jest.fn()}
+      />,
+    );
+    expect(shownTime()).toBe('10:00');
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('stops ticking when removed', () => {
+    const onExpire = jest.fn();
+    const { unmount } = render(
+      <GlobalTimer startedAt={startedSecondsAgo(0)} timeLimitSeconds={5} onExpire={onExpire} />,
+    );
+    expect(jest.getTimerCount()).toBe(1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(onExpire).not.toHaveBeenCalled();
+  });
+
+  it('is a timer for screen readers that does not re-announce every tick', () => {
+    render(
+      <GlobalTimer startedAt={startedSecondsAgo(0)} timeLimitSeconds={185} onExpire={jest.fn()} />,
+    );
+    const clock = screen.getByTestId('global-timer');
+    expect(clock.props.accessibilityRole).toBe('timer');
+    expect(clock.props.accessibilityLabel).toBe('Time left 3 minutes 5 seconds');
+    expect(clock.props.accessibilityLiveRegion).toBe('none');
+  });
+});
