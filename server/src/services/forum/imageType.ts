@@ -1,0 +1,41 @@
+// Attached images are recognised by their first bytes: the media type the client names is only a
+// claim, and a file that is not really a PNG, JPEG or WebP image is refused.
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'webp';
+  mime: 'image/png' | 'image/jpeg' | 'image/webp';
+}
+
+/** Bytes needed to tell the supported kinds apart. */
+export const SNIFF_BYTES = 12;
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(head: Uint8Array, bytes: number[], offset = 0): boolean {
+  if (head.length < offset + bytes.length) return false;
+  return bytes.every((b, i) => head[offset + i] === b);
+}
+
+export function sniffImage(head: Uint8Array): ImageKind | null {
+  if (startsWith(head, PNG)) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  // RIFF....WEBP
+  if (startsWith(head, [0x52, 0x49, 0x46, 0x46]) && startsWith(head, [0x57, 0x45, 0x42, 0x50], 8)) {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  return null;
+}
+
+const MIME_BY_EXT: Record<string, ImageKind['mime']> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+};
+
+/** Stored names are ours: a random id and the sniffed extension. Anything else is not served. */
+export const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
+
+export function mimeOfStoredName(name: string): ImageKind['mime'] | null {
+  const match = STORED_NAME.exec(name);
+  return match ? MIME_BY_EXT[match[1]] : null;
+}
