@@ -1,0 +1,44 @@
+// Administration of each college's branding. The college name is the last path segment of these
+// endpoints, so it is percent-encoded as one segment: a blank travels as %20 and "/" as %2F.
+import { apiClient } from './client';
+import { dataOf, pathSegment } from './request';
+
+export interface BrandingEntry {
+  collegeName: string;
+  displayName?: string | null;
+  appTitle?: string | null;
+  tagline?: string | null;
+  logoUrl?: string | null;
+}
+
+/** Sent exactly as typed: the server, not the device, decides what is acceptable. */
+export interface BrandingInput {
+  displayName: string;
+  appTitle: string;
+  tagline: string;
+  logoUrl: string;
+}
+
+function brandingPath(collegeName: string): string {
+  return `/admin/branding/${pathSegment(collegeName)}`;
+}
+
+export async function listBrandings(): Promise<BrandingEntry[]> {
+  const res = await apiClient.get('/admin/branding');
+  return dataOf<BrandingEntry[]>(res.data);
+}
+
+export async function upsertBranding(collegeName: string, input: BrandingInput): Promise<unknown> {
+  const { displayName, appTitle, tagline, logoUrl } = input;
+  const res = await apiClient.put(brandingPath(collegeName), {
+    displayName,
+    appTitle,
+    tagline,
+    logoUrl,
+  });
+  return (res.data as { data?: unknown } | null)?.data;
+}
+
+export async function deleteBranding(collegeName: string): Promise<void> {
+  await apiClient.delete(brandingPath(collegeName));
+}

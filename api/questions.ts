@@ -1,0 +1,348 @@
+// The question bank as the client sees it: starting the six kinds of test session, loading and
+// answering a session, results, the daily capsule, the weekly mock, history and the exam tree.
+// The server picks, marks and scores everything; these operations only carry requests.
+import type { Difficulty, ExamType, SessionType } from '../utils/exam';
+import { apiClient } from './client';
+import type { UserBadge } from './gamification';
+import { dataOf, envelopeOf, pathSegment, withQuery } from './request';
+
+export type { Difficulty, ExamType, SessionType };
+
+/** Always the key under which the question stores the option, never the shuffled letter shown. */
+export type OptionKey = 'A' | 'B' | 'C' | 'D';
+
+export type ReportReason = 'WRONG_ANSWER' | 'TYPO' | 'UNCLEAR' | 'DUPLICATE' | 'OTHER';
+
+export interface Question {
+  id?: string;
+  text: string;
+  imageUrl?: string | null;
+  optionA: string;
+  optionB: string;
+  optionC: string;
+  optionD: string;
+  optionAImageUrl?: string | null;
+  optionBImageUrl?: string | null;
+  optionCImageUrl?: string | null;
+  optionDImageUrl?: string | null;
+  correctOption?: OptionKey | null;
+  explanation?: string | null;
+  explanationImageUrl?: string | null;
+  difficulty?: Difficulty | null;
+  year?: number | string | null;
+}
+
+export interface SessionQuestion {
+  questionId: string;
+  question: Question;
+  selectedOption?: OptionKey | null;
+  priorCorrect?: boolean | null;
+}
+
+export interface Session {
+  id: string;
+  sessionType: SessionType;
+  examType: ExamType;
+  startedAt: string;
+  timeLimitSeconds?: number | null;
+  questions: SessionQuestion[];
+}
+
+export interface AnswerSubmission {
+  questionId: string;
+  selectedOption: OptionKey;
+  /** Whole seconds since the session's start when chosen; 0 in the final flush. */
+  timeTaken: number;
+}
+
+export interface DifficultyTally {
+  total: number;
+  correct: number;
+}
+
+export interface ResultQuestion {
+  question: Question & { id: string };
+  selectedOption?: OptionKey | '' | null;
+  isCorrect: boolean;
+}
+
+export interface SessionResult {
+  sessionType: SessionType;
+  examType: ExamType;
+  chapterId?: string | null;
+  mockWeekId?: string | null;
+  accuracy: number;
+  correctCount: number;
+  wrongCount: number;
+  skippedCount: number;
+  totalQuestions: number;
+  score: number;
+  totalMarks: number;
+  timeTaken: number;
+  xpGained: number;
+  badgeEarned?: UserBadge | null;
+  difficultyBreakdown: { easy: DifficultyTally; medium: DifficultyTally; hard: DifficultyTally };
+  questions?: ResultQuestion[] | null;
+}
+
+export interface CapsuleStatus {
+  available: boolean;
+  completedToday: boolean;
+  completedSessionId?: string | null;
+}
+
+/** "NO_MOCK", "IN_PROGRESS", "COMPLETED"; any other value: a mock exists, not yet started. */
+export type MockState = 'NO_MOCK' | 'IN_PROGRESS' | 'COMPLETED' | (string & {});
+
+export interface MockStatus {
+  state: MockState;
+  mock?: { timeLimitSeconds: number; questionCount: number } | null;
+  sessionId?: string | null;
+  sessionStartedAt?: string | null;
+  rank?: number | null;
+  totalParticipants: number;
+}
+
+export interface MockRankingRow {
+  userId: string;
+  rank: number;
+  fullName: string;
+  percentage: number;
+}
+
+export interface MockRanking {
+  rankings: MockRankingRow[];
+  myRank?: { rank: number; percentage: number } | null;
+  totalParticipants: number;
+}
+
+/** A past session as the server lists it; the server may name two fields either way. */
+export interface RawHistoryEntry {
+  id: string;
+  type?: SessionType | null;
+  sessionType?: SessionType | null;
+  examType: ExamType;
+  totalQuestions: number;
+  correct?: number | null;
+  attempted?: number | null;
+  timeSpentSeconds?: number | null;
+  timeTaken?: number | null;
+  startedAt: string;
+  completedAt?: string | null;
+}
+
+export interface HistoryEntry extends RawHistoryEntry {
+  sessionType: SessionType;
+  timeTaken: number;
+  /** Percent of attempted questions answered correctly (skipped ones do not count). */
+  accuracy: number;
+}
+
+export interface HistoryPage {
+  data: HistoryEntry[];
+  total: number;
+  page: number;
+  limit: number;
+  hasMore: boolean;
+}
+
+export interface ExamChapter {
+  id: string;
+  name: string;
+  questionCount?: number | null;
+}
+
+export interface ExamUnit {
+  id: string;
+  name: string;
+  chapters: ExamChapter[];
+}
+
+export interface ExamSubject {
+  id: string;
+  name: string;
+  units: ExamUnit[];
+}
+
+export interface Exam {
+  subjects: ExamSubject[];
+}
+
+export interface CustomTestConfig {
+  examType?: ExamType | null;
+  /** Read by the custom test and the mistake bank only; 0 where it does not matter. */
+  count: number;
+  subjectId?: string | null;
+  chapterId?: string | null;
+  difficulty?: Difficulty | null;
+  fromMistakeBank?: boolean;
+}
+
+export interface StartSessionParams {
+  sessionType: SessionType;
+  chapterId?: string | null;
+  customTestConfig?: CustomTestConfig | null;
+}
+
+export interface StartRequest {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined && (value as unknown) !== '';
+}
+
+/** Copies only the members that have a value, so absent ones stay out of the JSON body. */
+function compact(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (present(value)) out[key] = value;
+  }
+  return out;
+}
+
+/** Path and body of the start request for each kind of session. */
+export function buildStartRequest(params: StartSessionParams): StartRequest {
+  const cfg: Partial<CustomTestConfig> = params.customTestConfig ?? {};
+  const examType = cfg.examType;
+  switch (params.sessionType) {
+    case 'CHAPTER_PRACTICE':
+      return {
+        path: '/questions/sessions/chapter',
+        body: compact({ chapterId: params.chapterId, examType }),
+      };
+    case 'CHAPTER_RETAKE':
+      // the screens give the chapter at the top level, as for practice
+      return {
+        path: '/questions/sessions/chapter-retake',
+        body: compact({ chapterId: params.chapterId ?? cfg.chapterId, examType }),
+      };
+    case 'CUSTOM_TEST': {
+      const body = compact({
+        examType,
+        questionCount: cfg.count,
+        subjectIds: present(cfg.subjectId) ? [cfg.subjectId] : undefined,
+        chapterIds: present(cfg.chapterId) ? [cfg.chapterId] : undefined,
+        difficulty: cfg.difficulty,
+      });
+      if ('fromMistakeBank' in cfg && cfg.fromMistakeBank !== undefined) {
+        body.fromMistakeBank = cfg.fromMistakeBank;
+      }
+      return { path: '/questions/sessions/custom', body };
+    }
+    case 'MOCK_EXAM':
+      return { path: '/questions/sessions/mock', body: compact({ examType }) };
+    case 'DAILY_CAPSULE':
+      return { path: '/questions/sessions/capsule', body: compact({ examType }) };
+    case 'MISTAKE_BANK':
+      // a count of 0 leaves the number of questions to the server
+      return {
+        path: '/questions/sessions/mistake-bank',
+        body: compact({ examType, limit: cfg.count ? cfg.count : undefined }),
+      };
+    default:
+      throw new Error(`Unknown session type: ${String(params.sessionType)}`);
+  }
+}
+
+/** Starts a session; for a kind that is still open the server hands back that session. */
+export async function startSession(params: StartSessionParams): Promise<Session> {
+  const { path, body } = buildStartRequest(params);
+  const res = await apiClient.post(path, body);
+  return dataOf<Session>(res.data);
+}
+
+export async function getTodaysCapsule(examType?: ExamType | null): Promise<CapsuleStatus> {
+  const res = await apiClient.get(
+    withQuery('/questions/capsule/today', { examType: examType || undefined }),
+  );
+  return dataOf<CapsuleStatus>(res.data);
+}
+
+export async function getSession(id: string): Promise<Session> {
+  const res = await apiClient.get(`/questions/sessions/${pathSegment(id)}`);
+  return dataOf<Session>(res.data);
+}
+
+export async function submitAnswer(id: string, answer: AnswerSubmission): Promise<unknown> {
+  const res = await apiClient.post(`/questions/sessions/${pathSegment(id)}/answer`, answer);
+  return (res.data as { data?: unknown } | null)?.data;
+}
+
+export async function completeSession(id: string, timeSpentSeconds: number): Promise<void> {
+  await apiClient.post(`/questions/sessions/${pathSegment(id)}/complete`, { timeSpentSeconds });
+}
+
+export async function getResult(id: string): Promise<SessionResult> {
+  const res = await apiClient.get(`/questions/sessions/${pathSegment(id)}/result`);
+  return dataOf<SessionResult>(res.data);
+}
+
+export async function reportQuestion(
+  questionId: string,
+  report: { reason: ReportReason },
+): Promise<unknown> {
+  // singular "question" here, unlike every other path of this area
+  const res = await apiClient.post(`/questions/question/${pathSegment(questionId)}/report`, {
+    reason: report.reason,
+  });
+  return (res.data as { data?: unknown } | null)?.data;
+}
+
+export async function getMockStatus(examType: ExamType): Promise<MockStatus> {
+  const res = await apiClient.get(`/questions/mock/${pathSegment(examType)}/status`);
+  return dataOf<MockStatus>(res.data);
+}
+
+export async function getMockRanking(mockWeekId: string): Promise<MockRanking> {
+  const res = await apiClient.get(`/questions/mock/${pathSegment(mockWeekId)}/ranking`);
+  return dataOf<MockRanking>(res.data);
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Normalises one history entry: one name per field, plus the accuracy over attempted ones. */
+export function reshapeHistoryEntry(entry: RawHistoryEntry): HistoryEntry {
+  const correct = num(entry.correct);
+  const attempted = num(entry.attempted);
+  return {
+    ...entry,
+    sessionType: (entry.type ?? entry.sessionType) as SessionType,
+    timeTaken: num(entry.timeSpentSeconds ?? entry.timeTaken),
+    accuracy: attempted > 0 ? (correct / attempted) * 100 : 0,
+  };
+}
+
+export function reshapeHistoryPage(
+  body: unknown,
+  requested: { page: number; limit: number },
+): HistoryPage {
+  const { data, meta } = envelopeOf<RawHistoryEntry[] | null>(body);
+  const list = Array.isArray(data) ? data : [];
+  return {
+    data: list.map(reshapeHistoryEntry),
+    total: meta?.total ?? 0,
+    page: meta?.page ?? requested.page,
+    limit: meta?.limit ?? requested.limit,
+    hasMore: (meta?.page ?? 1) < (meta?.totalPages ?? 1),
+  };
+}
+
+export async function getHistory(page = 1, limit = 20): Promise<HistoryPage> {
+  const res = await apiClient.get(withQuery('/questions/sessions/history', { page, limit }));
+  return reshapeHistoryPage(res.data, { page, limit });
+}
+
+export async function getExam(examType: ExamType): Promise<Exam> {
+  const res = await apiClient.get(`/exams/${pathSegment(examType)}`);
+  return dataOf<Exam>(res.data);
+}
+
+/** The server's own chapter progress record, passed through. */
+export async function getChapterProgress(chapterId: string): Promise<unknown> {
+  const res = await apiClient.get(`/questions/chapters/${pathSegment(chapterId)}/progress`);
+  return dataOf<unknown>(res.data);
+}
