@@ -10,5 +10,10 @@ export function showToast(message: string): void {
     ToastAndroid.show(message, ToastAndroid.LONG);
     return;
   }
-  Toast.show({ type: 'info', text1: message, visibilityTime: TOAST_VISIBILITY_MS, position: 'bottom' });
+  Toast.show({
+    type: 'info',
+    text1: message,
+    visibilityTime: TOAST_VISIBILITY_MS,
+    position: 'bottom',
+  });
 }

@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import { Animated } from 'react-native';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface TabIconProps {
+  iconActive: IconName;
+  iconInactive: IconName;
+  focused: boolean;
+  color: string;
+}
+
+export const FOCUSED_SCALE = 1.12;
+
+/** A tab's glyph: filled when focused, outline otherwise, springing a little larger when focused. */
+export function TabIcon({ iconActive, iconInactive, focused, color }: TabIconProps) {
+  const scale = useRef(new Animated.Value(focused ? FOCUSED_SCALE : 1)).current;
+  useEffect(() => {
+    Animated.spring(scale, {
+      toValue: focused ? FOCUSED_SCALE : 1,
+      tension: 300,
+      friction: 18,
+      useNativeDriver: true,
+    }).start();
+  }, [focused, scale]);
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Ionicons name={focused ? iconActive : iconInactive} size={26} color={color} />
+    </Animated.View>
+  );
+}

@@ -1,0 +1,184 @@
+// Journeys run the real web build against the real reference server on a fresh seeded database,
+// in Debian's Chromium driven by playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import axe from 'axe-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const OUT = join(ROOT, 'e2e', 'out');
+export const WEB_DIR = join(OUT, 'web');
+export const SCREENS = join(OUT, 'screens');
+export const DEMO_PASSWORD = 'Journey-Pass-2026';
+
+/** Builds the web app once per run (same-origin API), unless E2E_SKIP_BUILD is set and a build exists. */
+export function buildWeb(): void {
+  if (process.env.E2E_SKIP_BUILD && existsSync(join(WEB_DIR, 'index.html'))) return;
+  const r = spawnSync('node', ['scripts/build-web.mjs'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', WEB_OUT_DIR: WEB_DIR },
+  });
+  if (r.status !== 0) throw new Error('web build failed');
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface Stack {
+  origin: string;
+  dataDir: string;
+  outbox: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the reference server on a free port with a fresh demo database, serving the web build. */
+export async function startStack(): Promise<Stack> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vk-e2e-'));
+  const outbox = join(dataDir, 'outbox');
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB: 'sqlite',
+      DATA_DIR: dataDir,
+      SQLITE_FILE: join(dataDir, 'e2e.sqlite'),
+      MAIL_OUTBOX: outbox,
+      WEB_DIR,
+      SEED_DEMO: '1',
+      DEMO_PASSWORD,
+      RATE_LIMIT_LOGIN_MAX: '1000',
+    },
+  });
+  let log = '';
+  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
+    try {
+      const res = await fetch(`${origin}/api/v1/config`);
+      if (res.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return {
+    origin,
+    dataDir,
+    outbox,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const path = found.stdout.trim();
+  if (!path) throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+  return path;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null | undefined;
+  help: string;
+  nodes: number;
+}
+
+/** Runs axe-core on the page; returns the serious and critical violations. */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  await page.addScriptTag({ content: axe.source });
+  const results = await page.evaluate(async () => {
+    const w = window as unknown as {
+      axe: {
+        run: (
+          ctx: Document,
+        ) => Promise<{
+          violations: { id: string; impact?: string | null; help: string; nodes: unknown[] }[];
+        }>;
+      };
+    };
+    return w.axe.run(document);
+  });
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.length }));
+}
+
+/** The latest 6-digit code mailed to `to`, read from the server's outbox folder. */
+export function latestCode(outbox: string, to: string): string | null {
+  if (!existsSync(outbox)) return null;
+  const files = readdirSync(outbox)
+    .map((f) => join(outbox, f))
+    .filter((f) => statSync(f).isFile())
+    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs);
+  for (const file of files.reverse()) {
+    const text = readFileSync(file, 'utf8');
+    if (!text.toLowerCase().includes(to.toLowerCase())) continue;
+    const m = text.match(/\b(\d{6})\b/);
+    if (m) return m[1];
+  }
+  return null;
+}

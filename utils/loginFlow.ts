@@ -1,0 +1,89 @@
+// Sign-in: validation and the order of what happens after the server accepts the credentials.
+
+export const LOGIN_TIMEOUT_MS = 12_000;
+export const REQUEST_TIMEOUT = 'REQUEST_TIMEOUT';
+export const MSG_UNREACHABLE = 'Unable to reach the server. Please check your internet connection.';
+export const MSG_INVALID = 'Invalid username or password. Please try again.';
+
+export interface LoginErrors {
+  identifier?: string;
+  password?: string;
+}
+
+export function validateLogin(identifier: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (!identifier.trim()) errors.identifier = 'Username or email is required';
+  // the password is taken exactly as typed: blanks are characters too
+  if (!password) errors.password = 'Password is required';
+  return errors;
+}
+
+/** Races a promise against a timer that fails with REQUEST_TIMEOUT; the timer is cleared either way. */
+export function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  message = REQUEST_TIMEOUT,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The toast text for a failed sign-in. */
+export function loginFailureMessage(error: unknown): string {
+  if (error instanceof Error && error.message === REQUEST_TIMEOUT) return MSG_UNREACHABLE;
+  const response = (error as { response?: { data?: { message?: unknown } } } | null)?.response;
+  if (response) {
+    const message = response.data?.message;
+    return typeof message === 'string' && message ? message : MSG_INVALID;
+  }
+  return MSG_UNREACHABLE;
+}
+
+export interface SignedInUser {
+  enrollments?: unknown[] | null;
+}
+
+export interface LoginDeps<U extends SignedInUser> {
+  request(
+    identifier: string,
+    password: string,
+  ): Promise<{ user: U; accessToken: string; refreshToken: string }>;
+  clearCache(): void;
+  storeLogin(user: U, accessToken: string, refreshToken: string): Promise<void>;
+  storeCredentials(identifier: string, password: string): Promise<void>;
+  replace(href: '/(tabs)' | '/onboarding'): void;
+  loadBranding(): Promise<void>;
+  registerForPush(): Promise<void>;
+  timeoutMs?: number;
+}
+
+/** Sends the sign-in and, on success, runs the follow-up in its fixed order. Throws on failure. */
+export async function performLogin<U extends SignedInUser>(
+  deps: LoginDeps<U>,
+  identifierTyped: string,
+  password: string,
+): Promise<void> {
+  const identifier = identifierTyped.trim();
+  const result = await withTimeout(
+    deps.request(identifier, password),
+    deps.timeoutMs ?? LOGIN_TIMEOUT_MS,
+  );
+  deps.clearCache();
+  await deps.storeLogin(result.user, result.accessToken, result.refreshToken);
+  deps.storeCredentials(identifier, password).catch(() => undefined);
+  const enrolled = Array.isArray(result.user.enrollments) && result.user.enrollments.length > 0;
+  deps.replace(enrolled ? '/(tabs)' : '/onboarding');
+  deps.loadBranding().catch(() => undefined);
+  deps.registerForPush().catch(() => undefined);
+}
