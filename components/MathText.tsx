@@ -82,7 +82,7 @@ function TypesetText({ text, style }: { text: string; style?: StyleProp<TextStyl
 
   const ready = reported !== null;
   return (
-    <View style={box} onLayout={onLayout}>
+    <View testID="math-box" style={box} onLayout={onLayout}>
       {html !== null && width !== null ? (
         <WebView
           testID="math-webview"
