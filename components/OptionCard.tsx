@@ -3,7 +3,7 @@
 // for all four cards) and animates only opacity and scale, which run off the JS thread.
 
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
@@ -81,8 +81,9 @@ function OptionCardImpl({
   verdict,
   locked = false,
 }: OptionCardProps) {
-  const tint = useRef(new Animated.Value(isSelected ? 1 : 0)).current;
-  const scale = useRef(new Animated.Value(1)).current;
+  // Created once per card; state (not a ref) because the values are read while rendering.
+  const [tint] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const animation = Animated.timing(tint, {
@@ -200,9 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.card,
     overflow: 'hidden',
   },
-  tint: {
-    ...StyleSheet.absoluteFillObject,
-  },
+  tint: StyleSheet.absoluteFill,
   badge: {
     width: BADGE,
     height: BADGE,
