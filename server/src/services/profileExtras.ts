@@ -1,14 +1,21 @@
 // The gamification part of the full profile (practice area implements this; users route calls it).
 import type { AppContext } from '../context.js';
+import { overviewFor } from './practice/gamification.js';
+import type { ChapterProgressRecord } from './practice/progress.js';
+import type { ReadinessRecord } from './practice/readiness.js';
+import type { UserBadgeRecord } from './practice/records.js';
+import type { StreakRecord } from './practice/streak.js';
+import type { UserStats } from './practice/gamification.js';
 
 export interface ProfileExtras {
-  streak: unknown;
-  badges: unknown[];
-  readiness: unknown;
-  userStats: unknown;
-  chapterProgress: unknown[];
+  streak: StreakRecord;
+  badges: UserBadgeRecord[];
+  /** One record per enrolled exam, in enrolment order. */
+  readiness: ReadinessRecord[];
+  userStats: UserStats;
+  chapterProgress: ChapterProgressRecord[];
 }
 
-export async function getProfileExtras(_ctx: AppContext, _userId: string): Promise<ProfileExtras> {
-  throw new Error('not implemented yet');
+export async function getProfileExtras(ctx: AppContext, userId: string): Promise<ProfileExtras> {
+  return overviewFor(ctx, userId);
 }
