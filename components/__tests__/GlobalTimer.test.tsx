@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { GlobalTimer, TIMER_COLORS, describeTimeLeft, formatClock } from '../GlobalTimer';
 
@@ -23,6 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('formatClock and describeTimeLeft', () => {
@@ -255,5 +256,20 @@ describe('GlobalTimer', () => {
     expect(clock.props.accessibilityRole).toBe('timer');
     expect(clock.props.accessibilityLabel).toBe('Time left 3 minutes 5 seconds');
     expect(clock.props.accessibilityLiveRegion).toBe('none');
+  });
+
+  it('announces thresholds through a polite live region on the web', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    render(
+      <GlobalTimer startedAt={startedSecondsAgo(0)} timeLimitSeconds={2} onExpire={jest.fn()} />,
+    );
+    const region = () => screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'polite' });
+    expect(region().props.children).toBe('');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(region().props.children).toBe('Time is up');
+    expect(announce).not.toHaveBeenCalled();
+    announce.mockRestore();
   });
 });
