@@ -1,0 +1,28 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../theme';
+import { Badge } from '../Badge';
+
+function pill() {
+  return StyleSheet.flatten(screen.getByTestId('badge').props.style);
+}
+
+describe('Badge', () => {
+  it.each([
+    { props: { label: 'Physics' }, text: 'Physics', tint: '#64748B' },
+    { props: { label: 'Physics', examType: 'CEE' }, text: 'CEE', tint: Colors.examCEE },
+    { props: { examType: 'IOE' }, text: 'IOE', tint: Colors.examIOE },
+    { props: { label: 'x', examType: 'NEB' }, text: 'NEB', tint: Colors.primary },
+    { props: { label: 'Pinned', color: '#0EA5E9', examType: 'CEE' }, text: 'CEE', tint: '#0EA5E9' },
+  ])('$props shows $text in $tint', ({ props, text, tint }) => {
+    render(<Badge {...props} />);
+    expect(screen.getByText(text)).toHaveStyle({ color: tint });
+    expect(pill()).toMatchObject({
+      backgroundColor: `${tint}22`,
+      borderColor: `${tint}44`,
+      borderWidth: 1,
+      borderRadius: 9999,
+    });
+  });
+});
