@@ -1,7 +1,148 @@
+// The in-app inbox (only ever one's own notifications) and the device push tokens.
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
+import { notFound, ok } from '../http/envelope.js';
+import { parseBody, parseParams, parseQuery } from '../http/validate.js';
 
-export async function notificationsRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {
-  // routes are registered under /api/v1 by app.ts
+const listQuery = z.object({
+  page: z.coerce.number().int().min(1).max(10_000).default(1),
+  limit: z.coerce.number().int().min(1).max(100).default(20),
+});
+
+const idParams = z.object({ id: z.string().trim().min(1).max(100) });
+
+// Platform push tokens are a few hundred characters; anything far beyond is not one.
+const tokenSchema = z.string().trim().min(1).max(4096);
+const registerBody = z.object({
+  token: tokenSchema,
+  platform: z.enum(['android', 'ios', 'web']),
+});
+const removeBody = z.object({ token: tokenSchema });
+
+export interface NotificationRecord {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  data: Record<string, string> | null;
+  isRead: boolean;
+  createdAt: string;
+}
+
+function parseData(raw: string | null): Record<string, string> | null {
+  if (!raw) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value && typeof value === 'object' ? (value as Record<string, string>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/notifications', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const { page, limit } = parseQuery(listQuery, request);
+    const [rows, counts] = await Promise.all([
+      ctx.db
+        .selectFrom('notifications')
+        .select(['id', 'type', 'title', 'body', 'data', 'is_read', 'created_at'])
+        .where('user_id', '=', me.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute(),
+      ctx.db
+        .selectFrom('notifications')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('total'),
+          eb.fn.sum<number>(eb.case().when('is_read', '=', 0).then(1).else(0).end()).as('unread'),
+        ])
+        .where('user_id', '=', me.id)
+        .executeTakeFirst(),
+    ]);
+    const notifications: NotificationRecord[] = rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      title: r.title,
+      body: r.body,
+      data: parseData(r.data),
+      isRead: Number(r.is_read) === 1,
+      createdAt: new Date(Number(r.created_at)).toISOString(),
+    }));
+    const total = Number(counts?.total ?? 0);
+    return ok({
+      notifications,
+      unreadCount: Number(counts?.unread ?? 0),
+      total,
+      page,
+      limit,
+      totalPages: Math.ceil(total / limit),
+    });
+  });
+
+  // Declared before /:id/read so that "mark-all-read" is never taken for an id.
+  app.patch('/notifications/mark-all-read', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const result = await ctx.db
+      .updateTable('notifications')
+      .set({ is_read: 1, read_at: ctx.now() })
+      .where('user_id', '=', me.id)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    return ok({ updated: Number(result.numUpdatedRows) });
+  });
+
+  app.patch('/notifications/:id/read', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const { id } = parseParams(idParams, request);
+    const row = await ctx.db
+      .selectFrom('notifications')
+      .select(['id', 'is_read'])
+      .where('id', '=', id)
+      .where('user_id', '=', me.id)
+      .executeTakeFirst();
+    // Someone else's notification is reported exactly like one that does not exist.
+    if (!row) throw notFound('Notification');
+    if (Number(row.is_read) === 0) {
+      await ctx.db
+        .updateTable('notifications')
+        .set({ is_read: 1, read_at: ctx.now() })
+        .where('id', '=', id)
+        .where('user_id', '=', me.id)
+        .execute();
+    }
+    return ok({ id, isRead: true });
+  });
+
+  app.post('/notifications/register-token', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const { token, platform } = parseBody(registerBody, request);
+    const now = ctx.now();
+    // A token belongs to one installation; when another account signs in there, it moves over.
+    await ctx.db
+      .insertInto('push_tokens')
+      .values({ token, user_id: me.id, platform, created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet({ user_id: me.id, platform, updated_at: now }),
+      )
+      .execute();
+    return ok({ registered: true });
+  });
+
+  app.delete('/notifications/token', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const { token } = parseBody(removeBody, request);
+    const result = await ctx.db
+      .deleteFrom('push_tokens')
+      .where('token', '=', token)
+      .where('user_id', '=', me.id)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound('Token');
+    return ok({ removed: true });
+  });
 }

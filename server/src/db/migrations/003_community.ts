@@ -111,9 +111,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('turn', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema
-    .createIndex('tutor_messages_user_created')
+    .createIndex('tutor_messages_user_turn')
     .on('tutor_messages')
-    .columns(['user_id', 'created_at'])
+    .columns(['user_id', 'turn'])
     .execute();
 
   await db.schema

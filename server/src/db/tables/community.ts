@@ -65,7 +65,7 @@ export interface TutorMessagesTable {
   role: 'user' | 'assistant';
   content: string;
   created_at: number;
-  /** Orders a question before its answer when both carry the same millisecond. */
+  /** Running number per student: the conversation's order, even within one millisecond. */
   turn: number;
 }
 

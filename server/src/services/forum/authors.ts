@@ -1,14 +1,12 @@
-// Who wrote a post or reply, as shown beside it: the name and the current practice streak.
+// Who wrote a post or reply, as shown beside it: the name and the current practice streak. Login
+// names are never shown to other students; an account without a name appears as "Student".
 import type { AppContext } from '../../context.js';
-import { getProfileExtras } from '../profileExtras.js';
+import { getStreak } from '../practice/streak.js';
 import type { Author } from './records.js';
 
 async function streakOf(ctx: AppContext, userId: string): Promise<number> {
   try {
-    const extras = await getProfileExtras(ctx, userId);
-    const streak = extras.streak as { currentStreak?: unknown } | null | undefined;
-    const n = Number(streak?.currentStreak ?? 0);
-    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    return (await getStreak(ctx, userId)).currentStreak;
   } catch {
     // A streak that cannot be worked out must not keep the forum from loading.
     return 0;
@@ -20,16 +18,22 @@ export async function loadAuthors(ctx: AppContext, userIds: string[]): Promise<M
   const ids = [...new Set(userIds)];
   const out = new Map<string, Author>();
   if (ids.length === 0) return out;
-  const rows = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'full_name', 'username', 'deleted_at'])
-    .where('id', 'in', ids)
-    .execute();
-  const streaks = await Promise.all(ids.map((id) => streakOf(ctx, id)));
+  const [rows, streaks] = await Promise.all([
+    ctx.db
+      .selectFrom('users')
+      .select(['id', 'full_name', 'deleted_at'])
+      .where('id', 'in', ids)
+      .execute(),
+    Promise.all(ids.map((id) => streakOf(ctx, id))),
+  ]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
   ids.forEach((id, i) => {
-    const row = rows.find((r) => r.id === id);
-    const name = row && row.deleted_at === null ? row.full_name.trim() || row.username : '';
-    out.set(id, name ? { fullName: name, currentStreak: streaks[i] } : { currentStreak: 0 });
+    const row = byId.get(id);
+    const live = row !== undefined && row.deleted_at === null;
+    out.set(id, {
+      fullName: (live ? row.full_name.trim() : '') || 'Student',
+      currentStreak: live ? streaks[i] : 0,
+    });
   });
   return out;
 }

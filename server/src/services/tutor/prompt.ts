@@ -1,0 +1,73 @@
+// What the remote tutor is told about the student: the same figures the built-in tutor uses, and
+// the stored solution of a handed-over question, so both tutors answer from the same facts.
+import { percent, weakestChapters } from './compose.js';
+import type { SolvedQuestion, StudentFigures } from './types.js';
+
+export function systemPrompt(figures: StudentFigures, question: SolvedQuestion | null): string {
+  const lines = [
+    'You are Veyra, a friendly and precise study companion for students preparing for the',
+    `${figures.examType ?? 'CEE or IOE'} entrance exam in Nepal. Answer briefly and concretely, using`,
+    'the figures below. Write mathematics in TeX between $ signs. Never invent figures.',
+    '',
+    'Student figures:',
+    `- Name: ${figures.fullName ?? 'unknown'}`,
+    `- Current streak: ${figures.currentStreak} days`,
+    `- Questions answered: ${figures.totalAttempted}, accuracy ${percent(figures.totalCorrect, figures.totalAttempted)}%`,
+    `- Answered today: ${figures.answeredToday}`,
+  ];
+  if (figures.readiness) {
+    const r = figures.readiness;
+    lines.push(
+      `- Readiness ${Math.round(r.overall)}% (hard questions ${Math.round(r.difficultyAccuracy)}%, chapter mastery ${Math.round(r.chapterMastery)}%, mocks ${Math.round(r.mockPerformance)}%, coverage ${Math.round(r.coverageBreadth)}%, consistency ${Math.round(r.consistency)}%)`,
+    );
+  }
+  const weak = weakestChapters(figures.chapters, 5);
+  if (weak.length > 0) {
+    lines.push(
+      `- Weakest chapters: ${weak
+        .map((c) => `${c.chapter} (${c.subject}) ${percent(c.correct, c.attempted)}% of ${c.attempted}`)
+        .join('; ')}`,
+    );
+  }
+  if (figures.untouched.length > 0) {
+    lines.push(
+      `- Not yet practised: ${figures.untouched
+        .slice(0, 8)
+        .map((c) => c.chapter)
+        .join(', ')}`,
+    );
+  }
+  if (figures.mocks.length > 0) {
+    lines.push(
+      `- Mock tests (newest first): ${figures.mocks
+        .slice(0, 5)
+        .map((m) => `${Math.round(m.accuracy)}%`)
+        .join(', ')}`,
+    );
+  }
+  if (figures.capsule) {
+    lines.push(
+      `- Today's daily capsule: ${
+        !figures.capsule.available
+          ? 'none today'
+          : figures.capsule.completedToday
+            ? 'done'
+            : 'not taken yet'
+      }`,
+    );
+  }
+  if (question) {
+    lines.push(
+      '',
+      'The student is asking about this stored question; its answer key is authoritative:',
+      question.text,
+      `A) ${question.options.A}`,
+      `B) ${question.options.B}`,
+      `C) ${question.options.C}`,
+      `D) ${question.options.D}`,
+      `Correct option: ${question.correctOption}`,
+      `Stored solution: ${question.explanation?.trim() || '(none stored)'}`,
+    );
+  }
+  return lines.join('\n');
+}
