@@ -1,7 +1,142 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
+import { ok, paged } from '../http/envelope.js';
+import { parseBody, parseParams, parseQuery } from '../http/validate.js';
+import { getCapsuleStatus } from '../services/practice/capsule.js';
+import { getChapterProgress, reportQuestion } from '../services/practice/catalogue.js';
+import { CUSTOM_MAX, EXAM_TYPES, MISTAKE_BANK_MAX, OPTION_KEYS } from '../services/practice/common.js';
+import { completeOwnSession } from '../services/practice/completion.js';
+import { getMockRanking, getMockStatus } from '../services/practice/mock.js';
+import { getHistory, getResult, getSessionForRunner, recordAnswer } from '../services/practice/sessions.js';
+import { startSession } from '../services/practice/start.js';
+import { defaultExamType } from '../services/practice/students.js';
 
-export async function questionsRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {
-  // routes are registered under /api/v1 by app.ts
+const id = z.string().trim().min(1).max(100);
+const examType = z.enum(EXAM_TYPES);
+const difficulty = z.enum(['EASY', 'MEDIUM', 'HARD']);
+
+const sessionParams = z.object({ id });
+const chapterBody = z.object({ chapterId: id, examType: examType.optional() });
+const examBody = z.object({ examType: examType.optional() });
+const customBody = z.object({
+  examType: examType.optional(),
+  questionCount: z.number().int().min(1).max(CUSTOM_MAX).default(20),
+  subjectIds: z.array(id).max(50).optional(),
+  chapterIds: z.array(id).max(200).optional(),
+  difficulty: difficulty.optional(),
+  fromMistakeBank: z.boolean().optional(),
+});
+const mistakeBody = z.object({
+  examType: examType.optional(),
+  limit: z.number().int().min(1).max(MISTAKE_BANK_MAX).optional(),
+});
+const answerBody = z.object({
+  questionId: id,
+  selectedOption: z.enum(OPTION_KEYS),
+  timeTaken: z.number().int().min(0).max(10_000_000).default(0),
+});
+const completeBody = z.object({ timeSpentSeconds: z.number().int().min(0).max(10_000_000).optional() });
+const reportBody = z.object({
+  reason: z.enum(['WRONG_ANSWER', 'TYPO', 'UNCLEAR', 'DUPLICATE', 'OTHER']),
+  comment: z.string().trim().max(1000).optional(),
+});
+const historyQuery = z.object({
+  page: z.coerce.number().int().min(1).max(100_000).default(1),
+  limit: z.coerce.number().int().min(1).max(100).default(20),
+});
+const examQuery = z.object({ examType: examType.optional() });
+
+export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const auth = { preHandler: requireAuth };
+
+  app.post('/questions/sessions/chapter', auth, async (req) => {
+    const body = parseBody(chapterBody, req);
+    return ok(await startSession(ctx, authUser(req).id, { kind: 'CHAPTER_PRACTICE', chapterId: body.chapterId }));
+  });
+
+  app.post('/questions/sessions/chapter-retake', auth, async (req) => {
+    const body = parseBody(chapterBody, req);
+    return ok(await startSession(ctx, authUser(req).id, { kind: 'CHAPTER_RETAKE', chapterId: body.chapterId }));
+  });
+
+  app.post('/questions/sessions/custom', auth, async (req) => {
+    const body = parseBody(customBody, req);
+    return ok(await startSession(ctx, authUser(req).id, { kind: 'CUSTOM_TEST', ...body }));
+  });
+
+  app.post('/questions/sessions/mock', auth, async (req) => {
+    const body = parseBody(examBody, req);
+    return ok(await startSession(ctx, authUser(req).id, { kind: 'MOCK_EXAM', examType: body.examType }));
+  });
+
+  app.post('/questions/sessions/capsule', auth, async (req) => {
+    const body = parseBody(examBody, req);
+    return ok(await startSession(ctx, authUser(req).id, { kind: 'DAILY_CAPSULE', examType: body.examType }));
+  });
+
+  app.post('/questions/sessions/mistake-bank', auth, async (req) => {
+    const body = parseBody(mistakeBody, req);
+    return ok(
+      await startSession(ctx, authUser(req).id, { kind: 'MISTAKE_BANK', examType: body.examType, limit: body.limit }),
+    );
+  });
+
+  app.get('/questions/sessions/history', auth, async (req) => {
+    const q = parseQuery(historyQuery, req);
+    const { items, total } = await getHistory(ctx, authUser(req).id, q.page, q.limit);
+    return paged(items, { total, page: q.page, limit: q.limit });
+  });
+
+  app.get('/questions/sessions/:id', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    return ok(await getSessionForRunner(ctx, authUser(req).id, p.id));
+  });
+
+  app.post('/questions/sessions/:id/answer', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    const body = parseBody(answerBody, req);
+    return ok(await recordAnswer(ctx, authUser(req).id, p.id, body));
+  });
+
+  app.post('/questions/sessions/:id/complete', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    // The time spent is measured on the server's clock; the body is only checked.
+    parseBody(completeBody, req);
+    return ok(await completeOwnSession(ctx, authUser(req).id, p.id));
+  });
+
+  app.get('/questions/sessions/:id/result', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    return ok(await getResult(ctx, authUser(req).id, p.id));
+  });
+
+  app.post('/questions/question/:id/report', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    const body = parseBody(reportBody, req);
+    return ok(await reportQuestion(ctx, authUser(req).id, p.id, body));
+  });
+
+  app.get('/questions/capsule/today', auth, async (req) => {
+    const q = parseQuery(examQuery, req);
+    const me = authUser(req).id;
+    return ok(await getCapsuleStatus(ctx, me, q.examType ?? (await defaultExamType(ctx, me))));
+  });
+
+  app.get('/questions/mock/:examType/status', auth, async (req) => {
+    const p = parseParams(z.object({ examType }), req);
+    return ok(await getMockStatus(ctx, authUser(req).id, p.examType));
+  });
+
+  app.get('/questions/mock/:id/ranking', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    return ok(await getMockRanking(ctx, authUser(req).id, p.id));
+  });
+
+  app.get('/questions/chapters/:id/progress', auth, async (req) => {
+    const p = parseParams(sessionParams, req);
+    return ok(await getChapterProgress(ctx, authUser(req).id, p.id));
+  });
 }
