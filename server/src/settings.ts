@@ -1,10 +1,130 @@
-// Every server setting, read from the environment in this one module. (Core area fills this in.)
+// Every server setting, read from the environment in this one module. Paths are resolved against
+// the repository root so the server behaves the same whichever folder it is started from.
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimitSettings {
+  /** Length of one counting window in ms. */
+  windowMs: number;
+  /** Sign-in attempts per window for one address and identifier. */
+  loginMax: number;
+  /** Code requests and code checks (reset, e-mail change) per window for one address. */
+  codeMax: number;
+  /** Password changes and account deletions per window for one account. */
+  passwordMax: number;
+  /** Token refreshes per window for one address. */
+  refreshMax: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
+  db: 'sqlite' | 'postgres';
+  sqliteFile: string;
+  databaseUrl: string | null;
   dataDir: string;
+  /** Explicit signing secret; when null one is generated once into the data folder. */
+  jwtSecret: string | null;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  deviceLimit: number;
+  mailOutbox: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  tutorApiUrl: string | null;
+  tutorApiKey: string | null;
+  tutorModel: string;
+  seedDemo: boolean;
+  demoPassword: string;
+  webDir: string;
+  publicUrl: string | null;
+  placeholderEmailDomain: string;
+  corsOrigins: string[] | true;
+  bodyLimitBytes: number;
+  codeTtlMs: number;
+  codeMaxAttempts: number;
+  rateLimit: RateLimitSettings;
+  logLevel: string;
+}
+
+function str(env: NodeJS.ProcessEnv, key: string): string | null {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
+  const raw = str(env, key);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) {
+    throw new Error(`Setting ${key} must be a whole number of at least ${min}`);
+  }
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = str(env, key);
+  if (raw === null) return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+function path(env: NodeJS.ProcessEnv, key: string, fallback: string, base = REPO_ROOT): string {
+  const raw = str(env, key) ?? fallback;
+  return isAbsolute(raw) ? raw : resolve(base, raw);
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  return { host: env.HOST ?? '127.0.0.1', port: Number(env.PORT ?? 4000), dataDir: env.DATA_DIR ?? 'data' };
+  const dbRaw = (str(env, 'DB') ?? 'sqlite').toLowerCase();
+  if (dbRaw !== 'sqlite' && dbRaw !== 'postgres') {
+    throw new Error('Setting DB must be "sqlite" or "postgres"');
+  }
+  const databaseUrl = str(env, 'DATABASE_URL');
+  if (dbRaw === 'postgres' && !databaseUrl) {
+    throw new Error('DB=postgres needs DATABASE_URL');
+  }
+  const dataDir = path(env, 'DATA_DIR', 'data');
+  const cors = str(env, 'CORS_ORIGINS');
+  const jwtSecret = str(env, 'JWT_SECRET');
+  if (jwtSecret !== null && jwtSecret.length < 32) {
+    throw new Error('Setting JWT_SECRET must be at least 32 characters');
+  }
+  return {
+    host: str(env, 'HOST') ?? '127.0.0.1',
+    port: int(env, 'PORT', 4000),
+    db: dbRaw,
+    sqliteFile: path(env, 'SQLITE_FILE', resolve(dataDir, 'vornikalem.sqlite')),
+    databaseUrl,
+    dataDir,
+    jwtSecret,
+    accessTokenTtlMs: int(env, 'ACCESS_TOKEN_TTL_MS', 15 * 60_000, 1000),
+    refreshTokenTtlMs: int(env, 'REFRESH_TOKEN_TTL_MS', 30 * 86_400_000, 1000),
+    deviceLimit: int(env, 'DEVICE_LIMIT', 1, 1),
+    mailOutbox: path(env, 'MAIL_OUTBOX', resolve(dataDir, 'outbox')),
+    smtpUrl: str(env, 'SMTP_URL'),
+    mailFrom: str(env, 'MAIL_FROM') ?? 'Vornikalem <no-reply@vornikalem.app>',
+    tutorApiUrl: str(env, 'TUTOR_API_URL'),
+    tutorApiKey: str(env, 'TUTOR_API_KEY'),
+    tutorModel: str(env, 'TUTOR_MODEL') ?? 'gpt-4o-mini',
+    seedDemo: flag(env, 'SEED_DEMO', false),
+    demoPassword: str(env, 'DEMO_PASSWORD') ?? 'vornikalem-demo',
+    webDir: path(env, 'WEB_DIR', 'dist'),
+    publicUrl: str(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    placeholderEmailDomain: (
+      str(env, 'PLACEHOLDER_EMAIL_DOMAIN') ?? 'placeholder.vornikalem.app'
+    ).toLowerCase(),
+    corsOrigins: cors === null || cors === '*' ? true : cors.split(',').map((s) => s.trim()),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
+    codeTtlMs: int(env, 'CODE_TTL_MS', 10 * 60_000, 1000),
+    codeMaxAttempts: int(env, 'CODE_MAX_ATTEMPTS', 5, 1),
+    rateLimit: {
+      windowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+      loginMax: int(env, 'RATE_LIMIT_LOGIN_MAX', 10, 1),
+      codeMax: int(env, 'RATE_LIMIT_CODE_MAX', 10, 1),
+      passwordMax: int(env, 'RATE_LIMIT_PASSWORD_MAX', 5, 1),
+      refreshMax: int(env, 'RATE_LIMIT_REFRESH_MAX', 120, 1),
+    },
+    logLevel: str(env, 'LOG_LEVEL') ?? 'info',
+  };
 }

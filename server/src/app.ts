@@ -1,0 +1,140 @@
+// Builds the HTTP application: the envelope on every answer, the API of every area under /api/v1,
+// and, when a web build is present, the web app with its single-page fallback.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { AppContext } from './context.js';
+import './auth/runtime.js';
+import type { SigningKeys } from './auth/tokens.js';
+import { ApiError } from './http/envelope.js';
+import { installErrorHandling } from './http/errors.js';
+import { adminBrandingRoutes } from './routes/adminBranding.js';
+import { aiRoutes } from './routes/ai.js';
+import { authRoutes } from './routes/auth.js';
+import { bookmarksRoutes } from './routes/bookmarks.js';
+import { configRoutes } from './routes/config.js';
+import { examsRoutes } from './routes/exams.js';
+import { forumRoutes } from './routes/forum.js';
+import { gamificationRoutes } from './routes/gamification.js';
+import { notificationsRoutes } from './routes/notifications.js';
+import { questionsRoutes } from './routes/questions.js';
+import { usersRoutes } from './routes/users.js';
+
+export const API_PREFIX = '/api/v1';
+
+type AreaRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+
+const AREAS: AreaRoutes[] = [
+  authRoutes,
+  usersRoutes,
+  configRoutes,
+  adminBrandingRoutes,
+  questionsRoutes,
+  examsRoutes,
+  bookmarksRoutes,
+  gamificationRoutes,
+  forumRoutes,
+  notificationsRoutes,
+  aiRoutes,
+];
+
+export interface BuildOptions {
+  keys: SigningKeys;
+  logger?: FastifyServerOptions['logger'];
+  /** Serve the web build from settings.webDir when it holds an index.html. */
+  serveWeb?: boolean;
+}
+
+/** Request log lines without query strings: document links carry their signature there. */
+const serializers = {
+  req(req: { method: string; url: string; ip?: string }) {
+    return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+  },
+};
+
+export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstance> {
+  const logger =
+    opts.logger === undefined || opts.logger === true
+      ? { level: ctx.settings.logLevel, serializers }
+      : opts.logger;
+  const app = Fastify({
+    logger,
+    bodyLimit: ctx.settings.bodyLimitBytes,
+    // Percent-encoded path segments (college names with "/") must stay one segment.
+    routerOptions: { maxParamLength: 500 },
+  });
+
+  app.decorate('vk', { ctx, keys: opts.keys });
+  app.decorateRequest('authUser', null);
+  installErrorHandling(app);
+
+  // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON', 'VALIDATION_ERROR'), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: ctx.settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'x-device-id', 'ngrok-skip-browser-warning'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new ApiError(
+        429,
+        `Too many attempts. Please try again in ${context.after}.`,
+        'RATE_LIMITED',
+      ),
+  });
+
+  for (const area of AREAS) {
+    await app.register(
+      async (scope) => {
+        await area(scope, ctx);
+      },
+      { prefix: API_PREFIX },
+    );
+  }
+
+  const webIndex = join(ctx.settings.webDir, 'index.html');
+  const serveWeb = (opts.serveWeb ?? false) && existsSync(webIndex);
+  if (serveWeb) {
+    await app.register(fastifyStatic, {
+      root: ctx.settings.webDir,
+      wildcard: true,
+      index: ['index.html'],
+      // Hashed bundles may be cached long; index.html never, so a new build shows at once.
+      setHeaders: (reply, filePath) => {
+        reply.header(
+          'Cache-Control',
+          filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith('/api/');
+    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes (/session/abc, /profile/edit) all load the app's one page.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Not found', errorCode: 'NOT_FOUND' });
+  });
+
+  return app;
+}

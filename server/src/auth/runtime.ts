@@ -1,0 +1,19 @@
+// What the guard and the auth routes need at request time, hung on the Fastify instance so that
+// several servers (tests) can live in one process.
+import type { AppContext } from '../context.js';
+import type { AuthUser } from './guard.js';
+import type { SigningKeys } from './tokens.js';
+
+export interface CoreRuntime {
+  ctx: AppContext;
+  keys: SigningKeys;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vk: CoreRuntime;
+  }
+  interface FastifyRequest {
+    authUser: AuthUser | null;
+  }
+}

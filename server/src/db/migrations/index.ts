@@ -1,0 +1,12 @@
+// The schema's migrations in the order they must run: later areas refer to earlier areas' tables.
+import type { Migration } from 'kysely';
+
+import * as core from './001_core.js';
+import * as practice from './002_practice.js';
+import * as community from './003_community.js';
+
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_practice': practice,
+  '003_community': community,
+};

@@ -1,0 +1,184 @@
+// A real server for tests: a fresh SQLite file in a temporary folder (or a fresh schema on the
+// PostgreSQL named by TEST_DATABASE_URL), the demo seed, a settable clock, and an outbox to read
+// the mailed codes from.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
+import { boot } from '../src/bootstrap.js';
+import type { AppContext } from '../src/context.js';
+import { readOutbox, type StoredMail } from '../src/mail/outbox.js';
+import type { SeededCore } from '../src/seed/types.js';
+import { loadSettings } from '../src/settings.js';
+
+export const DEMO_PASSWORD = 'vornikalem-demo';
+
+export interface TestResponse {
+  status: number;
+  // Tests read envelopes of every shape; each test narrows what it reads.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Send this raw text as the body instead of JSON. */
+  rawBody?: string;
+}
+
+export interface LoginResult {
+  accessToken: string;
+  refreshToken: string;
+  user: {
+    id: string;
+    username: string;
+    email: string;
+    fullName: string;
+    role: string;
+    enrollments: { examId: string; examType: string }[];
+  };
+}
+
+export interface TestServer {
+  /** http://127.0.0.1:PORT/api/v1 */
+  baseUrl: string;
+  origin: string;
+  ctx: AppContext;
+  seeded: SeededCore;
+  clock: { now(): number; set(ms: number): void; advance(ms: number): void };
+  request(method: string, path: string, opts?: RequestOptions): Promise<TestResponse>;
+  login(
+    username: string,
+    opts?: { password?: string; deviceId?: string | null },
+  ): Promise<LoginResult>;
+  /** Messages "sent" so far, oldest first. */
+  outbox(): Promise<StoredMail[]>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Extra environment settings, e.g. { DEVICE_LIMIT: '2', RATE_LIMIT_LOGIN_MAX: '3' }. */
+  env?: Record<string, string>;
+  /** Start time of the settable clock (epoch ms); defaults to the real time. */
+  now?: number;
+  /** Seed the demo data (default true). */
+  seed?: boolean;
+}
+
+async function pgSchemaUrl(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const u = new URL(baseUrl);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: u.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: baseUrl });
+      await c.connect();
+      await c.query(`drop schema if exists ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'vk-test-'));
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const pgSchema = pgUrl ? await pgSchemaUrl(pgUrl) : null;
+  const env: Record<string, string> = {
+    DATA_DIR: dir,
+    SQLITE_FILE: join(dir, 'test.sqlite'),
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    DEMO_PASSWORD,
+    DB: pgSchema ? 'postgres' : 'sqlite',
+    // Generous limits so that ordinary tests never trip them; rate-limit tests lower them.
+    RATE_LIMIT_LOGIN_MAX: '1000',
+    RATE_LIMIT_CODE_MAX: '1000',
+    RATE_LIMIT_PASSWORD_MAX: '1000',
+    RATE_LIMIT_REFRESH_MAX: '1000',
+    LOG_LEVEL: 'silent',
+    ...(pgSchema ? { DATABASE_URL: pgSchema.url } : {}),
+    ...opts.env,
+  };
+  const settings = loadSettings(env);
+  let current = opts.now ?? Date.now();
+  const clock = {
+    now: () => current,
+    set: (ms: number) => {
+      current = ms;
+    },
+    advance: (ms: number) => {
+      current += ms;
+    },
+  };
+  const server = await boot(settings, { now: clock.now, logger: false, seed: opts.seed ?? true });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('test server has no port');
+  const origin = `http://127.0.0.1:${addr.port}`;
+  const baseUrl = `${origin}/api/v1`;
+
+  async function request(method: string, path: string, o: RequestOptions = {}): Promise<TestResponse> {
+    const url = path.startsWith('/api/') ? `${origin}${path}` : `${baseUrl}${path}`;
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: string | undefined;
+    if (o.rawBody !== undefined) {
+      body = o.rawBody;
+      headers['content-type'] ??= 'application/json';
+    } else if (o.body !== undefined) {
+      body = JSON.stringify(o.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(url, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON (a file): keep the text
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  }
+
+  async function login(
+    username: string,
+    o: { password?: string; deviceId?: string | null } = {},
+  ): Promise<LoginResult> {
+    const deviceId = o.deviceId === undefined ? randomUUID() : o.deviceId;
+    const res = await request('POST', '/auth/login', {
+      body: { email: username, password: o.password ?? DEMO_PASSWORD },
+      headers: deviceId ? { 'x-device-id': deviceId } : {},
+    });
+    if (res.status !== 200) {
+      throw new Error(`login ${username} failed: ${res.status} ${JSON.stringify(res.body)}`);
+    }
+    const { user, tokens } = res.body.data;
+    return { user, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  }
+
+  return {
+    baseUrl,
+    origin,
+    ctx: server.ctx,
+    seeded: server.seeded ?? { collegeId: '', collegeName: '', users: {} },
+    clock,
+    request,
+    login,
+    outbox: () => readOutbox(settings.mailOutbox),
+    async close() {
+      await server.close();
+      await pgSchema?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
