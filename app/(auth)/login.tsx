@@ -22,6 +22,8 @@ import { hideSplashOnce } from '../../lib/splash';
 import { useAuthStore } from '../../store/authStore';
 import { Colors, Shadows, Typography, rf, rs } from '../../theme';
 
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
 const TABLET_WIDTH = 768;
 
 export default function LoginScreen() {
@@ -31,13 +33,23 @@ export default function LoginScreen() {
   const clearKickedMessage = useAuthStore((s) => s.clearKickedMessage);
   const [revealed, setRevealed] = useState(false);
   const passwordRef = useRef<TextInput>(null);
-  const slide = useRef(new Animated.Value(30)).current;
-  const fade = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(30));
+  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.parallel([
-      Animated.timing(slide, { toValue: 0, duration: 500, delay: 150, useNativeDriver: true }),
-      Animated.timing(fade, { toValue: 1, duration: 500, delay: 150, useNativeDriver: true }),
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: 500,
+        delay: 150,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: 500,
+        delay: 150,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     ]).start();
   }, [slide, fade]);
 

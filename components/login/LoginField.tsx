@@ -63,6 +63,7 @@ const styles = StyleSheet.create({
   icon: { fontSize: rf(16), marginRight: rs(8) },
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: rf(15),
     fontFamily: Typography.fonts.regular,
     color: Colors.textPrimary,

@@ -88,7 +88,6 @@ export function AppInner() {
         <Stack.Screen name="analytics" />
         <Stack.Screen name="college-docs" />
         <Stack.Screen name="onboarding" options={{ headerShown: false, gestureEnabled: false }} />
-        <Stack.Screen name="+not-found" />
       </Stack>
     </>
   );

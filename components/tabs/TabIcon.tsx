@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
-import { Animated } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform } from 'react-native';
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -15,13 +17,13 @@ export const FOCUSED_SCALE = 1.12;
 
 /** A tab's glyph: filled when focused, outline otherwise, springing a little larger when focused. */
 export function TabIcon({ iconActive, iconInactive, focused, color }: TabIconProps) {
-  const scale = useRef(new Animated.Value(focused ? FOCUSED_SCALE : 1)).current;
+  const [scale] = useState(() => new Animated.Value(focused ? FOCUSED_SCALE : 1));
   useEffect(() => {
     Animated.spring(scale, {
       toValue: focused ? FOCUSED_SCALE : 1,
       tension: 300,
       friction: 18,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [focused, scale]);
   return (
