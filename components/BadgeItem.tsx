@@ -31,7 +31,12 @@ export function BadgeItem({ badge, size = 'md', style }: BadgeItemProps) {
   const icon = badge.iconUrl?.trim() ? badge.iconUrl.trim() : DEFAULT_BADGE_ICON;
 
   return (
-    <View style={[styles.tile, style]} accessible accessibilityLabel={`Badge: ${badge.name}`}>
+    <View
+      style={[styles.tile, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Badge: ${badge.name}`}
+    >
       <View
         testID="badge-item-circle"
         style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}

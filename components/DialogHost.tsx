@@ -24,7 +24,7 @@ export function DialogHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.overlay}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
+        <View style={styles.card} role="alertdialog" aria-label={dialog.title}>
           <Text style={styles.title} accessibilityRole="header">
             {dialog.title}
           </Text>

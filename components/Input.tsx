@@ -60,7 +60,7 @@ export function Input({
           ref={ref}
           placeholderTextColor={Colors.textLight}
           autoCapitalize={autoCapitalize}
-          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityLabel={accessibilityLabel ?? label ?? fieldProps.placeholder}
           {...fieldProps}
           secureTextEntry={masked}
           onFocus={handleFocus}

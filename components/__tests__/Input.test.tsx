@@ -53,6 +53,11 @@ describe('Input', () => {
     expect(screen.getByLabelText('Name').props.autoCapitalize).toBe('words');
   });
 
+  it('names an unlabelled field after its placeholder for screen readers', () => {
+    render(<Input placeholder="Search chapters" />);
+    expect(screen.getByLabelText('Search chapters')).toBeTruthy();
+  });
+
   it('shows the error under the field and borders the field in the error colour', () => {
     const { rerender } = render(<Input label="Email" />);
     expect(screen.getByLabelText('Email').parent?.parent).toHaveStyle({
