@@ -13,27 +13,8 @@ import {
   type MathStyleInput,
 } from '../utils/tex';
 import { childrenText } from './math/childrenText';
-import { injectStyleOnce, typesetInto, type RenderMathInElement } from './math/typeset';
-
-type KatexModule = typeof import('./math/katexLoader');
-
-const STYLE_ELEMENT_ID = 'katex-style';
-
-let katexLoad: Promise<KatexModule> | null = null;
-
-function loadKatex(): Promise<KatexModule> {
-  if (!katexLoad) {
-    katexLoad = import('./math/katexLoader').then((mod) => {
-      injectStyleOnce(document, STYLE_ELEMENT_ID, mod.KATEX_CSS_WEB);
-      return mod;
-    });
-    // A failed chunk fetch (offline for a moment) must not stick: the next formula tries again.
-    katexLoad.catch(() => {
-      katexLoad = null;
-    });
-  }
-  return katexLoad;
-}
+import { loadKatex } from './math/loadKatex';
+import { typesetInto, type RenderMathInElement } from './math/typeset';
 
 export interface MathTextProps {
   children?: ReactNode;

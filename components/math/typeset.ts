@@ -65,6 +65,9 @@ export function typesetInto(
   text: string,
   render: RenderMathInElement | null,
 ): void {
+  // Blanks around a display formula collapse, as in the native page (a host element may
+  // preserve white space by default).
+  host.style.whiteSpace = 'normal';
   host.textContent = text;
   if (render) {
     try {
@@ -76,6 +79,10 @@ export function typesetInto(
   }
   replaceMarkers(host);
 }
+
+/** The layout the native page gives formulas, so both platforms look alike. */
+export const FORMULA_CSS =
+  '.katex{font-size:1.05em}.katex-display{margin:4px 0;overflow-x:auto;overflow-y:hidden}';
 
 /** Adds the style sheet to the document's head once, however many formulas ask for it. */
 export function injectStyleOnce(doc: Document, id: string, css: string): void {

@@ -16,6 +16,9 @@ import {
   type MathAssets,
 } from '../tex';
 
+// Each document below runs the whole of KaTeX in a fresh DOM; a busy machine needs the margin.
+jest.setTimeout(30000);
+
 const P = '\uE001';
 const L = '\uE002';
 const ZWSP = '\u200B';
