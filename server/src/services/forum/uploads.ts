@@ -57,6 +57,12 @@ export async function saveImageStream(opts: {
   const id = newId();
   const tempPath = join(dir, `${id}.part`);
   const out = createWriteStream(tempPath, { flags: 'wx' });
+  // Errors surface through once()/finished() below; the listener keeps a late one (after we gave
+  // up on the stream) from becoming an uncaught exception.
+  let writeError: unknown = null;
+  out.on('error', (err) => {
+    writeError ??= err;
+  });
   let head = Buffer.alloc(0);
   let kind: ImageKind | null = null;
   let bytes = 0;
@@ -77,6 +83,7 @@ export async function saveImageStream(opts: {
     if (opts.isTruncated()) throw tooLarge();
     if (!kind) kind = sniffImage(head);
     if (!kind) throw notAnImage();
+    if (writeError) throw writeError;
     out.end();
     await finished(out);
     const name = `${id}.${kind.ext}`;
@@ -85,6 +92,7 @@ export async function saveImageStream(opts: {
     return { name, path, kind, bytes };
   } catch (err) {
     out.destroy();
+    await finished(out).catch(() => undefined);
     await rm(tempPath, { force: true });
     throw err;
   }
