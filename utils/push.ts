@@ -73,14 +73,17 @@ export async function registerForPushNotificationsAsync(): Promise<void> {
   }
 }
 
-let lastTokenRefreshAt = 0;
+// null until the first token change of this run, which always registers
+let lastTokenRefreshAt: number | null = null;
 
 /** Re-registers when the platform issues a new token; returns the unsubscribe. */
 export function setupPushTokenRefreshListener(): () => void {
   try {
     const subscription = Notifications.addPushTokenListener(() => {
       const now = Date.now();
-      if (now - lastTokenRefreshAt < TOKEN_REFRESH_THROTTLE_MS) return;
+      if (lastTokenRefreshAt !== null && now - lastTokenRefreshAt < TOKEN_REFRESH_THROTTLE_MS) {
+        return;
+      }
       lastTokenRefreshAt = now;
       // the registration reads the token itself, so the event's own value is not needed
       void registerForPushNotificationsAsync();
@@ -139,6 +142,6 @@ export function setupNotificationListeners(onTap: NotificationTapHandler): () =>
 
 /** Forgets the throttle and the taps already routed (tests). */
 export function resetPushStateForTests(): void {
-  lastTokenRefreshAt = 0;
+  lastTokenRefreshAt = null;
   handledTaps.clear();
 }
