@@ -1,0 +1,88 @@
+// Requests to the server's /auth endpoints, all through the shared client so that the bearer
+// token, the device id and the refresh protocol apply to them like to any other call.
+import { apiClient, type ApiEnvelope } from './client';
+
+export type Role = 'STUDENT' | 'ADMIN' | 'SUPER_ADMIN';
+
+export type ExamType = 'CEE' | 'IOE';
+
+export interface Enrollment {
+  examId: string;
+  examType: ExamType;
+}
+
+export interface User {
+  id: string;
+  email: string;
+  /** May be empty; screens fall back to the username. */
+  fullName: string;
+  username: string;
+  role: Role;
+  enrollments: Enrollment[];
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** The `data` of POST /auth/login as the server sends it. */
+export interface LoginResponse {
+  user: User;
+  tokens: TokenPair;
+}
+
+/** What `login` hands to the sign-in screen: the user and the pair side by side. */
+export interface LoginResult extends TokenPair {
+  user: User;
+}
+
+export async function login(email: string, password: string): Promise<LoginResult> {
+  const res = await apiClient.post<ApiEnvelope<LoginResponse>>('/auth/login', { email, password });
+  const { user, tokens } = res.data.data;
+  return { user, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+}
+
+export async function logout(refreshToken: string): Promise<void> {
+  await apiClient.post('/auth/logout', { refreshToken });
+}
+
+export async function refreshToken(token: string): Promise<TokenPair> {
+  const res = await apiClient.post<ApiEnvelope<TokenPair>>('/auth/refresh', {
+    refreshToken: token,
+  });
+  return res.data.data;
+}
+
+export async function getMe(): Promise<User> {
+  const res = await apiClient.get<ApiEnvelope<User>>('/auth/me');
+  return res.data.data;
+}
+
+export async function forgotPassword(email: string): Promise<void> {
+  await apiClient.post('/auth/forgot-password', { email });
+}
+
+export interface ResetPasswordInput {
+  email: string;
+  otp: string;
+  newPassword: string;
+}
+
+export async function resetPassword(input: ResetPasswordInput): Promise<void>;
+export async function resetPassword(email: string, otp: string, newPassword: string): Promise<void>;
+export async function resetPassword(
+  input: ResetPasswordInput | string,
+  otp?: string,
+  newPassword?: string,
+): Promise<void> {
+  const body: ResetPasswordInput =
+    typeof input === 'string'
+      ? { email: input, otp: otp ?? '', newPassword: newPassword ?? '' }
+      : input;
+  await apiClient.post('/auth/reset-password', {
+    email: body.email,
+    otp: body.otp,
+    newPassword: body.newPassword,
+  });
+}
