@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import type { TextInput } from 'react-native';
 
 import { Colors } from '../../theme';
 import { Input } from '../Input';
@@ -51,6 +53,12 @@ describe('Input', () => {
 
     rerender(<Input label="Name" autoCapitalize="words" />);
     expect(screen.getByLabelText('Name').props.autoCapitalize).toBe('words');
+  });
+
+  it('hands its ref to the text field, so screens can move focus between fields', () => {
+    const ref = createRef<TextInput>();
+    render(<Input label="Password" ref={ref} />);
+    expect(ref.current?.focus).toEqual(expect.any(Function));
   });
 
   it('names an unlabelled field after its placeholder for screen readers', () => {
