@@ -83,7 +83,7 @@ function stringModule(exportsByName) {
   const js =
     header +
     Object.entries(exportsByName)
-      .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};\n`)
+      .map(([name, value]) => `exports.${name} = ${JSON.stringify(value)};\n`)
       .join('');
   const dts =
     header +
