@@ -50,13 +50,9 @@ export async function startSession(ctx: AppContext, input: SessionStart): Promis
       id = existing?.id ?? null;
     }
     if (id) {
-      // The device signs in again: its old refresh tokens die with the new one's birth.
-      await trx
-        .updateTable('refresh_tokens')
-        .set({ rotated_at: now })
-        .where('session_id', '=', id)
-        .where('rotated_at', 'is', null)
-        .execute();
+      // The device signs in again: its old refresh tokens are dropped (not marked as replaced, so
+      // a late refresh with one of them is merely refused, not taken for a stolen token).
+      await trx.deleteFrom('refresh_tokens').where('session_id', '=', id).execute();
       await trx
         .updateTable('device_sessions')
         .set({

@@ -11,14 +11,18 @@ export interface StoredMail extends MailMessage {
   createdAt: string;
 }
 
+let sequence = 0;
+
 export function outboxMailer(folder: string, from: string, now: () => number): Mailer {
   return {
     async send(message) {
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const at = now();
       const stored: StoredMail = { ...message, from, createdAt: new Date(at).toISOString() };
-      // The time prefix keeps the folder in sending order.
-      const name = `${String(at).padStart(15, '0')}-${randomUUID()}.json`;
+      // Real time plus a counter keep the folder in sending order even under a frozen test clock.
+      sequence += 1;
+      const order = `${String(Date.now()).padStart(15, '0')}-${String(sequence).padStart(9, '0')}`;
+      const name = `${order}-${randomUUID()}.json`;
       await writeFile(join(folder, name), `${JSON.stringify(stored, null, 2)}\n`, { mode: 0o600 });
     },
   };

@@ -1,5 +1,345 @@
+// The account: full profile, profile edit, password, device sessions, enrolment, e-mail change by
+// code, account deletion and the college's documents.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { consumeCode, issueCode } from '../auth/codes.js';
+import { authUser, requireAuth } from '../auth/guard.js';
+import {
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  passwordStrengthError,
+  verifyPassword,
+} from '../auth/passwords.js';
+import { revokeSession, revokeUserSessions } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
+import { ApiError, notFound, ok } from '../http/envelope.js';
+import { rateLimitFor } from '../http/rateLimits.js';
+import { parseBody, parseParams, parseQuery } from '../http/validate.js';
+import { newId } from '../lib/ids.js';
+import { collegeDocsDir } from '../seed/paths.js';
+import { checkDocSignature, signedDocPath } from '../services/collegeDocs.js';
+import { getProfileExtras } from '../services/profileExtras.js';
+import { isPlaceholderEmail, loadUser, loadUserRecord } from '../services/users.js';
 
-export async function usersRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const USERNAME = /^[A-Za-z0-9_.-]{3,20}$/;
+
+const email = z.string().trim().email('must be an e-mail address').max(254);
+const profileBody = z
+  .object({
+    fullName: z.string().trim().max(100).optional(),
+    username: z
+      .string()
+      .trim()
+      .regex(USERNAME, 'must be 3 to 20 letters, numbers, _ . or -')
+      .optional(),
+    email: email.optional(),
+  })
+  .strict();
+const passwordBody = z.object({
+  currentPassword: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH),
+  newPassword: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH),
+});
+const deleteBody = z.object({ password: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH) });
+const enrollBody = z.object({ examType: z.enum(['CEE', 'IOE']) });
+const requestChangeBody = z.object({ newEmail: email });
+const confirmChangeBody = z.object({ newEmail: email, otp: z.string().trim().min(1).max(12) });
+const idParams = z.object({ id: z.string().uuid('must be an id') });
+const fileQuery = z.object({
+  exp: z.coerce.number().int().positive(),
+  sig: z.string().max(128),
+});
+
+const EMAIL_TAKEN = () =>
+  new ApiError(409, 'That e-mail address is already used by another account.', 'EMAIL_TAKEN');
+
+export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, settings } = ctx;
+  const keys = () => app.vk.keys;
+
+  async function emailInUse(address: string, exceptUserId: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', address.toLowerCase())
+      .where('id', '!=', exceptUserId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async function checkPassword(userId: string, password: string, message: string): Promise<void> {
+    const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
+    // 400, not 401: a 401 would send the client into its token-refresh path.
+    if (!(await verifyPassword(row?.password_hash ?? null, password))) {
+      throw new ApiError(400, message, 'INVALID_PASSWORD');
+    }
+  }
+
+  app.get('/users/me/full', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const [user, extras] = await Promise.all([loadUser(db, me.id), getProfileExtras(ctx, me.id)]);
+    return ok({ user, ...extras });
+  });
+
+  app.get('/users/profile', { preHandler: requireAuth }, async (request) => {
+    return ok(await loadUserRecord(db, authUser(request).id));
+  });
+
+  app.patch('/users/profile', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const body = parseBody(profileBody, request);
+    const current = await loadUser(db, me.id);
+    const patch: { full_name?: string; username?: string; username_key?: string; email?: string; email_key?: string } = {};
+    if (body.fullName !== undefined) patch.full_name = body.fullName.replace(/\s+/g, ' ');
+    if (body.username !== undefined && body.username !== current.username) {
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('username_key', '=', body.username.toLowerCase())
+        .where('id', '!=', me.id)
+        .executeTakeFirst();
+      if (taken) throw new ApiError(409, 'That username is already taken.', 'USERNAME_TAKEN');
+      patch.username = body.username;
+      patch.username_key = body.username.toLowerCase();
+    }
+    if (body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase()) {
+      // Only an account that still has its college-issued placeholder address may set one directly
+      // (onboarding); a real address changes only through a code sent to the new address.
+      if (!isPlaceholderEmail(current.email, settings.placeholderEmailDomain)) {
+        throw new ApiError(
+          400,
+          'To change your e-mail address, confirm it with the code we send to it.',
+          'EMAIL_CHANGE_NEEDS_CODE',
+        );
+      }
+      if (isPlaceholderEmail(body.email, settings.placeholderEmailDomain)) {
+        throw new ApiError(400, 'Please enter your own e-mail address.', 'VALIDATION_ERROR');
+      }
+      if (await emailInUse(body.email, me.id)) throw EMAIL_TAKEN();
+      patch.email = body.email;
+      patch.email_key = body.email.toLowerCase();
+    }
+    if (Object.keys(patch).length > 0) {
+      try {
+        await db.updateTable('users').set({ ...patch, updated_at: ctx.now() }).where('id', '=', me.id).execute();
+      } catch (e) {
+        // Two accounts racing for one name: the unique index decides.
+        if (/unique|duplicate/i.test(e instanceof Error ? e.message : '')) {
+          throw new ApiError(409, 'That username or e-mail address is already taken.', 'CONFLICT');
+        }
+        throw e;
+      }
+    }
+    return ok(await loadUserRecord(db, me.id));
+  });
+
+  app.post(
+    '/users/change-password',
+    { preHandler: requireAuth, config: rateLimitFor(settings, 'password') },
+    async (request) => {
+      const me = authUser(request);
+      const { currentPassword, newPassword } = parseBody(passwordBody, request);
+      await checkPassword(me.id, currentPassword, 'Your current password is incorrect.');
+      const weak = passwordStrengthError(newPassword);
+      if (weak) throw new ApiError(400, weak, 'WEAK_PASSWORD');
+      if (newPassword === currentPassword) {
+        throw new ApiError(400, 'The new password must differ from the current one.', 'WEAK_PASSWORD');
+      }
+      const now = ctx.now();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(newPassword), updated_at: now })
+        .where('id', '=', me.id)
+        .execute();
+      // This device stays signed in; any other device that knew the old password does not.
+      await revokeUserSessions(db, me.id, 'PASSWORD_CHANGED', now, me.deviceSessionId);
+      return ok({ message: 'Password changed.' });
+    },
+  );
+
+  app.get('/users/sessions', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const now = ctx.now();
+    const rows = await db
+      .selectFrom('device_sessions')
+      .select(['id', 'device_info', 'ip_address', 'last_used_at', 'created_at'])
+      .where('user_id', '=', me.id)
+      .where('revoked_at', 'is', null)
+      .where('refresh_expires_at', '>', now)
+      .orderBy('last_used_at', 'desc')
+      .execute();
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        deviceInfo: r.device_info,
+        isCurrent: r.id === me.deviceSessionId,
+        lastUsedAt: new Date(r.last_used_at).toISOString(),
+        createdAt: new Date(r.created_at).toISOString(),
+        ...(r.ip_address ? { ipAddress: r.ip_address } : {}),
+      })),
+    );
+  });
+
+  app.delete('/users/sessions/:id', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const { id } = parseParams(z.object({ id: z.string().min(1).max(100) }), request);
+    const row = await db
+      .selectFrom('device_sessions')
+      .select(['id', 'revoked_at'])
+      .where('id', '=', id)
+      .where('user_id', '=', me.id)
+      .executeTakeFirst();
+    // Another account's session is answered like a missing one.
+    if (!row || row.revoked_at !== null) throw notFound('Session');
+    if (row.id === me.deviceSessionId) {
+      throw new ApiError(400, 'This is the device you are using. Sign out instead.', 'CURRENT_SESSION');
+    }
+    await revokeSession(db, id, 'USER_REVOKED', ctx.now());
+    return ok(null);
+  });
+
+  app.delete(
+    '/users/account',
+    { preHandler: requireAuth, config: rateLimitFor(settings, 'password') },
+    async (request) => {
+      const me = authUser(request);
+      const { password } = parseBody(deleteBody, request);
+      await checkPassword(me.id, password, 'The password is incorrect.');
+      const now = ctx.now();
+      // Rows of other areas keep pointing at the account, so it is emptied rather than removed:
+      // no name, no address, no usable password, and its user name and address become free.
+      await db
+        .updateTable('users')
+        .set({
+          deleted_at: now,
+          full_name: '',
+          username: `deleted-${me.id}`,
+          username_key: `deleted-${me.id}`,
+          email: `deleted-${me.id}@deleted.invalid`,
+          email_key: `deleted-${me.id}@deleted.invalid`,
+          password_hash: '!',
+          updated_at: now,
+        })
+        .where('id', '=', me.id)
+        .execute();
+      await revokeUserSessions(db, me.id, 'ACCOUNT_DELETED', now);
+      return ok(null);
+    },
+  );
+
+  app.post('/users/enroll', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    const { examType } = parseBody(enrollBody, request);
+    const existing = await db
+      .selectFrom('enrollments')
+      .select(['exam_type', 'position'])
+      .where('user_id', '=', me.id)
+      .execute();
+    if (!existing.some((e) => e.exam_type === examType)) {
+      const position = existing.reduce((m, e) => Math.max(m, e.position + 1), 0);
+      await db
+        .insertInto('enrollments')
+        .values({ id: newId(), user_id: me.id, exam_type: examType, position, created_at: ctx.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'exam_type']).doNothing())
+        .execute();
+    }
+    return ok(await loadUserRecord(db, me.id));
+  });
+
+  app.post(
+    '/users/email/request-change',
+    { preHandler: requireAuth, config: rateLimitFor(settings, 'code') },
+    async (request) => {
+      const me = authUser(request);
+      const { newEmail } = parseBody(requestChangeBody, request);
+      const current = await loadUser(db, me.id);
+      if (newEmail === current.email) {
+        throw new ApiError(400, 'That is already your e-mail address.', 'VALIDATION_ERROR');
+      }
+      if (isPlaceholderEmail(newEmail, settings.placeholderEmailDomain)) {
+        throw new ApiError(400, 'Please enter your own e-mail address.', 'VALIDATION_ERROR');
+      }
+      if (await emailInUse(newEmail, me.id)) throw EMAIL_TAKEN();
+      const code = await issueCode(ctx, keys(), { userId: me.id, purpose: 'EMAIL_CHANGE', target: newEmail });
+      await ctx.mailer.send({
+        to: newEmail,
+        subject: 'Confirm your new Vornikalem e-mail address',
+        text: `Your verification code is ${code}.\n\nEnter it in the app to use this address for your account. It expires in ${Math.round(settings.codeTtlMs / 60_000)} minutes.`,
+      });
+      return ok({ message: 'A verification code has been sent to the new address.' });
+    },
+  );
+
+  app.post(
+    '/users/email/confirm-change',
+    { preHandler: requireAuth, config: rateLimitFor(settings, 'code') },
+    async (request) => {
+      const me = authUser(request);
+      const { newEmail, otp } = parseBody(confirmChangeBody, request);
+      await consumeCode(ctx, keys(), { userId: me.id, purpose: 'EMAIL_CHANGE', target: newEmail, code: otp });
+      if (await emailInUse(newEmail, me.id)) throw EMAIL_TAKEN();
+      await db
+        .updateTable('users')
+        .set({ email: newEmail, email_key: newEmail.toLowerCase(), updated_at: ctx.now() })
+        .where('id', '=', me.id)
+        .execute();
+      return ok(await loadUserRecord(db, me.id));
+    },
+  );
+
+  app.get('/users/college-docs', { preHandler: requireAuth }, async (request) => {
+    const me = authUser(request);
+    if (!me.collegeId) return ok({ docs: [] });
+    const rows = await db
+      .selectFrom('college_docs')
+      .select(['id', 'original_name', 'mime_type', 'file_size', 'created_at'])
+      .where('college_id', '=', me.collegeId)
+      .orderBy('created_at', 'desc')
+      .execute();
+    const now = ctx.now();
+    const base = settings.publicUrl ?? '';
+    return ok({
+      docs: rows.map((r) => ({
+        id: r.id,
+        url: `${base}${signedDocPath(keys(), r.id, now)}`,
+        mimeType: r.mime_type,
+        originalName: r.original_name,
+        fileSize: r.file_size,
+        createdAt: new Date(r.created_at).toISOString(),
+      })),
+    });
+  });
+
+  // Opened by another app on the phone, so it is authorised by the link's signature, not a token.
+  app.get('/users/college-docs/:id/file', async (request, reply) => {
+    const { id } = parseParams(idParams, request);
+    const { exp, sig } = parseQuery(fileQuery, request);
+    if (!checkDocSignature(keys(), id, exp, sig, ctx.now())) {
+      throw new ApiError(403, 'This document link has expired. Open the document again from the app.', 'LINK_EXPIRED');
+    }
+    const doc = await db
+      .selectFrom('college_docs')
+      .select(['stored_name', 'mime_type', 'original_name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!doc || !/^[0-9a-f-]{36}\.[a-z0-9]{1,8}$/.test(doc.stored_name)) throw notFound('Document');
+    const file = join(collegeDocsDir(settings), doc.stored_name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw notFound('Document');
+    const asciiName = doc.original_name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+    return reply
+      .header('Content-Type', doc.mime_type)
+      .header('Content-Length', info.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header(
+        'Content-Disposition',
+        `inline; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(doc.original_name)}`,
+      )
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(createReadStream(file));
+  });
+}

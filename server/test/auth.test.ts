@@ -1,0 +1,353 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+
+const MIN = 60_000;
+const DAY = 86_400_000;
+
+function codeIn(text: string): string {
+  const m = /\b(\d{6})\b/.exec(text);
+  assert.ok(m, 'message holds a 6-digit code');
+  return m[1]!;
+}
+
+describe('sign-in', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('by user name or e-mail, ignoring letter case, returns the user and a token pair', async () => {
+    for (const identifier of ['demo', 'DEMO', ' demo@students.vornikalem.app ', 'Demo@Students.Vornikalem.App']) {
+      const res = await s.request('POST', '/auth/login', {
+        body: { email: identifier, password: DEMO_PASSWORD },
+      });
+      assert.equal(res.status, 200, identifier);
+      assert.equal(res.body.data.user.username, 'demo');
+      assert.deepEqual(res.body.data.user.enrollments.map((e: { examType: string }) => e.examType), ['CEE']);
+      assert.equal(typeof res.body.data.tokens.accessToken, 'string');
+      assert.equal(typeof res.body.data.tokens.refreshToken, 'string');
+      assert.equal(res.body.data.user.password_hash, undefined);
+    }
+    const both = await s.login('demo.both');
+    assert.deepEqual(both.user.enrollments.map((e) => e.examType), ['CEE', 'IOE']);
+    const fresh = await s.login('demo.new');
+    assert.deepEqual(fresh.user.enrollments, []);
+  });
+
+  test('a wrong password and an unknown account get the same 401 envelope', async () => {
+    const wrong = await s.request('POST', '/auth/login', { body: { email: 'demo', password: 'nope' } });
+    const unknown = await s.request('POST', '/auth/login', {
+      body: { email: 'nobody', password: DEMO_PASSWORD },
+    });
+    for (const res of [wrong, unknown]) {
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.body, {
+        message: 'Invalid username or password. Please try again.',
+        errorCode: 'INVALID_CREDENTIALS',
+      });
+    }
+  });
+
+  test('bad bodies are refused with a 4xx envelope', async () => {
+    const cases: [unknown, number][] = [
+      [{}, 400],
+      [{ email: 'demo' }, 400],
+      [{ email: 42, password: DEMO_PASSWORD }, 400],
+      [{ email: '   ', password: DEMO_PASSWORD }, 400],
+      [{ email: 'demo', password: 'x'.repeat(129) }, 400],
+      [{ email: 'demo', password: 'x'.repeat(2_000_000) }, 413],
+    ];
+    for (const [body, status] of cases) {
+      const res = await s.request('POST', '/auth/login', { body });
+      assert.equal(res.status, status, JSON.stringify(body).slice(0, 60));
+      assert.equal(typeof res.body.message, 'string');
+      assert.ok(res.body.errorCode);
+    }
+    const broken = await s.request('POST', '/auth/login', { rawBody: '{"email":' });
+    assert.equal(broken.status, 400);
+    assert.equal(broken.body.errorCode, 'VALIDATION_ERROR');
+  });
+
+  test('/auth/me needs a valid, unexpired token', async () => {
+    const { accessToken, user } = await s.login('demo.ioe');
+    const me = await s.request('GET', '/auth/me', { token: accessToken });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.data.id, user.id);
+
+    const none = await s.request('GET', '/auth/me');
+    assert.equal(none.status, 401);
+    assert.equal(none.body.errorCode, 'UNAUTHORIZED');
+    const forged = await s.request('GET', '/auth/me', { token: `${accessToken.slice(0, -4)}AAAA` });
+    assert.equal(forged.status, 401);
+    assert.equal(forged.body.errorCode, 'TOKEN_INVALID');
+
+    s.clock.advance(16 * MIN);
+    try {
+      const expired = await s.request('GET', '/auth/me', { token: accessToken });
+      assert.equal(expired.status, 401);
+      assert.equal(expired.body.errorCode, 'TOKEN_EXPIRED');
+    } finally {
+      s.clock.advance(-16 * MIN);
+    }
+  });
+});
+
+describe('refresh and device sessions', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const refresh = (refreshToken: string) => s.request('POST', '/auth/refresh', { body: { refreshToken } });
+
+  test('a refresh without x-device-id rotates the pair and keeps the same session', async () => {
+    const first = await s.login('demo', { deviceId: 'device-one-1234' });
+    const r1 = await refresh(first.refreshToken);
+    assert.equal(r1.status, 200);
+    const { accessToken, refreshToken } = r1.body.data;
+    assert.notEqual(refreshToken, first.refreshToken);
+    const me = await s.request('GET', '/auth/me', { token: accessToken });
+    assert.equal(me.status, 200);
+    // The old access token still belongs to the live session, so it keeps working until it expires.
+    assert.equal((await s.request('GET', '/auth/me', { token: first.accessToken })).status, 200);
+    const sessions = await s.request('GET', '/users/sessions', { token: accessToken });
+    assert.equal(sessions.body.data.length, 1);
+  });
+
+  test('reusing a replaced refresh token revokes the session', async () => {
+    const login = await s.login('demo.ioe');
+    const r1 = await refresh(login.refreshToken);
+    assert.equal(r1.status, 200);
+    const replay = await refresh(login.refreshToken);
+    assert.equal(replay.status, 401);
+    assert.equal(replay.body.errorCode, 'REFRESH_TOKEN_INVALID');
+    // The newer token dies with its session.
+    const next = await refresh(r1.body.data.refreshToken);
+    assert.equal(next.status, 401);
+    assert.equal(next.body.errorCode, 'REFRESH_TOKEN_INVALID');
+    const me = await s.request('GET', '/auth/me', { token: r1.body.data.accessToken });
+    assert.equal(me.status, 401);
+  });
+
+  test('unknown, malformed and expired refresh tokens get their codes', async () => {
+    const unknown = await refresh('not-a-token');
+    assert.equal(unknown.status, 401);
+    assert.equal(unknown.body.errorCode, 'REFRESH_TOKEN_INVALID');
+    const missing = await s.request('POST', '/auth/refresh', { body: {} });
+    assert.equal(missing.status, 400);
+
+    const login = await s.login('demo.both');
+    s.clock.advance(31 * DAY);
+    try {
+      const expired = await refresh(login.refreshToken);
+      assert.equal(expired.status, 401);
+      assert.equal(expired.body.errorCode, 'REFRESH_TOKEN_EXPIRED');
+    } finally {
+      s.clock.advance(-31 * DAY);
+    }
+  });
+
+  test('a sign-in on a second device revokes the first: SESSION_REVOKED on its next request', async () => {
+    const a = await s.login('demo.new', { deviceId: 'device-a-000001' });
+    const b = await s.login('demo.new', { deviceId: 'device-b-000002' });
+    const meA = await s.request('GET', '/auth/me', { token: a.accessToken });
+    assert.equal(meA.status, 401);
+    assert.deepEqual(meA.body, {
+      message: 'Your account was signed in on another device.',
+      errorCode: 'SESSION_REVOKED',
+    });
+    const refreshA = await refresh(a.refreshToken);
+    assert.equal(refreshA.status, 401);
+    assert.equal(refreshA.body.errorCode, 'SESSION_REVOKED');
+    assert.equal((await s.request('GET', '/auth/me', { token: b.accessToken })).status, 200);
+  });
+
+  test('signing in again on the same device reuses its session instead of kicking it', async () => {
+    const a1 = await s.login('admin', { deviceId: 'device-same-0001' });
+    const a2 = await s.login('admin', { deviceId: 'device-same-0001' });
+    assert.equal((await s.request('GET', '/auth/me', { token: a1.accessToken })).status, 200);
+    // The earlier refresh token was replaced by the second sign-in.
+    assert.equal((await refresh(a1.refreshToken)).status, 401);
+    assert.equal((await refresh(a2.refreshToken)).status, 200);
+  });
+
+  test('a silent sign-in without x-device-id gets its own session, which adopts the device id', async () => {
+    const screen = await s.login('demo.guest', { deviceId: 'phone-guest-0001' });
+    const silent = await s.login('demo.guest', { deviceId: null });
+    // Device limit 1: the silent sign-in is the newest session and takes the place.
+    assert.equal((await s.request('GET', '/auth/me', { token: screen.accessToken })).status, 401);
+    const adopted = await s.request('GET', '/auth/me', {
+      token: silent.accessToken,
+      headers: { 'x-device-id': 'phone-guest-0001' },
+    });
+    assert.equal(adopted.status, 200);
+    // A later sign-in from the login screen of the same phone now reuses that session.
+    const again = await s.login('demo.guest', { deviceId: 'phone-guest-0001' });
+    assert.equal((await s.request('GET', '/auth/me', { token: silent.accessToken })).status, 200);
+    const list = await s.request('GET', '/users/sessions', { token: again.accessToken });
+    assert.equal(list.body.data.length, 1);
+    assert.equal(list.body.data[0].isCurrent, true);
+  });
+
+  test('sign-out ends the session; the refresh token stops working', async () => {
+    const login = await s.login('demo');
+    const out = await s.request('POST', '/auth/logout', {
+      token: login.accessToken,
+      body: { refreshToken: login.refreshToken },
+    });
+    assert.equal(out.status, 200);
+    assert.deepEqual(out.body, { data: null });
+    const r = await refresh(login.refreshToken);
+    assert.equal(r.status, 401);
+    assert.equal(r.body.errorCode, 'REFRESH_TOKEN_INVALID');
+    const me = await s.request('GET', '/auth/me', { token: login.accessToken });
+    assert.equal(me.status, 401);
+    assert.notEqual(me.body.errorCode, 'SESSION_REVOKED');
+    // Signing out with nothing, or twice, is still a success.
+    assert.equal((await s.request('POST', '/auth/logout', { body: {} })).status, 200);
+  });
+});
+
+describe('device limit above one', () => {
+  test('the oldest session goes when the limit is passed', async () => {
+    const s = await startTestServer({ env: { DEVICE_LIMIT: '2' } });
+    try {
+      const a = await s.login('demo', { deviceId: 'limit-dev-a-01' });
+      s.clock.advance(1000);
+      const b = await s.login('demo', { deviceId: 'limit-dev-b-02' });
+      s.clock.advance(1000);
+      assert.equal((await s.request('GET', '/auth/me', { token: a.accessToken })).status, 200);
+      const c = await s.login('demo', { deviceId: 'limit-dev-c-03' });
+      const meA = await s.request('GET', '/auth/me', { token: a.accessToken });
+      assert.equal(meA.body.errorCode, 'SESSION_REVOKED');
+      assert.equal((await s.request('GET', '/auth/me', { token: b.accessToken })).status, 200);
+      const list = await s.request('GET', '/users/sessions', { token: c.accessToken });
+      assert.equal(list.body.data.length, 2);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('password reset by code', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const mailsTo = async (address: string) => (await s.outbox()).filter((m) => m.to === address);
+
+  /** Asks for a code and waits for its mail, which is sent without holding up the answer. */
+  async function requestCode(address: string): Promise<string> {
+    const before = (await mailsTo(address)).length;
+    const res = await forgot(address);
+    assert.equal(res.status, 200);
+    for (let i = 0; i < 100; i++) {
+      const mails = await mailsTo(address);
+      if (mails.length > before) return codeIn(mails.at(-1)!.text);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`no mail to ${address}`);
+  }
+
+  const forgot = (email: string) => s.request('POST', '/auth/forgot-password', { body: { email } });
+  const reset = (email: string, otp: string, newPassword: string) =>
+    s.request('POST', '/auth/reset-password', { body: { email, otp, newPassword } });
+
+  test('the code request answers alike for known and unknown addresses', async () => {
+    const known = await forgot('demo.ioe@students.vornikalem.app');
+    const unknown = await forgot('nobody@example.com');
+    assert.equal(known.status, 200);
+    assert.deepEqual(known.body, unknown.body);
+    await requestCode('demo.ioe@students.vornikalem.app');
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal((await s.outbox()).filter((m) => m.to === 'nobody@example.com').length, 0);
+    const bad = await forgot('not-an-address');
+    assert.equal(bad.status, 400);
+  });
+
+  test('a placeholder account gets no mail', async () => {
+    const res = await forgot('vk-204817@placeholder.vornikalem.app');
+    assert.equal(res.status, 200);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal((await s.outbox()).filter((m) => m.to.includes('placeholder')).length, 0);
+  });
+
+  test('a good code sets the new password once and ends every session', async () => {
+    const email = 'demo.both@students.vornikalem.app';
+    const session = await s.login('demo.both');
+    const code = await requestCode(email);
+
+    const weak = await reset(email, code, 'alllowercase1');
+    assert.equal(weak.status, 400);
+    assert.equal(weak.body.errorCode, 'WEAK_PASSWORD');
+
+    const ok = await reset(` ${email.toUpperCase()} `, code, 'NewPassw0rd');
+    assert.equal(ok.status, 200);
+    const again = await reset(email, code, 'OtherPassw0rd');
+    assert.equal(again.status, 400);
+    assert.equal(again.body.errorCode, 'INVALID_CODE');
+
+    assert.equal((await s.request('GET', '/auth/me', { token: session.accessToken })).status, 401);
+    const old = await s.request('POST', '/auth/login', { body: { email: 'demo.both', password: DEMO_PASSWORD } });
+    assert.equal(old.status, 401);
+    await s.login('demo.both', { password: 'NewPassw0rd' });
+  });
+
+  test('wrong codes count: after the allowed tries even the right code fails', async () => {
+    const email = 'admin@himalaya-science.vornikalem.app';
+    const code = await requestCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const res = await reset(email, wrong, 'NewPassw0rd');
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.body, { message: 'Invalid or expired code. Please try again.', errorCode: 'INVALID_CODE' });
+    }
+    assert.equal((await reset(email, code, 'NewPassw0rd')).status, 400);
+    await s.login('admin');
+  });
+
+  test('a code expires after ten minutes, and a newer code replaces an older one', async () => {
+    const email = 'demo@students.vornikalem.app';
+    const first = await requestCode(email);
+    s.clock.advance(11 * MIN);
+    assert.equal((await reset(email, first, 'NewPassw0rd')).status, 400);
+    s.clock.advance(-11 * MIN);
+
+    let second = await requestCode(email);
+    for (let i = 0; second === first && i < 5; i++) second = await requestCode(email);
+    if (first !== second) assert.equal((await reset(email, first, 'NewPassw0rd')).status, 400);
+    assert.equal((await reset(email, second, 'NewPassw0rd')).status, 200);
+    assert.equal((await reset('nobody@example.com', second, 'NewPassw0rd')).status, 400);
+  });
+});
+
+describe('rate limits', () => {
+  test('sign-in attempts beyond the limit get a 429 envelope', async () => {
+    const s = await startTestServer({ env: { RATE_LIMIT_LOGIN_MAX: '3', RATE_LIMIT_CODE_MAX: '2' } });
+    try {
+      const attempt = () => s.request('POST', '/auth/login', { body: { email: 'demo', password: 'wrong' } });
+      for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 401);
+      const limited = await attempt();
+      assert.equal(limited.status, 429);
+      assert.equal(limited.body.errorCode, 'RATE_LIMITED');
+      assert.match(limited.body.message, /Too many attempts/);
+      // Another account from the same address is counted apart.
+      assert.equal((await s.request('POST', '/auth/login', { body: { email: 'demo.ioe', password: 'wrong' } })).status, 401);
+
+      const forgot = () => s.request('POST', '/auth/forgot-password', { body: { email: 'x@example.com' } });
+      await forgot();
+      await forgot();
+      const codeLimited = await forgot();
+      assert.equal(codeLimited.status, 429);
+      assert.equal(codeLimited.body.errorCode, 'RATE_LIMITED');
+    } finally {
+      await s.close();
+    }
+  });
+});
