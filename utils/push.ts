@@ -1,7 +1,9 @@
 // Push notifications: the Android channel, how a notification is shown while the app is open,
 // the permission, registering this installation's push token with the server, re-registering
 // when the platform rotates the token, and handing tapped notifications to the app's router.
-// Push is a convenience: every failure here is silent and leaves the app working without it.
+// Push is a convenience: every failure of registration and tap routing is silent and leaves the
+// app working without push. Only a failed channel creation is passed on, to the start-up sequence,
+// which reports it and carries on.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -34,7 +36,7 @@ try {
   // platforms without notifications simply do not present them
 }
 
-/** Creates (or updates) the one channel all of the app's notifications use. */
+/** Creates (or updates) the one channel all of the app's notifications use; Android only. */
 export async function ensureAndroidChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {

@@ -11,6 +11,11 @@ import {
   startSession,
   submitAnswer,
   completeSession,
+  getChapterProgress,
+  getExam,
+  getMockRanking,
+  getMockStatus,
+  getResult,
 } from '../questions';
 
 // the router is not mounted in these tests; the client only navigates on a revoked session
@@ -170,6 +175,17 @@ describe('session paths', () => {
 
     await getSession('s1');
     expect(last()).toMatchObject({ method: 'GET', path: '/api/v1/questions/sessions/s1' });
+  });
+
+  it.each([
+    ['a result', () => getResult('s9'), '/questions/sessions/s9/result'],
+    ['the mock status', () => getMockStatus('IOE'), '/questions/mock/IOE/status'],
+    ['a mock ranking', () => getMockRanking('w12'), '/questions/mock/w12/ranking'],
+    ['the exam tree', () => getExam('CEE'), '/exams/CEE'],
+    ['chapter progress', () => getChapterProgress('ch3'), '/questions/chapters/ch3/progress'],
+  ])('reads %s with a GET', async (_label, call, path) => {
+    await call();
+    expect(last()).toMatchObject({ method: 'GET', url: `/api/v1${path}` });
   });
 
   it('keeps an identifier in one path segment', async () => {
