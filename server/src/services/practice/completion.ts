@@ -96,13 +96,19 @@ export interface CompletionOutcome {
   badgeEarned: UserBadgeRecord | null;
 }
 
+export interface CompletionOptions {
+  /** Send badge notifications (the demo seed builds history quietly). */
+  notify?: boolean;
+}
+
 export async function completeOwnSession(
   ctx: AppContext,
   userId: string,
   sessionId: string,
+  opts: CompletionOptions = {},
 ): Promise<CompletionOutcome> {
   const row = await getOwnSession(ctx, userId, sessionId);
-  return completeRow(ctx, row);
+  return completeRow(ctx, row, opts);
 }
 
 /** Completes a timed session whose answer window has closed; true when it did so now. */
@@ -112,7 +118,11 @@ export async function finalizeIfExpired(ctx: AppContext, row: SessionRow): Promi
   return !outcome.alreadyCompleted;
 }
 
-async function completeRow(ctx: AppContext, row: SessionRow): Promise<CompletionOutcome> {
+async function completeRow(
+  ctx: AppContext,
+  row: SessionRow,
+  opts: CompletionOptions = {},
+): Promise<CompletionOutcome> {
   if (row.completed_at !== null) return already(ctx, row);
   const now = ctx.now();
   const questions = await sessionQuestionRows(ctx, row.id);
@@ -159,7 +169,7 @@ async function completeRow(ctx: AppContext, row: SessionRow): Promise<Completion
   });
   if (!won) return already(ctx, await getOwnSession(ctx, row.user_id, row.id));
 
-  const fresh = await awardAfterCompletion(ctx, row, marking);
+  const fresh = await awardAfterCompletion(ctx, row, marking, opts.notify ?? true);
   return { sessionId: row.id, completed: true, alreadyCompleted: false, xpGained: xp, badgeEarned: fresh };
 }
 
@@ -181,6 +191,7 @@ async function awardAfterCompletion(
   ctx: AppContext,
   row: SessionRow,
   marking: Marking,
+  notify: boolean,
 ): Promise<UserBadgeRecord | null> {
   const userId = row.user_id;
   const [answers, streak, totals, counts] = await Promise.all([
@@ -214,7 +225,7 @@ async function awardAfterCompletion(
     .set({ badge_earned_id: shown.id })
     .where('id', '=', row.id)
     .execute();
-  for (const badge of fresh) {
+  for (const badge of notify ? fresh : []) {
     try {
       await createNotification(ctx, {
         userId,

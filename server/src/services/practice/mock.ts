@@ -24,7 +24,11 @@ export function weekStartOf(date: string): string {
   return addDays(date, -weekday);
 }
 
-export async function getOrCreateCurrentMock(ctx: AppContext, examType: ExamType): Promise<MockRow | null> {
+export async function getOrCreateCurrentMock(
+  ctx: AppContext,
+  examType: ExamType,
+  opts: { announce?: boolean } = {},
+): Promise<MockRow | null> {
   const weekStart = weekStartOf(nepalDate(ctx.now()));
   const find = () =>
     ctx.db
@@ -51,7 +55,7 @@ export async function getOrCreateCurrentMock(ctx: AppContext, examType: ExamType
     .onConflict((oc) => oc.columns(['exam_type', 'week_start']).doNothing())
     .executeTakeFirst();
   const mock = await find();
-  if (mock && Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+  if (mock && (opts.announce ?? true) && Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
     await announceMock(ctx, mock);
   }
   return mock ?? null;

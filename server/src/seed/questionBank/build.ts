@@ -1,0 +1,59 @@
+// Turns the exam trees into concrete questions: a fixed seed, difficulties in turn, the right
+// option placed at a drawn position, and no two identical questions in a chapter.
+import type { Difficulty, OptionKey } from '../../db/tables/practice.js';
+import type { ExamSpec } from './curriculum.js';
+import { createRng, type Rng } from './rng.js';
+
+export interface BuiltQuestion {
+  text: string;
+  options: [string, string, string, string];
+  correctOption: OptionKey;
+  explanation: string;
+  difficulty: Difficulty;
+  year: number | null;
+}
+
+const KEYS: OptionKey[] = ['A', 'B', 'C', 'D'];
+const LEVELS: Difficulty[] = ['EASY', 'MEDIUM', 'HARD'];
+const MAX_TRIES = 25;
+
+export function buildChapter(
+  rng: Rng,
+  generate: ExamSpec['subjects'][number]['units'][number]['chapters'][number]['generate'],
+  count: number,
+): BuiltQuestion[] {
+  const out: BuiltQuestion[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < count; i += 1) {
+    const difficulty = LEVELS[i % LEVELS.length] as Difficulty;
+    for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
+      const item = generate(rng, difficulty);
+      const options = [item.answer, ...item.distractors.slice(0, 3)];
+      if (options.length !== 4 || new Set(options).size !== 4 || seen.has(item.text)) continue;
+      seen.add(item.text);
+      const placed = rng.shuffle(options) as [string, string, string, string];
+      out.push({
+        text: item.text,
+        options: placed,
+        correctOption: KEYS[placed.indexOf(item.answer)] as OptionKey,
+        explanation: item.explanation,
+        difficulty,
+        // Most items carry the year of the paper whose pattern they follow.
+        year: rng.next() < 0.7 ? rng.int(2015, 2025) : null,
+      });
+      break;
+    }
+  }
+  return out;
+}
+
+export function buildExam(spec: ExamSpec, seed = 20_260_101) {
+  const rng = createRng(seed + spec.examType.charCodeAt(0));
+  return spec.subjects.map((s) => ({
+    name: s.name,
+    units: s.units.map((u) => ({
+      name: u.name,
+      chapters: u.chapters.map((c) => ({ name: c.name, questions: buildChapter(rng, c.generate, c.count) })),
+    })),
+  }));
+}

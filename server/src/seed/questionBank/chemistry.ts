@@ -1,0 +1,255 @@
+// Chemistry items, computed from drawn quantities.
+import { nearMisses, num, type Generator } from './types.js';
+
+const COMPOUNDS = [
+  { formula: 'H_2O', name: 'water', mass: 18 },
+  { formula: 'CO_2', name: 'carbon dioxide', mass: 44 },
+  { formula: 'NaCl', name: 'sodium chloride', mass: 58.5 },
+  { formula: 'CaCO_3', name: 'calcium carbonate', mass: 100 },
+  { formula: 'C_6H_{12}O_6', name: 'glucose', mass: 180 },
+  { formula: 'NH_3', name: 'ammonia', mass: 17 },
+  { formula: 'H_2SO_4', name: 'sulphuric acid', mass: 98 },
+  { formula: 'NaOH', name: 'sodium hydroxide', mass: 40 },
+] as const;
+
+export const moleConcept: Generator = (r, d) => {
+  const c = r.pick(COMPOUNDS);
+  if (d === 'EASY') {
+    const n = r.pick([0.5, 1, 2, 3, 4]);
+    const m = n * c.mass;
+    return {
+      text: `How many moles are there in $${num(m)}\\ \\text{g}$ of ${c.name} ($\\mathrm{${c.formula}}$, molar mass $${c.mass}\\ \\text{g/mol}$)?`,
+      answer: `$${num(n)}$`,
+      distractors: nearMisses(n, [m * c.mass, n * 2, c.mass / m]).map((x) => `$${x}$`),
+      explanation: `$n = \\frac{m}{M} = \\frac{${num(m)}}{${c.mass}} = ${num(n)}\\ \\text{mol}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const n = r.pick([0.5, 2, 3, 5]);
+    const count = n * 6.022;
+    return {
+      text: `How many molecules are present in $${num(n * c.mass)}\\ \\text{g}$ of ${c.name} ($M = ${c.mass}\\ \\text{g/mol}$)? ($N_A = 6.022 \\times 10^{23}$)`,
+      answer: `$${num(count, 3)} \\times 10^{23}$`,
+      distractors: nearMisses(count, [6.022, count * 2, count / 10], 3).map((x) => `$${x} \\times 10^{23}$`),
+      explanation: `$n = ${num(n)}\\ \\text{mol}$, so $N = nN_A = ${num(n)} \\times 6.022 \\times 10^{23} = ${num(count, 3)} \\times 10^{23}$.`,
+    };
+  }
+  const mass = r.pick([10, 25, 50, 100]);
+  const co2 = (mass / 100) * 44;
+  return {
+    text: `What mass of $\\mathrm{CO_2}$ is released when $${mass}\\ \\text{g}$ of $\\mathrm{CaCO_3}$ is heated completely? $\\mathrm{CaCO_3 \\rightarrow CaO + CO_2}$ ($\\mathrm{Ca} = 40$, $\\mathrm{C} = 12$, $\\mathrm{O} = 16$)`,
+    answer: `$${num(co2)}\\ \\text{g}$`,
+    distractors: nearMisses(co2, [(mass / 100) * 56, mass * 0.56, (mass / 44) * 100]).map((x) => `$${x}\\ \\text{g}$`),
+    explanation: `$100\\ \\text{g}$ of $\\mathrm{CaCO_3}$ gives $44\\ \\text{g}$ of $\\mathrm{CO_2}$, so $${mass}\\ \\text{g}$ gives $\\frac{${mass} \\times 44}{100} = ${num(co2)}\\ \\text{g}$.`,
+  };
+};
+
+export const gasLaws: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const p1 = r.pick([1, 2, 3, 4]);
+    const v1 = r.pick([2, 4, 6, 12]);
+    const p2 = r.pick([2, 4, 6, 8].filter((p) => p !== p1));
+    const v2 = (p1 * v1) / p2;
+    return {
+      text: `A gas occupies $${v1}\\ \\text{L}$ at $${p1}\\ \\text{atm}$. What volume does it occupy at $${p2}\\ \\text{atm}$ at the same temperature?`,
+      answer: `$${num(v2)}\\ \\text{L}$`,
+      distractors: nearMisses(v2, [(p2 * v1) / p1, p1 * v1 * p2, v1]).map((x) => `$${x}\\ \\text{L}$`),
+      explanation: `Boyle's law: $P_1V_1 = P_2V_2 \\Rightarrow V_2 = \\frac{${p1} \\times ${v1}}{${p2}} = ${num(v2)}\\ \\text{L}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const v1 = r.pick([2, 3, 5, 10]);
+    const t1 = r.pick([250, 300, 400]);
+    const t2 = r.pick([350, 450, 600].filter((t) => t !== t1));
+    const v2 = (v1 * t2) / t1;
+    return {
+      text: `A gas has a volume of $${v1}\\ \\text{L}$ at $${t1}\\ \\text{K}$. Find its volume at $${t2}\\ \\text{K}$ at constant pressure.`,
+      answer: `$${num(v2)}\\ \\text{L}$`,
+      distractors: nearMisses(v2, [(v1 * t1) / t2, v1 + (t2 - t1) / 100, v1 * 2]).map((x) => `$${x}\\ \\text{L}$`),
+      explanation: `Charles's law: $\\frac{V_1}{T_1} = \\frac{V_2}{T_2} \\Rightarrow V_2 = \\frac{${v1} \\times ${t2}}{${t1}} = ${num(v2)}\\ \\text{L}$.`,
+    };
+  }
+  const n = r.pick([0.5, 1, 2]);
+  const t = r.pick([273, 300, 546]);
+  const v = r.pick([11.2, 22.4, 44.8]);
+  const p = (n * 0.0821 * t) / v;
+  return {
+    text: `Find the pressure of $${n}\\ \\text{mol}$ of an ideal gas in $${v}\\ \\text{L}$ at $${t}\\ \\text{K}$. ($R = 0.0821\\ \\text{L atm K}^{-1}\\text{mol}^{-1}$)`,
+    answer: `$${num(p)}\\ \\text{atm}$`,
+    distractors: nearMisses(p, [(0.0821 * t) / v, (n * t) / v, (n * 0.0821 * v) / t]).map((x) => `$${x}\\ \\text{atm}$`),
+    explanation: `$P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} = ${num(p)}\\ \\text{atm}$.`,
+  };
+};
+
+const LOGS: Record<number, number> = { 1: 0, 2: 0.3, 3: 0.48, 5: 0.7 };
+
+export const acidsBases: Generator = (r, d) => {
+  const n = r.int(1, 5);
+  if (d === 'EASY') {
+    return {
+      text: `What is the pH of a $10^{-${n}}\\ \\text{M}$ solution of $\\mathrm{HCl}$?`,
+      answer: `$${n}$`,
+      distractors: nearMisses(n, [14 - n, n + 1, 10 - n]).map((x) => `$${x}$`),
+      explanation: `$\\mathrm{HCl}$ ionises fully: $[\\mathrm{H^+}] = 10^{-${n}}$, so $\\mathrm{pH} = -\\log[\\mathrm{H^+}] = ${n}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    return {
+      text: `What is the pH of a $10^{-${n}}\\ \\text{M}$ solution of $\\mathrm{NaOH}$ at $25^\\circ\\text{C}$?`,
+      answer: `$${14 - n}$`,
+      distractors: nearMisses(14 - n, [n, 14 + n, 7 + n]).map((x) => `$${x}$`),
+      explanation: `$\\mathrm{pOH} = ${n}$, and $\\mathrm{pH} = 14 - \\mathrm{pOH} = ${14 - n}$.`,
+    };
+  }
+  const a = r.pick([2, 3, 5]);
+  const ph = n - (LOGS[a] ?? 0);
+  return {
+    text: `Find the pH of a $${a} \\times 10^{-${n}}\\ \\text{M}$ solution of $\\mathrm{HNO_3}$. ($\\log 2 = 0.30$, $\\log 3 = 0.48$, $\\log 5 = 0.70$)`,
+    answer: `$${num(ph)}$`,
+    distractors: nearMisses(ph, [n + (LOGS[a] ?? 0), n, 14 - ph]).map((x) => `$${x}$`),
+    explanation: `$\\mathrm{pH} = -\\log(${a} \\times 10^{-${n}}) = ${n} - \\log ${a} = ${num(ph)}$.`,
+  };
+};
+
+const ISOTOPES = [
+  { symbol: 'C', z: 6, a: 14, name: 'carbon' },
+  { symbol: 'Na', z: 11, a: 23, name: 'sodium' },
+  { symbol: 'Cl', z: 17, a: 37, name: 'chlorine' },
+  { symbol: 'Fe', z: 26, a: 56, name: 'iron' },
+  { symbol: 'U', z: 92, a: 235, name: 'uranium' },
+  { symbol: 'K', z: 19, a: 39, name: 'potassium' },
+  { symbol: 'Ca', z: 20, a: 40, name: 'calcium' },
+  { symbol: 'P', z: 15, a: 31, name: 'phosphorus' },
+] as const;
+
+export const atomicStructure: Generator = (r, d) => {
+  const iso = r.pick(ISOTOPES);
+  if (d === 'EASY') {
+    const neutrons = iso.a - iso.z;
+    return {
+      text: `How many neutrons does the nucleus $^{${iso.a}}_{${iso.z}}\\mathrm{${iso.symbol}}$ contain?`,
+      answer: `$${neutrons}$`,
+      distractors: nearMisses(neutrons, [iso.z, iso.a, iso.a + iso.z]).map((x) => `$${x}$`),
+      explanation: `Neutrons $= A - Z = ${iso.a} - ${iso.z} = ${neutrons}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const charge = r.pick([1, 2, 3]);
+    const electrons = iso.z - charge;
+    return {
+      text: `How many electrons does the ion $\\mathrm{${iso.symbol}}^{${charge}+}$ ($Z = ${iso.z}$) have?`,
+      answer: `$${electrons}$`,
+      distractors: nearMisses(electrons, [iso.z + charge, iso.z, iso.a - iso.z]).map((x) => `$${x}$`),
+      explanation: `A charge of $+${charge}$ means $${charge}$ electrons lost: $${iso.z} - ${charge} = ${electrons}$.`,
+    };
+  }
+  const n = r.int(2, 5);
+  const maxE = 2 * n * n;
+  return {
+    text: `What is the largest number of electrons that the shell with principal quantum number $n = ${n}$ can hold?`,
+    answer: `$${maxE}$`,
+    distractors: nearMisses(maxE, [n * n, 2 * n, 4 * n]).map((x) => `$${x}$`),
+    explanation: `A shell holds $2n^2$ electrons: $2 \\times ${n}^2 = ${maxE}$.`,
+  };
+};
+
+const ALKANES = ['methane', 'ethane', 'propane', 'butane', 'pentane', 'hexane', 'heptane', 'octane', 'nonane', 'decane'];
+
+export const hydrocarbons: Generator = (r, d) => {
+  const n = r.int(1, 10);
+  if (d === 'EASY') {
+    const h = 2 * n + 2;
+    return {
+      text: `How many hydrogen atoms does one molecule of ${ALKANES[n - 1]} contain?`,
+      answer: `$${h}$`,
+      distractors: nearMisses(h, [2 * n, 2 * n - 2, n + 2]).map((x) => `$${x}$`),
+      explanation: `Alkanes follow $\\mathrm{C_nH_{2n+2}}$; with $n = ${n}$ there are $${h}$ hydrogen atoms.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const m = 14 * n + 2;
+    return {
+      text: `What is the molar mass of ${ALKANES[n - 1]}? ($\\mathrm{C} = 12$, $\\mathrm{H} = 1$)`,
+      answer: `$${m}\\ \\text{g/mol}$`,
+      distractors: nearMisses(m, [14 * n, 12 * n, 14 * n + 4]).map((x) => `$${x}\\ \\text{g/mol}$`),
+      explanation: `$\\mathrm{C_{${n}}H_{${2 * n + 2}}}$: $12 \\times ${n} + ${2 * n + 2} = ${m}\\ \\text{g/mol}$.`,
+    };
+  }
+  const k = r.int(2, 8);
+  const o2 = (3 * k + 1) / 2;
+  return {
+    text: `How many moles of $\\mathrm{O_2}$ are needed to burn one mole of ${ALKANES[k - 1]} completely?`,
+    answer: `$${num(o2)}$`,
+    distractors: nearMisses(o2, [k + 1, 2 * k + 1, (3 * k) / 2]).map((x) => `$${x}$`),
+    explanation: `$\\mathrm{C_nH_{2n+2}} + \\frac{3n+1}{2}\\mathrm{O_2} \\rightarrow n\\mathrm{CO_2} + (n+1)\\mathrm{H_2O}$; with $n = ${k}$: $\\frac{${3 * k + 1}}{2} = ${num(o2)}$.`,
+  };
+};
+
+export const solutions: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const n = r.pick([0.1, 0.2, 0.5, 1]);
+    const v = r.pick([250, 500, 1000]);
+    const m = n / (v / 1000);
+    return {
+      text: `$${n}\\ \\text{mol}$ of solute is dissolved to make $${v}\\ \\text{mL}$ of solution. What is its molarity?`,
+      answer: `$${num(m)}\\ \\text{M}$`,
+      distractors: nearMisses(m, [n * (v / 1000), n / v, m * 10]).map((x) => `$${x}\\ \\text{M}$`),
+      explanation: `$M = \\frac{n}{V(\\text{L})} = \\frac{${n}}{${v / 1000}} = ${num(m)}\\ \\text{M}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const m1 = r.pick([2, 5, 10]);
+    const v1 = r.pick([10, 20, 50]);
+    const v2 = r.pick([100, 200, 250, 500]);
+    const m2 = (m1 * v1) / v2;
+    return {
+      text: `$${v1}\\ \\text{mL}$ of a $${m1}\\ \\text{M}$ solution is diluted to $${v2}\\ \\text{mL}$. What is the new molarity?`,
+      answer: `$${num(m2, 3)}\\ \\text{M}$`,
+      distractors: nearMisses(m2, [(m1 * v2) / v1, m1 / v1, m2 * 10], 3).map((x) => `$${x}\\ \\text{M}$`),
+      explanation: `$M_1V_1 = M_2V_2 \\Rightarrow M_2 = \\frac{${m1} \\times ${v1}}{${v2}} = ${num(m2, 3)}\\ \\text{M}$.`,
+    };
+  }
+  const g = r.pick([4, 8, 10, 20]);
+  const v = r.pick([250, 500]);
+  const m = g / 40 / (v / 1000);
+  return {
+    text: `$${g}\\ \\text{g}$ of $\\mathrm{NaOH}$ ($M = 40\\ \\text{g/mol}$) is dissolved in water to make $${v}\\ \\text{mL}$ of solution. Find the molarity.`,
+    answer: `$${num(m)}\\ \\text{M}$`,
+    distractors: nearMisses(m, [g / 40, g / (v / 1000), m / 2]).map((x) => `$${x}\\ \\text{M}$`),
+    explanation: `$n = \\frac{${g}}{40} = ${num(g / 40, 3)}\\ \\text{mol}$; $M = \\frac{${num(g / 40, 3)}}{${v / 1000}} = ${num(m)}\\ \\text{M}$.`,
+  };
+};
+
+export const kinetics: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const k = r.pick([0.0693, 0.1386, 0.00693, 0.3465]);
+    const t = 0.693 / k;
+    return {
+      text: `A first-order reaction has a rate constant $k = ${k}\\ \\text{min}^{-1}$. What is its half-life?`,
+      answer: `$${num(t)}\\ \\text{min}$`,
+      distractors: nearMisses(t, [k / 0.693, 1 / k, 2 * t]).map((x) => `$${x}\\ \\text{min}$`),
+      explanation: `$t_{1/2} = \\frac{0.693}{k} = \\frac{0.693}{${k}} = ${num(t)}\\ \\text{min}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const n = r.int(2, 5);
+    const start = r.pick([80, 160, 320]);
+    const left = start / 2 ** n;
+    return {
+      text: `A first-order reaction starts with $${start}\\ \\text{g}$ of reactant. How much is left after ${n} half-lives?`,
+      answer: `$${num(left)}\\ \\text{g}$`,
+      distractors: nearMisses(left, [start / (2 * n), start / 2 ** (n - 1), start - start / 2 ** n]).map(
+        (x) => `$${x}\\ \\text{g}$`,
+      ),
+      explanation: `Each half-life halves the amount: $${start} \\times \\left(\\tfrac{1}{2}\\right)^{${n}} = ${num(left)}\\ \\text{g}$.`,
+    };
+  }
+  const rise = r.pick([10, 20, 30, 40]);
+  const factor = 2 ** (rise / 10);
+  return {
+    text: `The rate of a reaction doubles for every $10^\\circ\\text{C}$ rise in temperature. By what factor does it grow when the temperature rises by $${rise}^\\circ\\text{C}$?`,
+    answer: `$${factor}$`,
+    distractors: nearMisses(factor, [2 * (rise / 10), rise / 10, factor * 2]).map((x) => `$${x}$`),
+    explanation: `$${rise / 10}$ steps of $10^\\circ\\text{C}$: $2^{${rise / 10}} = ${factor}$.`,
+  };
+};

@@ -1,0 +1,334 @@
+// Mathematics items for the engineering exam, each answer computed.
+import { nearMisses, num, type Generator } from './types.js';
+
+const fact = (n: number): number => (n <= 1 ? 1 : n * fact(n - 1));
+const nCr = (n: number, r: number) => fact(n) / (fact(r) * fact(n - r));
+const signed = (n: number) => (n < 0 ? `- ${-n}` : `+ ${n}`);
+
+export const quadratics: Generator = (r, d) => {
+  const a = r.int(1, 7);
+  const b = r.int(-6, 7) || 2;
+  const sum = a + b;
+  const product = a * b;
+  const eq = `x^2 ${signed(-sum)}x ${signed(product)} = 0`.replace('+ 0x ', '').replace(/([+-]) 1x/, '$1 x');
+  if (d === 'EASY') {
+    return {
+      text: `What is the sum of the roots of $${eq}$?`,
+      answer: `$${sum}$`,
+      distractors: nearMisses(sum, [-sum, product, sum + 1]).map((x) => `$${x}$`),
+      explanation: `For $x^2 + px + q = 0$ the sum of the roots is $-p = ${sum}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    return {
+      text: `Solve $${eq}$.`,
+      answer: `$x = ${Math.min(a, b)}$ or $x = ${Math.max(a, b)}$`,
+      distractors: [
+        `$x = ${-Math.max(a, b)}$ or $x = ${-Math.min(a, b)}$`,
+        `$x = ${Math.min(a, b) - 1}$ or $x = ${Math.max(a, b) + 1}$`,
+        `$x = ${sum}$ or $x = ${product === sum ? product + 1 : product}$`,
+      ],
+      explanation: `$${eq}$ factorises as $(x ${signed(-a)})(x ${signed(-b)}) = 0$, so $x = ${a}$ or $x = ${b}$.`,
+    };
+  }
+  const squares = sum * sum - 2 * product;
+  return {
+    text: `If $\\alpha$ and $\\beta$ are the roots of $${eq}$, find $\\alpha^2 + \\beta^2$.`,
+    answer: `$${squares}$`,
+    distractors: nearMisses(squares, [sum * sum, sum * sum + 2 * product, product * product]).map((x) => `$${x}$`),
+    explanation: `$\\alpha^2 + \\beta^2 = (\\alpha + \\beta)^2 - 2\\alpha\\beta = ${sum}^2 - 2(${product}) = ${squares}$.`,
+  };
+};
+
+export const sequences: Generator = (r, d) => {
+  const a = r.int(1, 12);
+  const dd = r.int(2, 9);
+  const n = r.int(8, 25);
+  if (d === 'EASY') {
+    const t = a + (n - 1) * dd;
+    return {
+      text: `Find the ${n}th term of the arithmetic progression $${a}, ${a + dd}, ${a + 2 * dd}, \\ldots$`,
+      answer: `$${t}$`,
+      distractors: nearMisses(t, [a + n * dd, n * dd, a + (n - 2) * dd]).map((x) => `$${x}$`),
+      explanation: `$a_n = a + (n - 1)d = ${a} + ${n - 1} \\times ${dd} = ${t}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const s = (n / 2) * (2 * a + (n - 1) * dd);
+    return {
+      text: `Find the sum of the first ${n} terms of the arithmetic progression $${a}, ${a + dd}, ${a + 2 * dd}, \\ldots$`,
+      answer: `$${num(s)}$`,
+      distractors: nearMisses(s, [n * (2 * a + (n - 1) * dd), (n / 2) * (a + (n - 1) * dd), (n / 2) * (2 * a + n * dd)]).map(
+        (x) => `$${x}$`,
+      ),
+      explanation: `$S_n = \\frac{n}{2}[2a + (n - 1)d] = \\frac{${n}}{2}[${2 * a} + ${(n - 1) * dd}] = ${num(s)}$.`,
+    };
+  }
+  const g = r.pick([2, 3]);
+  const k = r.int(4, 8);
+  const s = (a * (g ** k - 1)) / (g - 1);
+  return {
+    text: `Find the sum of the first ${k} terms of the geometric progression $${a}, ${a * g}, ${a * g * g}, \\ldots$`,
+    answer: `$${s}$`,
+    distractors: nearMisses(s, [a * g ** k, (a * (g ** (k + 1) - 1)) / (g - 1), a * g ** (k - 1)]).map((x) => `$${x}$`),
+    explanation: `$S_n = \\frac{a(r^n - 1)}{r - 1} = \\frac{${a}(${g}^{${k}} - 1)}{${g - 1}} = ${s}$.`,
+  };
+};
+
+export const combinatorics: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const n = r.int(5, 10);
+    const k = r.int(2, 3);
+    const c = nCr(n, k);
+    return {
+      text: `In how many ways can a committee of ${k} be chosen from ${n} people?`,
+      answer: `$${c}$`,
+      distractors: nearMisses(c, [c * fact(k), n * k, nCr(n, k + 1)]).map((x) => `$${x}$`),
+      explanation: `$\\binom{${n}}{${k}} = \\frac{${n}!}{${k}!\\,${n - k}!} = ${c}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const n = r.int(5, 9);
+    const k = r.int(2, 4);
+    const p = fact(n) / fact(n - k);
+    return {
+      text: `How many ${k}-digit numbers with all digits different can be formed from ${n} distinct non-zero digits?`,
+      answer: `$${p}$`,
+      distractors: nearMisses(p, [nCr(n, k), n ** k, p / 2]).map((x) => `$${x}$`),
+      explanation: `$^{${n}}P_{${k}} = \\frac{${n}!}{${n - k}!} = ${p}$.`,
+    };
+  }
+  const word = r.pick([
+    { w: 'LEVEL', counts: [2, 2, 1] },
+    { w: 'BANANA', counts: [3, 2, 1] },
+    { w: 'APPLE', counts: [2, 1, 1, 1] },
+    { w: 'SUCCESS', counts: [3, 2, 1, 1] },
+    { w: 'COMMITTEE', counts: [2, 2, 2, 1, 1, 1] },
+  ]);
+  const total = fact(word.w.length) / word.counts.reduce((acc, c) => acc * fact(c), 1);
+  return {
+    text: `In how many distinct ways can the letters of the word ${word.w} be arranged?`,
+    answer: `$${total}$`,
+    distractors: nearMisses(total, [fact(word.w.length), total * 2, total / 2]).map((x) => `$${x}$`),
+    explanation: `Divide by the repeats: $\\frac{${word.w.length}!}{${word.counts.filter((c) => c > 1).map((c) => `${c}!`).join('\\,')}} = ${total}$.`,
+  };
+};
+
+export const limits: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const k = r.int(2, 9);
+    return {
+      text: `Evaluate $\\lim_{x \\to 0} \\frac{\\sin ${k}x}{x}$.`,
+      answer: `$${k}$`,
+      distractors: nearMisses(k, [1, 1 / k, 0]).map((x) => `$${x}$`),
+      explanation: `$\\frac{\\sin ${k}x}{x} = ${k} \\cdot \\frac{\\sin ${k}x}{${k}x} \\to ${k} \\times 1 = ${k}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const n = r.int(2, 5);
+    const a = r.int(1, 3);
+    const v = n * a ** (n - 1);
+    return {
+      text: `Evaluate $\\lim_{x \\to ${a}} \\frac{x^{${n}} - ${a ** n}}{x - ${a}}$.`,
+      answer: `$${v}$`,
+      distractors: nearMisses(v, [a ** n, n * a ** n, (n - 1) * a ** (n - 1)]).map((x) => `$${x}$`),
+      explanation: `$\\lim_{x \\to a} \\frac{x^n - a^n}{x - a} = na^{n-1} = ${n} \\times ${a}^{${n - 1}} = ${v}$.`,
+    };
+  }
+  const p = r.int(2, 9);
+  const q = r.int(2, 9);
+  return {
+    text: `Evaluate $\\lim_{x \\to \\infty} \\frac{${p}x^2 + 3x}{${q}x^2 - 1}$.`,
+    answer: `$\\frac{${p}}{${q}}$`,
+    distractors: [`$\\frac{${q}}{${p}}$`, '$0$', '$\\infty$'],
+    explanation: `Divide through by $x^2$: $\\frac{${p} + 3/x}{${q} - 1/x^2} \\to \\frac{${p}}{${q}}$.`,
+  };
+};
+
+export const derivatives: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const a = r.int(2, 9);
+    const n = r.int(2, 6);
+    return {
+      text: `Differentiate $${a}x^{${n}}$ with respect to $x$.`,
+      answer: `$${a * n}x^{${n - 1}}$`,
+      distractors: [`$${a}x^{${n - 1}}$`, `$${a * n}x^{${n}}$`, `$${a * (n + 1)}x^{${n + 1}}$`],
+      explanation: `$\\frac{d}{dx}(ax^n) = nax^{n-1} = ${a * n}x^{${n - 1}}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const a = r.int(1, 4);
+    const b = r.int(1, 6);
+    const c = r.int(1, 9);
+    const t = r.int(1, 3);
+    const v = 3 * a * t * t + 2 * b * t + c;
+    return {
+      text: `If $f(x) = ${a === 1 ? '' : a}x^3 + ${b === 1 ? '' : b}x^2 + ${c}x$, find $f'(${t})$.`,
+      answer: `$${v}$`,
+      distractors: nearMisses(v, [a * t ** 3 + b * t * t + c * t, 3 * a * t + 2 * b + c, v + c]).map((x) => `$${x}$`),
+      explanation: `$f'(x) = ${3 * a}x^2 + ${2 * b}x + ${c}$, so $f'(${t}) = ${3 * a * t * t} + ${2 * b * t} + ${c} = ${v}$.`,
+    };
+  }
+  const k = r.int(2, 6);
+  return {
+    text: `Find $\\frac{dy}{dx}$ for $y = x^{${k}} \\ln x$.`,
+    answer: `$x^{${k - 1}}(${k}\\ln x + 1)$`,
+    distractors: [`$${k}x^{${k - 1}} \\ln x$`, `$x^{${k - 1}}$`, `$${k}x^{${k - 1}} + \\frac{1}{x}$`],
+    explanation: `Product rule: $${k}x^{${k - 1}}\\ln x + x^{${k}} \\cdot \\frac{1}{x} = x^{${k - 1}}(${k}\\ln x + 1)$.`,
+  };
+};
+
+export const integrals: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const n = r.int(1, 5);
+    return {
+      text: `Evaluate $\\int x^{${n}}\\,dx$.`,
+      answer: `$\\frac{x^{${n + 1}}}{${n + 1}} + C$`,
+      distractors: [`$${n}x^{${n - 1}} + C$`, `$\\frac{x^{${n}}}{${n}} + C$`, `$x^{${n + 1}} + C$`],
+      explanation: `$\\int x^n\\,dx = \\frac{x^{n+1}}{n+1} + C$ with $n = ${n}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const n = r.int(1, 3);
+    const k = r.int(1, 3);
+    const a = (n + 1) * r.int(1, 3);
+    const v = (a * k ** (n + 1)) / (n + 1);
+    return {
+      text: `Evaluate $\\int_0^{${k}} ${a}x^{${n}}\\,dx$.`,
+      answer: `$${num(v)}$`,
+      distractors: nearMisses(v, [a * k ** n, a * k ** (n + 1), (a * n * k ** (n - 1))]).map((x) => `$${x}$`),
+      explanation: `$\\left[\\frac{${a}x^{${n + 1}}}{${n + 1}}\\right]_0^{${k}} = \\frac{${a} \\times ${k ** (n + 1)}}{${n + 1}} = ${num(v)}$.`,
+    };
+  }
+  const k = r.int(1, 4);
+  const area = (k * k * k) / 6;
+  return {
+    text: `Find the area enclosed between the curve $y = x(${k} - x)$ and the $x$-axis.`,
+    answer: `$${num(area, 3)}$ square units`,
+    distractors: nearMisses(area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], 3).map((x) => `$${x}$ square units`),
+    explanation: `$\\int_0^{${k}} (${k}x - x^2)\\,dx = \\frac{${k}^3}{2} - \\frac{${k}^3}{3} = \\frac{${k}^3}{6} = ${num(area, 3)}$.`,
+  };
+};
+
+const TRIPLES = [
+  [3, 4, 5],
+  [5, 12, 13],
+  [8, 15, 17],
+  [6, 8, 10],
+  [7, 24, 25],
+] as const;
+
+export const coordinateGeometry: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const x1 = r.int(-5, 5);
+    const y1 = r.int(-5, 5);
+    const dx = r.int(1, 6);
+    const dy = r.int(-6, 6);
+    const m = dy / dx;
+    return {
+      text: `Find the slope of the line through $(${x1}, ${y1})$ and $(${x1 + dx}, ${y1 + dy})$.`,
+      answer: `$${num(m)}$`,
+      distractors: nearMisses(m, [dx / (dy || 1), -m, dy + dx]).map((x) => `$${x}$`),
+      explanation: `$m = \\frac{y_2 - y_1}{x_2 - x_1} = \\frac{${dy}}{${dx}} = ${num(m)}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const [a, b, c] = r.pick(TRIPLES);
+    const x1 = r.int(-4, 4);
+    const y1 = r.int(-4, 4);
+    return {
+      text: `Find the distance between the points $(${x1}, ${y1})$ and $(${x1 + a}, ${y1 + b})$.`,
+      answer: `$${c}$`,
+      distractors: nearMisses(c, [a + b, c * c, Math.abs(b - a)]).map((x) => `$${x}$`),
+      explanation: `$\\sqrt{${a}^2 + ${b}^2} = \\sqrt{${a * a + b * b}} = ${c}$.`,
+    };
+  }
+  const g = r.int(-4, 4);
+  const f = r.int(-4, 4);
+  const rad = r.int(2, 6);
+  const c = g * g + f * f - rad * rad;
+  return {
+    text: `Find the radius of the circle $x^2 + y^2 ${signed(2 * g)}x ${signed(2 * f)}y ${signed(c)} = 0$.`,
+    answer: `$${rad}$`,
+    distractors: nearMisses(rad, [rad * rad, Math.abs(c), Math.abs(g) + Math.abs(f)]).map((x) => `$${x}$`),
+    explanation: `Centre $(${-g}, ${-f})$, radius $\\sqrt{g^2 + f^2 - c} = \\sqrt{${g * g} + ${f * f} ${signed(-c)}} = ${rad}$.`,
+  };
+};
+
+const TRIG = [
+  { q: '\\sin 30^\\circ', a: '\\frac{1}{2}' },
+  { q: '\\cos 60^\\circ', a: '\\frac{1}{2}' },
+  { q: '\\tan 45^\\circ', a: '1' },
+  { q: '\\sin 60^\\circ', a: '\\frac{\\sqrt{3}}{2}' },
+  { q: '\\cos 30^\\circ', a: '\\frac{\\sqrt{3}}{2}' },
+  { q: '\\tan 60^\\circ', a: '\\sqrt{3}' },
+  { q: '\\sin 45^\\circ', a: '\\frac{1}{\\sqrt{2}}' },
+  { q: '\\tan 30^\\circ', a: '\\frac{1}{\\sqrt{3}}' },
+] as const;
+
+const TRIG_VALUES = ['\\frac{1}{2}', '1', '\\frac{\\sqrt{3}}{2}', '\\sqrt{3}', '\\frac{1}{\\sqrt{2}}', '\\frac{1}{\\sqrt{3}}', '0'];
+
+export const trigonometry: Generator = (r, d) => {
+  if (d === 'EASY') {
+    const t = r.pick(TRIG);
+    const wrong = r.shuffle(TRIG_VALUES.filter((v) => v !== t.a)).slice(0, 3);
+    return {
+      text: `What is the value of $${t.q}$?`,
+      answer: `$${t.a}$`,
+      distractors: wrong.map((w) => `$${w}$`),
+      explanation: `From the standard table, $${t.q} = ${t.a}$.`,
+    };
+  }
+  if (d === 'MEDIUM') {
+    const k = r.int(2, 9);
+    return {
+      text: `Simplify $${k}\\sin^2\\theta + ${k}\\cos^2\\theta$.`,
+      answer: `$${k}$`,
+      distractors: [`$${2 * k}$`, '$1$', `$${k}\\sin 2\\theta$`],
+      explanation: `$${k}(\\sin^2\\theta + \\cos^2\\theta) = ${k} \\times 1 = ${k}$.`,
+    };
+  }
+  const pair = r.pick([
+    { q: '\\sin 75^\\circ', a: '\\frac{\\sqrt{6} + \\sqrt{2}}{4}', w: ['\\frac{\\sqrt{6} - \\sqrt{2}}{4}', '\\frac{\\sqrt{3} + 1}{2}', '\\frac{1}{2}'] },
+    { q: '\\cos 75^\\circ', a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}', w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{\\sqrt{3} - 1}{2}', '\\frac{\\sqrt{3}}{2}'] },
+    { q: '\\sin 15^\\circ', a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}', w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{1}{4}', '\\frac{\\sqrt{2}}{4}'] },
+    { q: '\\tan 15^\\circ', a: '2 - \\sqrt{3}', w: ['2 + \\sqrt{3}', '\\sqrt{3} - 1', '\\frac{1}{\\sqrt{3}}'] },
+  ]);
+  return {
+    text: `Using the compound-angle formulae, find $${pair.q}$.`,
+    answer: `$${pair.a}$`,
+    distractors: pair.w.map((w) => `$${w}$`),
+    explanation: `Write the angle as a sum or difference of $45^\\circ$, $30^\\circ$ and $60^\\circ$ and expand: $${pair.q} = ${pair.a}$.`,
+  };
+};
+
+export const matrices: Generator = (r, d) => {
+  if (d === 'HARD') {
+    const m = Array.from({ length: 9 }, () => r.int(-3, 4));
+    const [a, b, c, e, f, g, h, i, j] = m as [number, number, number, number, number, number, number, number, number];
+    const det = a * (f * j - g * i) - b * (e * j - g * h) + c * (e * i - f * h);
+    return {
+      text: `Evaluate $\\begin{vmatrix} ${a} & ${b} & ${c} \\\\ ${e} & ${f} & ${g} \\\\ ${h} & ${i} & ${j} \\end{vmatrix}$.`,
+      answer: `$${det}$`,
+      distractors: nearMisses(det, [-det, det + 2 * b * (e * j - g * h), a * f * j]).map((x) => `$${x}$`),
+      explanation: `Expand along the first row: $${a}(${f * j - g * i}) - (${b})(${e * j - g * h}) + (${c})(${e * i - f * h}) = ${det}$.`,
+    };
+  }
+  const [a, b, c, e] = [r.int(-5, 9), r.int(-5, 9), r.int(-5, 9), r.int(-5, 9)];
+  const det = a * e - b * c;
+  if (d === 'EASY') {
+    return {
+      text: `Evaluate $\\begin{vmatrix} ${a} & ${b} \\\\ ${c} & ${e} \\end{vmatrix}$.`,
+      answer: `$${det}$`,
+      distractors: nearMisses(det, [a * e + b * c, b * c - a * e, a * b - c * e]).map((x) => `$${x}$`),
+      explanation: `$ad - bc = (${a})(${e}) - (${b})(${c}) = ${det}$.`,
+    };
+  }
+  const k = r.int(2, 4);
+  return {
+    text: `If $A = \\begin{pmatrix} ${a} & ${b} \\\\ ${c} & ${e} \\end{pmatrix}$, find $\\det(${k}A)$.`,
+    answer: `$${k * k * det}$`,
+    distractors: nearMisses(k * k * det, [k * det, det, k * k * k * det]).map((x) => `$${x}$`),
+    explanation: `For a $2 \\times 2$ matrix $\\det(kA) = k^2\\det A = ${k * k} \\times ${det} = ${k * k * det}$.`,
+  };
+};
