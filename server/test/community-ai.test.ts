@@ -22,19 +22,39 @@ interface Fixture {
 /** A small chapter with six questions, two of which the student got right in a finished session. */
 async function addFixture(ctx: AppContext, userId: string): Promise<Fixture> {
   const now = ctx.now();
-  let exam = await ctx.db.selectFrom('exams').select('id').where('exam_type', '=', 'CEE').executeTakeFirst();
+  let exam = await ctx.db
+    .selectFrom('exams')
+    .select('id')
+    .where('exam_type', '=', 'CEE')
+    .executeTakeFirst();
   if (!exam) {
     exam = { id: newId() };
-    await ctx.db.insertInto('exams').values({ id: exam.id, exam_type: 'CEE', name: 'CEE' }).execute();
+    await ctx.db
+      .insertInto('exams')
+      .values({ id: exam.id, exam_type: 'CEE', name: 'CEE' })
+      .execute();
   }
   const subjectId = newId();
   const unitId = newId();
   const chapterId = newId();
-  await ctx.db.insertInto('subjects').values({ id: subjectId, exam_id: exam.id, name: 'Fixture Physics', position: 99 }).execute();
-  await ctx.db.insertInto('units').values({ id: unitId, subject_id: subjectId, name: 'Fixture Unit', position: 1 }).execute();
+  await ctx.db
+    .insertInto('subjects')
+    .values({ id: subjectId, exam_id: exam.id, name: 'Fixture Physics', position: 99 })
+    .execute();
+  await ctx.db
+    .insertInto('units')
+    .values({ id: unitId, subject_id: subjectId, name: 'Fixture Unit', position: 1 })
+    .execute();
   await ctx.db
     .insertInto('chapters')
-    .values({ id: chapterId, unit_id: unitId, subject_id: subjectId, exam_type: 'CEE', name: 'Fixture Optics', position: 1 })
+    .values({
+      id: chapterId,
+      unit_id: unitId,
+      subject_id: subjectId,
+      exam_type: 'CEE',
+      name: 'Fixture Optics',
+      position: 1,
+    })
     .execute();
   const ids: string[] = [];
   for (let i = 0; i < 6; i += 1) {
@@ -184,7 +204,9 @@ describe('built-in tutor', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.data.examType, 'CEE');
     assert.equal(res.body.data.totalAttempted >= 6, true);
-    assert.ok(res.body.data.weakChapters.some((c: { chapter: string }) => c.chapter === 'Fixture Optics'));
+    assert.ok(
+      res.body.data.weakChapters.some((c: { chapter: string }) => c.chapter === 'Fixture Optics'),
+    );
     assert.equal(res.body.data.remainingLlm, 28);
     assert.equal(res.body.data.dailyLimit, 30);
   });
@@ -204,15 +226,25 @@ describe('built-in tutor', () => {
     }
     const noBody = await s.request('POST', '/ai/chat', { token: sita });
     assert.equal(noBody.status, 400);
-    assert.deepEqual((await s.request('GET', '/ai/chat/history', { token: sita })).body.data.messages, []);
-    assert.equal((await s.request('GET', '/ai/profile', { token: sita })).body.data.remainingLlm, 30);
+    assert.deepEqual(
+      (await s.request('GET', '/ai/chat/history', { token: sita })).body.data.messages,
+      [],
+    );
+    assert.equal(
+      (await s.request('GET', '/ai/profile', { token: sita })).body.data.remainingLlm,
+      30,
+    );
     for (const [method, path] of [
       ['POST', '/ai/chat'],
       ['GET', '/ai/chat/history'],
       ['DELETE', '/ai/chat'],
       ['GET', '/ai/profile'],
     ]) {
-      assert.equal((await s.request(method, path, { body: method === 'POST' ? { message: 'hi' } : undefined })).status, 401);
+      assert.equal(
+        (await s.request(method, path, { body: method === 'POST' ? { message: 'hi' } : undefined }))
+          .status,
+        401,
+      );
     }
   });
 
@@ -232,13 +264,17 @@ describe('built-in tutor', () => {
     assert.equal(refused.status, 429);
     assert.equal(refused.body.errorCode, 'TUTOR_DAILY_LIMIT');
     assert.equal(typeof refused.body.message, 'string');
-    const history = (await s.request('GET', '/ai/chat/history', { token: sita })).body.data.messages;
+    const history = (await s.request('GET', '/ai/chat/history', { token: sita })).body.data
+      .messages;
     assert.equal(history.length, 60);
     assert.equal(history.filter((m: { role: string }) => m.role === 'assistant').length, 30);
 
     const cleared = await s.request('DELETE', '/ai/chat', { token: sita });
     assert.equal(cleared.status, 200);
-    assert.deepEqual((await s.request('GET', '/ai/chat/history', { token: sita })).body.data.messages, []);
+    assert.deepEqual(
+      (await s.request('GET', '/ai/chat/history', { token: sita })).body.data.messages,
+      [],
+    );
     assert.equal((await chat(sita, 'After clearing?')).status, 429);
 
     // 00:01 in Nepal on 11 March (UTC is still 10 March).
@@ -253,13 +289,19 @@ describe('built-in tutor', () => {
   test('requests at once can never go beyond the allowance', async () => {
     const login = await s.login('demo.both');
     const day = nepalDate(s.clock.now());
-    await s.ctx.db.insertInto('tutor_usage').values({ user_id: login.user.id, day, answers: 27 }).execute();
+    await s.ctx.db
+      .insertInto('tutor_usage')
+      .values({ user_id: login.user.id, day, answers: 27 })
+      .execute();
     const results = await Promise.all(
       Array.from({ length: 8 }, (_, i) => chat(login.accessToken, `Parallel ${i}?`)),
     );
     const statuses = results.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429]);
-    const left = results.filter((r) => r.status === 200).map((r) => r.body.data.remainingLlm).sort();
+    const left = results
+      .filter((r) => r.status === 200)
+      .map((r) => r.body.data.remainingLlm)
+      .sort();
     assert.deepEqual(left, [0, 1, 2]);
   });
 });
@@ -268,7 +310,10 @@ describe('remote tutor', () => {
   let fake: Server;
   let fakeUrl: string;
   let mode: 'ok' | 'fail' | 'garbage' = 'ok';
-  const seen: { headers: IncomingMessage['headers']; body: { model: string; messages: { role: string; content: string }[] } }[] = [];
+  const seen: {
+    headers: IncomingMessage['headers'];
+    body: { model: string; messages: { role: string; content: string }[] };
+  }[] = [];
   let s: TestServer;
   let token: string;
 
@@ -283,11 +328,16 @@ describe('remote tutor', () => {
         }
         seen.push({ headers: req.headers, body: JSON.parse(raw) });
         if (mode === 'fail') res.writeHead(500).end('{"error":"down"}');
-        else if (mode === 'garbage') res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[]}');
+        else if (mode === 'garbage')
+          res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[]}');
         else {
           res
             .writeHead(200, { 'content-type': 'application/json' })
-            .end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: ' Focus on $F = ma$. ' } }] }));
+            .end(
+              JSON.stringify({
+                choices: [{ message: { role: 'assistant', content: ' Focus on $F = ma$. ' } }],
+              }),
+            );
         }
       });
     });
@@ -308,7 +358,10 @@ describe('remote tutor', () => {
 
   test("sends the student's figures to the endpoint and relays its answer", async () => {
     mode = 'ok';
-    const res = await s.request('POST', '/ai/chat?examType=CEE', { token, body: { message: 'Help me with optics' } });
+    const res = await s.request('POST', '/ai/chat?examType=CEE', {
+      token,
+      body: { message: 'Help me with optics' },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.deepEqual(res.body.data, { reply: 'Focus on $F = ma$.', remainingLlm: 29 });
     const call = seen.at(-1);
@@ -321,14 +374,18 @@ describe('remote tutor', () => {
   });
 
   test('a failing endpoint gives a clear error, hands the answer back and stores nothing', async () => {
-    const before = (await s.request('GET', '/ai/chat/history', { token })).body.data.messages.length;
+    const before = (await s.request('GET', '/ai/chat/history', { token })).body.data.messages
+      .length;
     for (const m of ['fail', 'garbage'] as const) {
       mode = m;
       const res = await s.request('POST', '/ai/chat', { token, body: { message: 'Anything?' } });
       assert.equal(res.status, 502, m);
       assert.equal(res.body.errorCode, 'TUTOR_UNAVAILABLE');
     }
-    assert.equal((await s.request('GET', '/ai/chat/history', { token })).body.data.messages.length, before);
+    assert.equal(
+      (await s.request('GET', '/ai/chat/history', { token })).body.data.messages.length,
+      before,
+    );
     assert.equal((await s.request('GET', '/ai/profile', { token })).body.data.remainingLlm, 29);
   });
 
@@ -341,7 +398,9 @@ describe('remote tutor', () => {
       const url = `http://127.0.0.1:${(hang.address() as AddressInfo).port}`;
       const started = Date.now();
       await assert.rejects(
-        askRemoteTutor({ url, apiKey: null, model: 'm', timeoutMs: 200 }, [{ role: 'user', content: 'hi' }]),
+        askRemoteTutor({ url, apiKey: null, model: 'm', timeoutMs: 200 }, [
+          { role: 'user', content: 'hi' },
+        ]),
         (err: { statusCode?: number; errorCode?: string }) =>
           err.statusCode === 502 && err.errorCode === 'TUTOR_UNAVAILABLE',
       );

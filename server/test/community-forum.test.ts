@@ -46,10 +46,14 @@ async function multipart(token: string, form: FormData) {
   return { status: res.status, body: await res.json() };
 }
 
-function form(fields: Record<string, string>, file?: { bytes: Buffer; name: string; type: string }) {
+function form(
+  fields: Record<string, string>,
+  file?: { bytes: Buffer; name: string; type: string },
+) {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append('image', new Blob([file.bytes], { type: file.type }), file.name);
+  if (file)
+    f.append('image', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   return f;
 }
 
@@ -85,7 +89,10 @@ describe('listing', () => {
     assert.ok(ioe.body.data.every((p: { examType: string }) => p.examType === 'IOE'));
 
     const first = page.body.data[0];
-    assert.deepEqual(first.author, { fullName: 'Aarav Sharma', currentStreak: first.author.currentStreak });
+    assert.deepEqual(first.author, {
+      fullName: 'Aarav Sharma',
+      currentStreak: first.author.currentStreak,
+    });
     assert.equal(typeof first.voteScore, 'number');
     assert.equal(typeof first.replyCount, 'number');
     assert.ok(!Number.isNaN(Date.parse(first.createdAt)));
@@ -162,7 +169,10 @@ describe('posting', () => {
     const posts = await countRows('forum_posts');
     const res = await multipart(
       demo,
-      form({ title: 'Sneaky' }, { bytes: Buffer.from('<script>alert(1)</script>'), name: 'a.png', type: 'image/png' }),
+      form(
+        { title: 'Sneaky' },
+        { bytes: Buffer.from('<script>alert(1)</script>'), name: 'a.png', type: 'image/png' },
+      ),
     );
     assert.equal(res.status, 400);
     assert.equal(res.body.errorCode, 'UNSUPPORTED_IMAGE');
@@ -193,7 +203,11 @@ describe('posting', () => {
   });
 
   test('unknown image names are not found, and none reach outside the folder', async () => {
-    for (const name of ['0f8fad5b-d9cb-469f-a165-70867728950e.png', '..%2F..%2Ftest.sqlite', 'x.png']) {
+    for (const name of [
+      '0f8fad5b-d9cb-469f-a165-70867728950e.png',
+      '..%2F..%2Ftest.sqlite',
+      'x.png',
+    ]) {
       const res = await fetch(`${s.baseUrl}/forum/images/${name}`);
       assert.equal(res.status, 404, name);
     }
@@ -269,13 +283,19 @@ describe('replies and votes', () => {
     assert.equal(asDemo.body.data.userVote, undefined);
 
     for (const value of [2, 0, 'UP', null]) assert.equal((await vote(sita, value)).status, 400);
-    const ghost = await s.request('POST', '/forum/posts/nope/vote', { token: sita, body: { value: 1 } });
+    const ghost = await s.request('POST', '/forum/posts/nope/vote', {
+      token: sita,
+      body: { value: 1 },
+    });
     assert.equal(ghost.status, 404);
   });
 
   test('reply votes are counted per reply', async () => {
     const p = await post(demo, { title: 'Reply votes', body: '' });
-    const r = await s.request('POST', `/forum/posts/${p.id}/replies`, { token: sita, body: { body: 'hm' } });
+    const r = await s.request('POST', `/forum/posts/${p.id}/replies`, {
+      token: sita,
+      body: { body: 'hm' },
+    });
     const path = `/forum/replies/${r.body.data.id}/vote`;
     await s.request('POST', path, { token: demo, body: { value: 1 } });
     await s.request('POST', path, { token: bikash, body: { value: -1 } });
@@ -284,25 +304,34 @@ describe('replies and votes', () => {
     const got = await s.request('GET', `/forum/posts/${p.id}`, { token: bikash });
     assert.equal(got.body.data.replies[0].voteScore, -1);
     assert.equal(got.body.data.replies[0].userVote, 'DOWN');
-    const ghost = await s.request('POST', '/forum/replies/nope/vote', { token: demo, body: { value: 1 } });
+    const ghost = await s.request('POST', '/forum/replies/nope/vote', {
+      token: demo,
+      body: { value: 1 },
+    });
     assert.equal(ghost.status, 404);
   });
 });
 
 describe('deleting', () => {
-  test("only the author deletes a post; it takes its replies, votes and image along", async () => {
+  test('only the author deletes a post; it takes its replies, votes and image along', async () => {
     const res = await multipart(
       demo,
       form({ title: 'To delete' }, { bytes: PNG, name: 'a.png', type: 'image/png' }),
     );
     const p = res.body.data;
-    const r = await s.request('POST', `/forum/posts/${p.id}/replies`, { token: sita, body: { body: 'a' } });
+    const r = await s.request('POST', `/forum/posts/${p.id}/replies`, {
+      token: sita,
+      body: { body: 'a' },
+    });
     await s.request('POST', `/forum/posts/${p.id}/replies`, {
       token: bikash,
       body: { body: 'b', parentReplyId: r.body.data.id },
     });
     await s.request('POST', `/forum/posts/${p.id}/vote`, { token: sita, body: { value: 1 } });
-    await s.request('POST', `/forum/replies/${r.body.data.id}/vote`, { token: demo, body: { value: 1 } });
+    await s.request('POST', `/forum/replies/${r.body.data.id}/vote`, {
+      token: demo,
+      body: { value: 1 },
+    });
 
     const denied = await s.request('DELETE', `/forum/posts/${p.id}`, { token: sita });
     assert.equal(denied.status, 403);
@@ -313,7 +342,11 @@ describe('deleting', () => {
     assert.equal((await s.request('GET', `/forum/posts/${p.id}`, { token: demo })).status, 404);
     const leftovers = await Promise.all([
       s.ctx.db.selectFrom('forum_replies').select('id').where('post_id', '=', p.id).execute(),
-      s.ctx.db.selectFrom('forum_post_votes').select('user_id').where('post_id', '=', p.id).execute(),
+      s.ctx.db
+        .selectFrom('forum_post_votes')
+        .select('user_id')
+        .where('post_id', '=', p.id)
+        .execute(),
       s.ctx.db
         .selectFrom('forum_reply_votes')
         .select('user_id')
@@ -355,7 +388,10 @@ describe('reply notices', () => {
     const before = await inbox(demo);
     // The test clock stands still unless moved; newest-first needs distinct times.
     s.clock.advance(1000);
-    await s.request('POST', `/forum/posts/${p.id}/replies`, { token: demo, body: { body: 'self' } });
+    await s.request('POST', `/forum/posts/${p.id}/replies`, {
+      token: demo,
+      body: { body: 'self' },
+    });
     const reply = await s.request('POST', `/forum/posts/${p.id}/replies`, {
       token: sita,
       body: { body: 'Try the mirror formula' },

@@ -23,10 +23,17 @@ after(async () => {
 
 async function notify(userId: string, title: string): Promise<string> {
   s.clock.advance(1000);
-  return createNotification(s.ctx, { userId, type: 'BADGE_EARNED', title, body: `${title} body`, data: { badgeId: 'b1' } });
+  return createNotification(s.ctx, {
+    userId,
+    type: 'BADGE_EARNED',
+    title,
+    body: `${title} body`,
+    data: { badgeId: 'b1' },
+  });
 }
 
-const inbox = async (token: string, query = '') => s.request('GET', `/notifications${query}`, { token });
+const inbox = async (token: string, query = '') =>
+  s.request('GET', `/notifications${query}`, { token });
 
 describe('inbox', () => {
   test('lists newest first, pages, and counts unread over the whole inbox', async () => {
@@ -59,7 +66,7 @@ describe('inbox', () => {
     );
   });
 
-  test('marking read changes only the caller\'s own notification', async () => {
+  test("marking read changes only the caller's own notification", async () => {
     const mine = await notify(newbie.id, 'mark me');
     const theirs = await notify(other.id, 'leave me');
     const before = (await inbox(newbie.token)).body.data.unreadCount;
@@ -71,7 +78,9 @@ describe('inbox', () => {
     assert.equal(again.status, 200);
     assert.equal((await inbox(newbie.token)).body.data.unreadCount, before - 1);
 
-    const foreign = await s.request('PATCH', `/notifications/${theirs}/read`, { token: newbie.token });
+    const foreign = await s.request('PATCH', `/notifications/${theirs}/read`, {
+      token: newbie.token,
+    });
     assert.equal(foreign.status, 404);
     assert.equal(foreign.body.errorCode, 'NOT_FOUND');
     const row = await s.ctx.db
@@ -80,10 +89,13 @@ describe('inbox', () => {
       .where('id', '=', theirs)
       .executeTakeFirstOrThrow();
     assert.equal(Number(row.is_read), 0);
-    assert.equal((await s.request('PATCH', '/notifications/nope/read', { token: newbie.token })).status, 404);
+    assert.equal(
+      (await s.request('PATCH', '/notifications/nope/read', { token: newbie.token })).status,
+      404,
+    );
   });
 
-  test('mark all read clears the caller\'s unread count and no one else\'s', async () => {
+  test("mark all read clears the caller's unread count and no one else's", async () => {
     await notify(newbie.id, 'one more');
     const theirsBefore = (await inbox(other.token)).body.data.unreadCount;
     assert.ok(theirsBefore > 0);
@@ -109,14 +121,28 @@ describe('push tokens', () => {
 
   test('registering twice keeps one row, and a token moves to whoever signs in on the device', async () => {
     const body = { token: 'fcm-token-abc', platform: 'android' };
-    assert.equal((await s.request('POST', '/notifications/register-token', { token: newbie.token, body })).status, 200);
-    assert.equal((await s.request('POST', '/notifications/register-token', { token: newbie.token, body })).status, 200);
+    assert.equal(
+      (await s.request('POST', '/notifications/register-token', { token: newbie.token, body }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await s.request('POST', '/notifications/register-token', { token: newbie.token, body }))
+        .status,
+      200,
+    );
     let rows = (await tokens()).filter((t) => t.token === body.token);
-    assert.deepEqual(rows.map((t) => t.user_id), [newbie.id]);
+    assert.deepEqual(
+      rows.map((t) => t.user_id),
+      [newbie.id],
+    );
 
     await s.request('POST', '/notifications/register-token', { token: other.token, body });
     rows = (await tokens()).filter((t) => t.token === body.token);
-    assert.deepEqual(rows.map((t) => t.user_id), [other.id]);
+    assert.deepEqual(
+      rows.map((t) => t.user_id),
+      [other.id],
+    );
   });
 
   test("removal only takes the caller's own token", async () => {
@@ -128,18 +154,40 @@ describe('push tokens', () => {
     });
     assert.equal(denied.status, 404);
     assert.ok((await tokens()).some((t) => t.token === body.token));
-    const ok = await s.request('DELETE', '/notifications/token', { token: other.token, body: { token: body.token } });
+    const ok = await s.request('DELETE', '/notifications/token', {
+      token: other.token,
+      body: { token: body.token },
+    });
     assert.equal(ok.status, 200);
     assert.ok(!(await tokens()).some((t) => t.token === body.token));
   });
 
   test('bad bodies are refused', async () => {
-    const cases: unknown[] = [{}, { token: '' }, { token: 'x', platform: 'symbian' }, { token: 7, platform: 'android' }, { token: 'x'.repeat(5000), platform: 'android' }];
+    const cases: unknown[] = [
+      {},
+      { token: '' },
+      { token: 'x', platform: 'symbian' },
+      { token: 7, platform: 'android' },
+      { token: 'x'.repeat(5000), platform: 'android' },
+    ];
     for (const body of cases) {
-      const res = await s.request('POST', '/notifications/register-token', { token: newbie.token, body });
+      const res = await s.request('POST', '/notifications/register-token', {
+        token: newbie.token,
+        body,
+      });
       assert.equal(res.status, 400, JSON.stringify(body));
     }
-    assert.equal((await s.request('DELETE', '/notifications/token', { token: newbie.token, body: {} })).status, 400);
-    assert.equal((await s.request('POST', '/notifications/register-token', { body: { token: 'x', platform: 'android' } })).status, 401);
+    assert.equal(
+      (await s.request('DELETE', '/notifications/token', { token: newbie.token, body: {} })).status,
+      400,
+    );
+    assert.equal(
+      (
+        await s.request('POST', '/notifications/register-token', {
+          body: { token: 'x', platform: 'android' },
+        })
+      ).status,
+      401,
+    );
   });
 });

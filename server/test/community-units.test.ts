@@ -19,25 +19,47 @@ describe('parseHandover', () => {
   const cases: { name: string; text: string; chosen: string | null; correct: string | null }[] = [
     {
       name: 'wrong answer from the runner',
-      text: ['I selected A but the correct answer is B. Can you explain why?', '', question, '', ...OPTIONS].join('\n'),
+      text: [
+        'I selected A but the correct answer is B. Can you explain why?',
+        '',
+        question,
+        '',
+        ...OPTIONS,
+      ].join('\n'),
       chosen: 'A',
       correct: 'B',
     },
     {
       name: 'nothing chosen',
-      text: ['I selected nothing but the correct answer is B. Can you explain why?', '', question, '', ...OPTIONS].join('\n'),
+      text: [
+        'I selected nothing but the correct answer is B. Can you explain why?',
+        '',
+        question,
+        '',
+        ...OPTIONS,
+      ].join('\n'),
       chosen: null,
       correct: 'B',
     },
     {
       name: 'right answer from the runner',
-      text: ['Why is B the correct answer? Help me understand.', '', question, '', ...OPTIONS].join('\n'),
+      text: ['Why is B the correct answer? Help me understand.', '', question, '', ...OPTIONS].join(
+        '\n',
+      ),
       chosen: 'B',
       correct: 'B',
     },
     {
       name: 'from the bookmarks',
-      text: ['Please explain this question to me:', '', question, '', ...OPTIONS, '', 'The correct answer is B.'].join('\n'),
+      text: [
+        'Please explain this question to me:',
+        '',
+        question,
+        '',
+        ...OPTIONS,
+        '',
+        'The correct answer is B.',
+      ].join('\n'),
       chosen: null,
       correct: 'B',
     },
@@ -77,12 +99,42 @@ function figures(over: Partial<StudentFigures> = {}): StudentFigures {
       recommendation: null,
     },
     chapters: [
-      { chapterId: 'c1', chapter: 'Optics', subject: 'Physics', attempted: 20, correct: 8, lastPracticedAt: 0 },
-      { chapterId: 'c2', chapter: 'Mole Concept', subject: 'Chemistry', attempted: 25, correct: 22, lastPracticedAt: 0 },
-      { chapterId: 'c3', chapter: 'Cell Biology', subject: 'Biology', attempted: 12, correct: 6, lastPracticedAt: 0 },
-      { chapterId: 'c4', chapter: 'Genetics', subject: 'Biology', attempted: 3, correct: 0, lastPracticedAt: 0 },
+      {
+        chapterId: 'c1',
+        chapter: 'Optics',
+        subject: 'Physics',
+        attempted: 20,
+        correct: 8,
+        lastPracticedAt: 0,
+      },
+      {
+        chapterId: 'c2',
+        chapter: 'Mole Concept',
+        subject: 'Chemistry',
+        attempted: 25,
+        correct: 22,
+        lastPracticedAt: 0,
+      },
+      {
+        chapterId: 'c3',
+        chapter: 'Cell Biology',
+        subject: 'Biology',
+        attempted: 12,
+        correct: 6,
+        lastPracticedAt: 0,
+      },
+      {
+        chapterId: 'c4',
+        chapter: 'Genetics',
+        subject: 'Biology',
+        attempted: 3,
+        correct: 0,
+        lastPracticedAt: 0,
+      },
     ],
-    untouched: [{ chapterId: 'c9', chapter: 'Thermodynamics', subject: 'Physics', questionsAvailable: 30 }],
+    untouched: [
+      { chapterId: 'c9', chapter: 'Thermodynamics', subject: 'Physics', questionsAvailable: 30 },
+    ],
     mocks: [],
     capsule: { available: true, completedToday: false },
     ...over,
@@ -114,7 +166,10 @@ describe('built-in tutor', () => {
     const answer = ask('What should I study today?');
     assert.match(answer, /1\. Take today's Daily Capsule/);
     assert.match(answer, /Practise Optics/);
-    const done = ask('What should I study today?', figures({ capsule: { available: true, completedToday: true } }));
+    const done = ask(
+      'What should I study today?',
+      figures({ capsule: { available: true, completedToday: true } }),
+    );
     assert.doesNotMatch(done, /Daily Capsule/);
   });
 
@@ -134,10 +189,13 @@ describe('built-in tutor', () => {
 
   test('a student without answers is told how to begin', () => {
     const fresh = figures({ totalAttempted: 0, totalCorrect: 0, chapters: [], readiness: null });
-    assert.match(ask('Where am I weakest right now?', fresh), /haven't answered any CEE questions yet/);
+    assert.match(
+      ask('Where am I weakest right now?', fresh),
+      /haven't answered any CEE questions yet/,
+    );
   });
 
-  test("a handed-over question is explained from its stored solution", () => {
+  test('a handed-over question is explained from its stored solution', () => {
     const question: SolvedQuestion = {
       id: 'q1',
       text: 'What is $2^2$?',
@@ -149,7 +207,13 @@ describe('built-in tutor', () => {
       subject: 'Physics',
     };
     const handover = parseHandover(
-      ['I selected A but the correct answer is B. Can you explain why?', '', question.text, '', ...OPTIONS].join('\n'),
+      [
+        'I selected A but the correct answer is B. Can you explain why?',
+        '',
+        question.text,
+        '',
+        ...OPTIONS,
+      ].join('\n'),
     );
     const answer = composeAnswer({ message: '', figures: figures(), handover, question, now });
     assert.match(answer, /The correct answer is B\) \$4\$/);
@@ -232,11 +296,20 @@ describe('reply notices', () => {
     parentAuthorId,
   });
   const run = (replierId: string, parent: string | null) =>
-    replyNotices({ replierId, replierName: 'Sita', replyBody: 'Use   the\nlens formula', audience: audience(parent) });
+    replyNotices({
+      replierId,
+      replierName: 'Sita',
+      replyBody: 'Use   the\nlens formula',
+      audience: audience(parent),
+    });
 
   test('a reply to the post tells its author, with the text squeezed onto one line', () => {
     assert.deepEqual(run('sita', null), [
-      { userId: 'author', title: 'New reply to your post', body: 'Sita replied: "Use the lens formula"' },
+      {
+        userId: 'author',
+        title: 'New reply to your post',
+        body: 'Sita replied: "Use the lens formula"',
+      },
     ]);
   });
 

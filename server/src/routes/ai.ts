@@ -18,7 +18,9 @@ const examQuery = z.object({
 });
 
 // Typed questions are short; handed-over questions carry the question text and its options.
-const chatBody = z.object({ message: z.string().trim().min(1, 'Please enter a message.').max(4000) });
+const chatBody = z.object({
+  message: z.string().trim().min(1, 'Please enter a message.').max(4000),
+});
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/ai/profile', { preHandler: requireAuth }, async (request) => {

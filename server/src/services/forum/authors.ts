@@ -14,7 +14,10 @@ async function streakOf(ctx: AppContext, userId: string): Promise<number> {
 }
 
 /** Authors by user id, for every distinct id given (one lookup per author, not per item). */
-export async function loadAuthors(ctx: AppContext, userIds: string[]): Promise<Map<string, Author>> {
+export async function loadAuthors(
+  ctx: AppContext,
+  userIds: string[],
+): Promise<Map<string, Author>> {
   const ids = [...new Set(userIds)];
   const out = new Map<string, Author>();
   if (ids.length === 0) return out;

@@ -33,7 +33,8 @@ const MIME_BY_EXT: Record<string, ImageKind['mime']> = {
 };
 
 /** Stored names are ours: a random id and the sniffed extension. Anything else is not served. */
-export const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
+export const STORED_NAME =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
 
 export function mimeOfStoredName(name: string): ImageKind['mime'] | null {
   const match = STORED_NAME.exec(name);

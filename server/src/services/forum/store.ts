@@ -395,7 +395,11 @@ export async function deleteReply(
       .execute();
     const ids = subtreeIds(replyId, pairs);
     await trx.deleteFrom('forum_reply_votes').where('reply_id', 'in', ids).execute();
-    await trx.updateTable('forum_replies').set({ parent_reply_id: null }).where('id', 'in', ids).execute();
+    await trx
+      .updateTable('forum_replies')
+      .set({ parent_reply_id: null })
+      .where('id', 'in', ids)
+      .execute();
     await trx.deleteFrom('forum_replies').where('id', 'in', ids).execute();
     return { removed: ids.length };
   });

@@ -24,14 +24,7 @@ const MIN_ATTEMPTS = 5;
 const DAY_MS = 86_400_000;
 
 export type Intent =
-  | 'greeting'
-  | 'plan'
-  | 'weakness'
-  | 'mock'
-  | 'readiness'
-  | 'streak'
-  | 'progress'
-  | 'general';
+  'greeting' | 'plan' | 'weakness' | 'mock' | 'readiness' | 'streak' | 'progress' | 'general';
 
 const INTENT_PATTERNS: [Intent, RegExp][] = [
   ['weakness', /\b(weak|weakest|weakness|struggl\w*|worst|improve|mistakes?)\b/i],
@@ -247,9 +240,7 @@ function progressReply(figures: StudentFigures): string {
     .sort((a, b) => percent(b.correct, b.attempted) - percent(a.correct, a.attempted))[0];
   lines.push(`You've practised ${practised.length} chapters.`);
   if (strong) {
-    lines.push(
-      `Strongest: ${strong.chapter} at ${percent(strong.correct, strong.attempted)}%.`,
-    );
+    lines.push(`Strongest: ${strong.chapter} at ${percent(strong.correct, strong.attempted)}%.`);
   }
   const weak = weakestChapters(figures.chapters, 1)[0];
   if (weak && weak !== strong) {
@@ -319,7 +310,10 @@ function explainReply(input: ComposeInput): string {
         }`,
       );
     } else if (question.chapter) {
-      lines.push('', `This is from ${question.chapter}${question.subject ? ` (${question.subject})` : ''}.`);
+      lines.push(
+        '',
+        `This is from ${question.chapter}${question.subject ? ` (${question.subject})` : ''}.`,
+      );
     }
     return lines.join('\n');
   }

@@ -33,7 +33,10 @@ export function parseHandover(message: string): HandedOverQuestion | null {
   if (start < 0) return null;
   const firstBlank = lines.indexOf('');
   if (firstBlank < 0 || firstBlank >= start) return null;
-  const text = lines.slice(firstBlank + 1, start).join('\n').trim();
+  const text = lines
+    .slice(firstBlank + 1, start)
+    .join('\n')
+    .trim();
   if (!text) return null;
 
   const options = {} as Record<OptionKey, string>;
@@ -47,9 +50,10 @@ export function parseHandover(message: string): HandedOverQuestion | null {
   const why = /Why is ([A-D]) the correct answer/.exec(lead);
   const correctInLead = /the correct answer is ([A-D])/i.exec(lead);
   const correctInTail = /The correct answer is ([A-D])\./.exec(tail);
-  const statedCorrect = (correctInLead?.[1] ?? why?.[1] ?? correctInTail?.[1] ?? null) as
-    | OptionKey
-    | null;
+  const statedCorrect = (correctInLead?.[1] ??
+    why?.[1] ??
+    correctInTail?.[1] ??
+    null) as OptionKey | null;
   const chosen = (selected?.[1] ?? why?.[1] ?? null) as OptionKey | null;
   return { text, options, chosen, statedCorrect };
 }

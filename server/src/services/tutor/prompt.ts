@@ -25,7 +25,10 @@ export function systemPrompt(figures: StudentFigures, question: SolvedQuestion |
   if (weak.length > 0) {
     lines.push(
       `- Weakest chapters: ${weak
-        .map((c) => `${c.chapter} (${c.subject}) ${percent(c.correct, c.attempted)}% of ${c.attempted}`)
+        .map(
+          (c) =>
+            `${c.chapter} (${c.subject}) ${percent(c.correct, c.attempted)}% of ${c.attempted}`,
+        )
         .join('; ')}`,
     );
   }
