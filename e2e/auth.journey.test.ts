@@ -121,7 +121,7 @@ describe('password reset', () => {
     await shot(page, 'forgot-email');
     await expectAccessible(page, 'forgot password');
 
-    const email = 'demo.both@vornikalem.test';
+    const email = 'demo.both@students.vornikalem.app';
     await page.getByLabel('Email Address').fill(email);
     await page.getByRole('button', { name: 'Send Reset Code' }).click();
     await page.getByText(`Code sent to ${email}`).waitFor();

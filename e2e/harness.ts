@@ -137,6 +137,8 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
+  // let entry animations (the login card slides in over 650 ms) settle
+  await page.waitForTimeout(800);
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
 }
 

@@ -68,6 +68,11 @@ export interface LoginDeps<U extends SignedInUser> {
   timeoutMs?: number;
 }
 
+/** A known user with no enrolment; an unknown user (offline start) counts as enrolled. */
+export function isUnenrolled(user: SignedInUser | null | undefined): boolean {
+  return !!user && !(Array.isArray(user.enrollments) && user.enrollments.length > 0);
+}
+
 /** Sends the sign-in and, on success, runs the follow-up in its fixed order. Throws on failure. */
 export async function performLogin<U extends SignedInUser>(
   deps: LoginDeps<U>,
@@ -82,8 +87,7 @@ export async function performLogin<U extends SignedInUser>(
   deps.clearCache();
   await deps.storeLogin(result.user, result.accessToken, result.refreshToken);
   deps.storeCredentials(identifier, password).catch(() => undefined);
-  const enrolled = Array.isArray(result.user.enrollments) && result.user.enrollments.length > 0;
-  deps.replace(enrolled ? '/(tabs)' : '/onboarding');
+  deps.replace(isUnenrolled(result.user) ? '/onboarding' : '/(tabs)');
   deps.loadBranding().catch(() => undefined);
   deps.registerForPush().catch(() => undefined);
 }

@@ -1,12 +1,16 @@
 import { Redirect, Stack } from 'expo-router';
 
 import { useAuthStore } from '../../store/authStore';
+import { isUnenrolled } from '../../utils/loginFlow';
 
 export default function AuthLayout() {
   const isLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const needsOnboarding = useAuthStore((s) => isUnenrolled(s.user));
   if (isLoading) return null;
-  if (isAuthenticated) return <Redirect href="/(tabs)" />;
+  // The sign-in screen routes a new sign-in itself; this redirect must agree with it, or the
+  // store's change would win the race and skip onboarding.
+  if (isAuthenticated) return <Redirect href={needsOnboarding ? '/onboarding' : '/(tabs)'} />;
   return (
     <Stack screenOptions={{ headerShown: false }} initialRouteName="login">
       <Stack.Screen name="login" />

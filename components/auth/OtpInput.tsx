@@ -22,7 +22,7 @@ export function OtpInput({ value, onChange, error }: OtpInputProps) {
         onPress={() => input.current?.focus()}
         style={styles.row}
         accessibilityRole="button"
-        accessibilityLabel={`Verification code, ${value.length} of 6 digits entered`}
+        accessibilityLabel={value ? `Verification code ${value}` : 'Verification code'}
       >
         {BOXES.map((k) => {
           const digit = value[k];

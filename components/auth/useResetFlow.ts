@@ -1,7 +1,7 @@
+import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { forgotPassword, resetPassword } from '../../api/auth';
-import { replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import {
   hasErrors,
@@ -65,7 +65,8 @@ export function useResetFlow() {
     try {
       await resetPassword(values.email.trim(), values.otp.trim(), values.newPassword);
       showToast(MSG_RESET_DONE);
-      replace('/(auth)/login');
+      // back to the login screen underneath (or onto it, when the reset page was opened directly)
+      router.dismissTo('/(auth)/login');
     } catch (error) {
       const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data
         ?.message;

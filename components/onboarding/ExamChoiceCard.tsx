@@ -46,6 +46,7 @@ export function ExamChoiceCard({
       accessibilityRole="radio"
       accessibilityLabel={`${choice.label}: ${choice.title}`}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.wrap, pressed && { opacity: 0.9 }]}
     >
       <LinearGradient
