@@ -1,0 +1,98 @@
+// `npm start`: builds the web app when dist/ is missing or older than the app's sources, then starts
+// the reference server with the demo data, serving the API under /api/v1 and the web app beside it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = resolve(root, process.env.WEB_DIR ?? 'dist');
+const SOURCES = [
+  'app',
+  'api',
+  'components',
+  'lib',
+  'store',
+  'stores',
+  'theme',
+  'utils',
+  'hooks',
+  'assets',
+  'constants',
+  'public',
+  'generated',
+];
+const SOURCE_FILES = [
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+/** Newest modification time under a path, skipping tests. */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === '__tests__' || entry.startsWith('.')) continue;
+    max = Math.max(max, newest(join(path, entry)));
+  }
+  return max;
+}
+
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '/api/v1';
+const buildInfo = join(webDir, '.build-info.json');
+
+function builtForThisApi() {
+  try {
+    return JSON.parse(readFileSync(buildInfo, 'utf8')).apiUrl === apiUrl;
+  } catch {
+    return false;
+  }
+}
+
+function webBuildIsCurrent() {
+  const index = join(webDir, 'index.html');
+  if (!existsSync(index) || !builtForThisApi()) return false;
+  const built = statSync(index).mtimeMs;
+  const sources = Math.max(
+    ...SOURCES.map((d) => newest(join(root, d))),
+    ...SOURCE_FILES.map((f) => newest(join(root, f))),
+  );
+  return built >= sources;
+}
+
+if (process.env.SKIP_WEB_BUILD !== '1' && !webBuildIsCurrent()) {
+  process.stdout.write('Building the web app (this takes a little while the first time)...\n');
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+    // Same origin: the web app calls the API of the server that serves it.
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, WEB_OUT_DIR: webDir },
+  });
+  if (build.status === 0) {
+    writeFileSync(buildInfo, `${JSON.stringify({ apiUrl, builtAt: new Date().toISOString() })}\n`);
+  } else {
+    process.stderr.write('The web build failed; starting the API alone.\n');
+  }
+}
+
+const env = {
+  ...process.env,
+  SEED_DEMO: process.env.SEED_DEMO ?? '1',
+  HOST: process.env.HOST ?? '127.0.0.1',
+  PORT: process.env.PORT ?? '4000',
+  WEB_DIR: webDir,
+};
+const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
