@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { SessionView } from '../../components/session/SessionView';
 
 export default function SessionScreen() {
-  return <PlaceholderScreen title="Test Session" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <SessionView id={typeof id === 'string' && id !== '' ? id : undefined} />;
 }

@@ -1,0 +1,95 @@
+// One dot per question; a tap makes that question current.
+import { memo, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { OptionKey } from '../../api/questions';
+import { BorderRadius, Colors, Spacing, rs } from '../../theme';
+import { dotState } from '../../utils/sessionRules';
+
+export interface DotsRowProps {
+  questionIds: readonly string[];
+  index: number;
+  answers: Readonly<Record<string, OptionKey>>;
+  primaryColor: string;
+  onSelect: (index: number) => void;
+}
+
+// The dot is small; its touch area is not.
+const DOT = rs(12);
+const TARGET = rs(26);
+const GAP = Spacing.xs;
+
+function DotsRowImpl({ questionIds, index, answers, primaryColor, onSelect }: DotsRowProps) {
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    // Keep the current dot in view on long sessions.
+    scroll.current?.scrollTo({ x: Math.max(0, (index - 3) * (TARGET + GAP)), animated: true });
+  }, [index]);
+
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.scroll}
+    >
+      {questionIds.map((q, i) => {
+        const state = dotState(i === index, !!answers[q]);
+        const look =
+          state === 'current'
+            ? { backgroundColor: primaryColor, borderColor: primaryColor }
+            : state === 'answered'
+              ? { backgroundColor: `${primaryColor}50`, borderColor: `${primaryColor}80` }
+              : styles.open;
+        return (
+          <Pressable
+            key={q}
+            testID={`dot-${i}`}
+            onPress={() => onSelect(i)}
+            accessibilityRole="button"
+            accessibilityLabel={`Question ${i + 1}${state === 'answered' || (state === 'current' && answers[q]) ? ', answered' : ''}`}
+            accessibilityState={{ selected: state === 'current' }}
+            style={styles.target}
+          >
+            <View style={[styles.dot, look]} />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+export const DotsRow = memo(DotsRowImpl);
+
+const styles = StyleSheet.create({
+  scroll: {
+    flexGrow: 0,
+    backgroundColor: Colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  row: {
+    paddingHorizontal: Spacing.base,
+    paddingVertical: Spacing.sm,
+    gap: GAP,
+    alignItems: 'center',
+  },
+  target: {
+    width: TARGET,
+    height: TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1.5,
+  },
+  open: {
+    backgroundColor: Colors.backgroundSecondary,
+    borderColor: Colors.border,
+  },
+});

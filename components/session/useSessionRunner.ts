@@ -1,0 +1,363 @@
+// The runner's state and actions for one loaded session. The answer protocol itself lives in
+// utils/answerFlush; this hook only wires it to the screen. Handlers read the latest state through
+// refs so that their identities never change: the memoised option cards then re-render only when
+// their own look changes, which keeps a tap's selected look within one frame.
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { checkBookmarkStatus, toggleBookmark } from '../../api/bookmarks';
+import { invalidateAfterSessionCompleted } from '../../api/queryClient';
+import {
+  completeSession,
+  reportQuestion,
+  submitAnswer,
+  type OptionKey,
+  type ReportReason,
+  type Session,
+  type SessionQuestion,
+} from '../../api/questions';
+import { replace } from '../../lib/navigation';
+import { showToast } from '../../lib/toast';
+import { useAppStore } from '../../store/appStore';
+import { createAnswerFlush, type AnswerFlush } from '../../utils/answerFlush';
+import { createCompleter, type Completer } from '../../utils/sessionComplete';
+import {
+  TOAST_BOOKMARK_FAILED,
+  TOAST_REPORT_FAILED,
+  TOAST_REPORT_SENT,
+  TOAST_SUBMIT_FAILED,
+  TUTOR_BUSY_MS,
+  buildTutorPrefill,
+  elapsedSeconds,
+  getExitRule,
+  isFeedbackKind,
+  startTimeOf,
+} from '../../utils/sessionRules';
+import { mergeAnswers, mergeRevealed, seedSession } from '../../utils/sessionSeed';
+
+export const PRACTICE_ROUTE = '/(tabs)/practice';
+export const TUTOR_ROUTE = '/(tabs)/veyra';
+export const resultRoute = (id: string) => `/session/result/${encodeURIComponent(id)}` as const;
+
+type Answers = Record<string, OptionKey>;
+
+function withMember(set: ReadonlySet<string>, q: string, member: boolean): ReadonlySet<string> {
+  if (set.has(q) === member) return set;
+  const next = new Set(set);
+  if (member) next.add(q);
+  else next.delete(q);
+  return next;
+}
+
+function goToTutor(): void {
+  try {
+    // Back to the tab area's own tutor tab instead of stacking a second tab area on top.
+    router.navigate(TUTOR_ROUTE);
+  } catch {
+    // no navigator: nothing to do
+  }
+}
+
+export interface SessionRunner {
+  index: number;
+  current: SessionQuestion | undefined;
+  answers: Answers;
+  answeredCount: number;
+  feedback: boolean;
+  revealedHere: boolean;
+  bookmarked: boolean;
+  reported: boolean;
+  submitting: boolean;
+  reportOpen: boolean;
+  exitOpen: boolean;
+  selectOption: (stored: OptionKey) => void;
+  goTo: (index: number) => void;
+  next: () => void;
+  prev: () => void;
+  complete: () => void;
+  promptExit: () => void;
+  cancelExit: () => void;
+  confirmExit: () => void;
+  toggleBookmarkHere: () => void;
+  openReport: () => void;
+  closeReport: () => void;
+  report: (reason: ReportReason) => void;
+  askTutor: () => void;
+}
+
+export function useSessionRunner(session: Session, routeId: string): SessionRunner {
+  const queryClient = useQueryClient();
+  const questions = session.questions;
+  const feedback = isFeedbackKind(session.sessionType);
+
+  // Seeded while the first state is created, so a resumed session opens on its first open
+  // question without a frame on question 1.
+  const [initial] = useState(() => seedSession(session));
+  const [channel] = useState<AnswerFlush>(() => {
+    const c = createAnswerFlush({ submit: (answer) => submitAnswer(routeId, answer) });
+    c.seed(initial.lastSent);
+    return c;
+  });
+
+  const [index, setIndexState] = useState(initial.startIndex);
+  const [answers, setAnswersState] = useState<Answers>(initial.answers);
+  const [revealed, setRevealedState] = useState<ReadonlySet<string>>(
+    () => new Set(initial.revealed),
+  );
+  const [bookmarkedSet, setBookmarkedSet] = useState<ReadonlySet<string>>(() => new Set());
+  const [reportedSet, setReportedSet] = useState<ReadonlySet<string>>(() => new Set());
+  const [submitting, setSubmitting] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+
+  const indexRef = useRef(initial.startIndex);
+  const answersRef = useRef<Answers>(initial.answers);
+  const ownAnswersRef = useRef<Answers>({});
+  const revealedRef = useRef<ReadonlySet<string>>(revealed);
+  const bookmarkedRef = useRef<ReadonlySet<string>>(bookmarkedSet);
+  const bookmarkKnown = useRef(new Set<string>());
+  const bookmarkBusy = useRef(new Set<string>());
+  const tutorBusy = useRef(false);
+  const seededFor = useRef(session.id);
+  const [createdAt] = useState(() => Date.now());
+  const startMs = useRef(createdAt);
+  const sessionRef = useRef(session);
+
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+
+  useEffect(() => {
+    startMs.current = startTimeOf(session.startedAt, startMs.current);
+  }, [session.startedAt]);
+
+  const setIndex = useCallback((next: number) => {
+    indexRef.current = next;
+    setIndexState(next);
+  }, []);
+  const setAnswers = useCallback((next: Answers) => {
+    answersRef.current = next;
+    setAnswersState(next);
+  }, []);
+  const setRevealed = useCallback((next: ReadonlySet<string>) => {
+    revealedRef.current = next;
+    setRevealedState(next);
+  }, []);
+  const setBookmarked = useCallback((q: string, member: boolean) => {
+    bookmarkedRef.current = withMember(bookmarkedRef.current, q, member);
+    setBookmarkedSet(bookmarkedRef.current);
+  }, []);
+
+  // A session with another id (the server handed back a different one): seed again, keeping
+  // whatever the student already chose here.
+  useEffect(() => {
+    if (seededFor.current === session.id) return;
+    seededFor.current = session.id;
+    const seed = seedSession(session);
+    channel.seed(seed.lastSent);
+    setAnswers(mergeAnswers(seed.answers, ownAnswersRef.current));
+    setRevealed(mergeRevealed(revealedRef.current, seed.revealed));
+    if (seed.startIndex > 0) setIndex(seed.startIndex);
+  }, [session, channel, setAnswers, setRevealed, setIndex]);
+
+  const elapsedNow = useCallback(() => elapsedSeconds(startMs.current, Date.now()), []);
+  const currentEntry = useCallback(
+    (): SessionQuestion | undefined => sessionRef.current.questions[indexRef.current],
+    [],
+  );
+
+  const selectOption = useCallback(
+    (stored: OptionKey) => {
+      const entry = currentEntry();
+      if (!entry) return;
+      const q = entry.questionId;
+      const isFeedback = isFeedbackKind(sessionRef.current.sessionType);
+      if (isFeedback && revealedRef.current.has(q)) return;
+      ownAnswersRef.current = { ...ownAnswersRef.current, [q]: stored };
+      setAnswers({ ...answersRef.current, [q]: stored });
+      channel.send(q, stored, elapsedNow());
+      if (isFeedback) setRevealed(withMember(revealedRef.current, q, true));
+    },
+    [channel, currentEntry, elapsedNow, setAnswers, setRevealed],
+  );
+
+  const goTo = useCallback(
+    (next: number) => {
+      const count = sessionRef.current.questions.length;
+      if (next < 0 || next >= count) return;
+      setIndex(next);
+    },
+    [setIndex],
+  );
+
+  const next = useCallback(() => {
+    const entry = currentEntry();
+    if (entry) {
+      const chosen = answersRef.current[entry.questionId];
+      if (chosen) channel.send(entry.questionId, chosen, elapsedNow());
+    }
+    goTo(indexRef.current + 1);
+  }, [channel, currentEntry, elapsedNow, goTo]);
+
+  const prev = useCallback(() => goTo(indexRef.current - 1), [goTo]);
+
+  // Made on first use: completing needs the refs, which are only read outside rendering.
+  const completerRef = useRef<Completer | null>(null);
+  const getCompleter = useCallback((): Completer => {
+    if (!completerRef.current) {
+      completerRef.current = createCompleter({
+        flush: () =>
+          channel.flush(() =>
+            sessionRef.current.questions.map((e) => ({
+              questionId: e.questionId,
+              key: answersRef.current[e.questionId],
+            })),
+          ),
+        completeSession: (elapsed) => completeSession(routeId, elapsed),
+        elapsed: () => elapsedSeconds(startMs.current, Date.now()),
+        onBusyChange: setSubmitting,
+      });
+    }
+    return completerRef.current;
+  }, [channel, routeId]);
+
+  const complete = useCallback(() => {
+    void getCompleter()
+      .complete()
+      .then((result) => {
+        if (result === 'completed') {
+          useAppStore.getState().finishSession();
+          void invalidateAfterSessionCompleted(queryClient);
+          replace(resultRoute(routeId));
+        } else if (result === 'failed') {
+          showToast(TOAST_SUBMIT_FAILED);
+        }
+      });
+  }, [getCompleter, queryClient, routeId]);
+
+  const promptExit = useCallback(() => {
+    if (getCompleter().isBusy()) return;
+    setReportOpen(false);
+    setExitOpen(true);
+  }, [getCompleter]);
+  const cancelExit = useCallback(() => setExitOpen(false), []);
+  const confirmExit = useCallback(() => {
+    setExitOpen(false);
+    const rule = getExitRule(sessionRef.current.sessionType);
+    void getCompleter()
+      .exit(rule.action)
+      .then((result) => {
+        if (result.kind === 'busy') return;
+        const store = useAppStore.getState();
+        if (result.completed) {
+          store.finishSession();
+          void invalidateAfterSessionCompleted(queryClient);
+        }
+        store.clearSession();
+        replace(PRACTICE_ROUTE);
+      });
+  }, [getCompleter, queryClient]);
+
+  // Bookmark status of each question the first time it becomes current (and again after a
+  // failed check).
+  const currentId = questions[index]?.questionId;
+  useEffect(() => {
+    if (!currentId || bookmarkKnown.current.has(currentId)) return;
+    const q = currentId;
+    checkBookmarkStatus(q).then(
+      (isBookmarked) => {
+        // A toggle that ran meanwhile knows better.
+        if (bookmarkKnown.current.has(q) || bookmarkBusy.current.has(q)) return;
+        bookmarkKnown.current.add(q);
+        setBookmarked(q, isBookmarked);
+      },
+      () => undefined,
+    );
+  }, [currentId, setBookmarked]);
+
+  const toggleBookmarkHere = useCallback(() => {
+    const q = currentEntry()?.questionId;
+    if (!q || bookmarkBusy.current.has(q)) return;
+    bookmarkBusy.current.add(q);
+    const was = bookmarkedRef.current.has(q);
+    setBookmarked(q, !was);
+    toggleBookmark(q)
+      .then(
+        (res) => {
+          setBookmarked(q, res?.bookmarked === true);
+          bookmarkKnown.current.add(q);
+        },
+        () => {
+          setBookmarked(q, was);
+          showToast(TOAST_BOOKMARK_FAILED);
+        },
+      )
+      .finally(() => bookmarkBusy.current.delete(q));
+  }, [currentEntry, setBookmarked]);
+
+  const openReport = useCallback(() => setReportOpen(true), []);
+  const closeReport = useCallback(() => setReportOpen(false), []);
+  const report = useCallback(
+    (reason: ReportReason) => {
+      setReportOpen(false);
+      const q = currentEntry()?.questionId;
+      if (!q) return;
+      reportQuestion(q, { reason }).then(
+        () => {
+          setReportedSet((set) => withMember(set, q, true));
+          showToast(TOAST_REPORT_SENT);
+        },
+        () => showToast(TOAST_REPORT_FAILED),
+      );
+    },
+    [currentEntry],
+  );
+
+  const askTutor = useCallback(() => {
+    if (useAppStore.getState().veyraRemainingLlm === 0 || tutorBusy.current) return;
+    const entry = currentEntry();
+    if (!entry) return;
+    tutorBusy.current = true;
+    const chosen = answersRef.current[entry.questionId];
+    // The tutor must see the answer the server holds, so outstanding answers go first.
+    void channel.settled().then(() => {
+      useAppStore.getState().setVeyraPrefill(buildTutorPrefill(entry.question, chosen));
+      goToTutor();
+      setTimeout(() => {
+        tutorBusy.current = false;
+      }, TUTOR_BUSY_MS);
+    });
+  }, [channel, currentEntry]);
+
+  const current = questions[index];
+  const revealedHere = feedback && !!current && revealed.has(current.questionId);
+  const answeredCount = useMemo(() => Object.keys(answers).length, [answers]);
+
+  return {
+    index,
+    current,
+    answers,
+    answeredCount,
+    feedback,
+    revealedHere,
+    bookmarked: !!current && bookmarkedSet.has(current.questionId),
+    reported: !!current && reportedSet.has(current.questionId),
+    submitting,
+    reportOpen,
+    exitOpen,
+    selectOption,
+    goTo,
+    next,
+    prev,
+    complete,
+    promptExit,
+    cancelExit,
+    confirmExit,
+    toggleBookmarkHere,
+    openReport,
+    closeReport,
+    report,
+    askTutor,
+  };
+}
