@@ -1,4 +1,4 @@
-// A real server for tests: a fresh SQLite file in a temporary folder (or a fresh schema on the
+// A real server for tests: a fresh SQLite file in a temporary folder (or a fresh database on the
 // PostgreSQL named by TEST_DATABASE_URL), the demo seed, a settable clock, and an outbox to read
 // the mailed codes from.
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -71,29 +71,28 @@ export interface TestServerOptions {
   seed?: boolean;
 }
 
-async function pgSchemaUrl(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const u = new URL(baseUrl);
-  u.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: u.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: baseUrl });
-      await c.connect();
-      await c.query(`drop schema if exists ${schema} cascade`);
+/** A database of its own for one test server, on the PostgreSQL named by TEST_DATABASE_URL. */
+async function pgDatabaseUrl(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vk_t_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const c = new pg.Client({ connectionString: baseUrl });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
       await c.end();
-    },
+    }
   };
+  await run(`create database ${name}`);
+  const u = new URL(baseUrl);
+  u.pathname = `/${name}`;
+  return { url: u.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'vk-test-'));
   const pgUrl = process.env.TEST_DATABASE_URL;
-  const pgSchema = pgUrl ? await pgSchemaUrl(pgUrl) : null;
+  const pgSchema = pgUrl ? await pgDatabaseUrl(pgUrl) : null;
   const env: Record<string, string> = {
     DATA_DIR: dir,
     SQLITE_FILE: join(dir, 'test.sqlite'),
