@@ -1,6 +1,8 @@
 // Requests to the server's /auth endpoints, all through the shared client so that the bearer
 // token, the device id and the refresh protocol apply to them like to any other call.
-import { apiClient, type ApiEnvelope } from './client';
+import type { AxiosResponse } from 'axios';
+
+import { apiClient, badResponseError, type ApiEnvelope } from './client';
 
 export type Role = 'STUDENT' | 'ADMIN' | 'SUPER_ADMIN';
 
@@ -37,9 +39,41 @@ export interface LoginResult extends TokenPair {
   user: User;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTokenPair(value: unknown): value is TokenPair {
+  return (
+    isRecord(value) &&
+    typeof value.accessToken === 'string' &&
+    typeof value.refreshToken === 'string'
+  );
+}
+
+function isUser(value: unknown): value is User {
+  return isRecord(value) && typeof value.id === 'string';
+}
+
+// The records below drive the session, so a body without them fails with its status kept
+// instead of surfacing later as a missing field.
+function dataOf<T>(
+  res: AxiosResponse<ApiEnvelope<unknown>>,
+  check: (v: unknown) => v is T,
+  what: string,
+): T {
+  const data: unknown = res.data?.data;
+  if (!check(data)) throw badResponseError(res, `Malformed ${what}`);
+  return data;
+}
+
+function isLoginResponse(value: unknown): value is LoginResponse {
+  return isRecord(value) && isUser(value.user) && isTokenPair(value.tokens);
+}
+
 export async function login(email: string, password: string): Promise<LoginResult> {
-  const res = await apiClient.post<ApiEnvelope<LoginResponse>>('/auth/login', { email, password });
-  const { user, tokens } = res.data.data;
+  const res = await apiClient.post<ApiEnvelope<unknown>>('/auth/login', { email, password });
+  const { user, tokens } = dataOf(res, isLoginResponse, 'sign-in response');
   return { user, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
 }
 
@@ -55,8 +89,8 @@ export async function refreshToken(token: string): Promise<TokenPair> {
 }
 
 export async function getMe(): Promise<User> {
-  const res = await apiClient.get<ApiEnvelope<User>>('/auth/me');
-  return res.data.data;
+  const res = await apiClient.get<ApiEnvelope<unknown>>('/auth/me');
+  return dataOf(res, isUser, 'user record');
 }
 
 export async function forgotPassword(email: string): Promise<void> {

@@ -65,6 +65,12 @@ export const DIRECT_REQUEST_TIMEOUT_MS = 10000;
 /** Upper bound on a refresh, in case the request's own time-out never fires. */
 export const REFRESH_TIMEOUT_MS = 12000;
 
+/** The refresh's two limits; a record rather than constants so that tests can shorten them. */
+export const refreshTiming = {
+  requestTimeoutMs: DIRECT_REQUEST_TIMEOUT_MS,
+  raceTimeoutMs: REFRESH_TIMEOUT_MS,
+};
+
 export const SESSION_REVOKED = 'SESSION_REVOKED';
 export const REFRESH_TOKEN_EXPIRED = 'REFRESH_TOKEN_EXPIRED';
 export const REFRESH_TOKEN_INVALID = 'REFRESH_TOKEN_INVALID';
@@ -231,13 +237,13 @@ export function sharedRefresh(refreshToken: string): Promise<TokenPair> {
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('REFRESH_TIMEOUT')), REFRESH_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error('REFRESH_TIMEOUT')), refreshTiming.raceTimeoutMs);
   });
   const request = axios
     .post<unknown>(
       `${apiBaseUrl()}/auth/refresh`,
       { refreshToken },
-      { headers: { ...FIXED_HEADERS }, timeout: DIRECT_REQUEST_TIMEOUT_MS },
+      { headers: { ...FIXED_HEADERS }, timeout: refreshTiming.requestTimeoutMs },
     )
     .then(readTokenPair);
 
