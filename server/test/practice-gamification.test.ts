@@ -21,7 +21,8 @@ after(async () => {
 });
 
 const get = (path: string, token: string) => s.request('GET', path, { token });
-const post = (path: string, token: string, body: unknown = {}) => s.request('POST', path, { token, body });
+const post = (path: string, token: string, body: unknown = {}) =>
+  s.request('POST', path, { token, body });
 
 async function correctOf(questionId: string): Promise<string> {
   const row = await s.ctx.db
@@ -33,7 +34,10 @@ async function correctOf(questionId: string): Promise<string> {
 }
 
 /** A finished custom test with the given number of right answers among its questions. */
-async function practise(token: string, opts: { examType: 'CEE' | 'IOE'; count: number; right: number; body?: object }) {
+async function practise(
+  token: string,
+  opts: { examType: 'CEE' | 'IOE'; count: number; right: number; body?: object },
+) {
   const started = await post('/questions/sessions/custom', token, {
     examType: opts.examType,
     questionCount: opts.count,
@@ -44,9 +48,15 @@ async function practise(token: string, opts: { examType: 'CEE' | 'IOE'; count: n
   for (const [i, e] of (session.questions as { questionId: string }[]).entries()) {
     const key = await correctOf(e.questionId);
     const option = i < opts.right ? key : key === 'A' ? 'B' : 'A';
-    await post(`/questions/sessions/${session.id}/answer`, token, { questionId: e.questionId, selectedOption: option, timeTaken: i });
+    await post(`/questions/sessions/${session.id}/answer`, token, {
+      questionId: e.questionId,
+      selectedOption: option,
+      timeTaken: i,
+    });
   }
-  const done = await post(`/questions/sessions/${session.id}/complete`, token, { timeSpentSeconds: 60 });
+  const done = await post(`/questions/sessions/${session.id}/complete`, token, {
+    timeSpentSeconds: 60,
+  });
   assert.equal(done.status, 200);
   return session.id as string;
 }
@@ -56,7 +66,11 @@ describe('streak and badges', () => {
     let t = (await s.login('demo.new')).accessToken;
     const empty = await get('/gamification/streak', t);
     assert.deepEqual(
-      [empty.body.data.currentStreak, empty.body.data.lastActiveDate, empty.body.data.practicedToday],
+      [
+        empty.body.data.currentStreak,
+        empty.body.data.lastActiveDate,
+        empty.body.data.practicedToday,
+      ],
       [0, null, false],
     );
 
@@ -69,7 +83,9 @@ describe('streak and badges', () => {
     const result = await get(`/questions/sessions/${first}/result`, t);
     assert.equal(result.body.data.badgeEarned.name, 'First Steps');
     const inbox = await get('/notifications', t);
-    const titles = inbox.body.data.notifications.map((n: { title: string; type: string }) => `${n.type}:${n.title}`);
+    const titles = inbox.body.data.notifications.map(
+      (n: { title: string; type: string }) => `${n.type}:${n.title}`,
+    );
     assert.ok(titles.includes('BADGE_EARNED:New badge: First Steps'), titles.join());
     const badges = await get('/gamification/badges', t);
     assert.deepEqual(
@@ -93,7 +109,10 @@ describe('streak and badges', () => {
     // The same badge is never given twice.
     await practise(t, { examType: 'CEE', count: 5, right: 0 });
     const again = await get('/gamification/badges', t);
-    assert.equal(again.body.data.filter((b: { code: string }) => b.code === 'FIRST_SESSION').length, 1);
+    assert.equal(
+      again.body.data.filter((b: { code: string }) => b.code === 'FIRST_SESSION').length,
+      1,
+    );
   });
 });
 
@@ -135,7 +154,9 @@ describe('readiness, analytics and advice', () => {
     const today = new Date(s.clock.now() + NEPAL_OFFSET).toISOString().slice(0, 10);
     assert.equal(days[6].date, today);
     assert.deepEqual([days[6].count, days[6].accuracy], [6, 0]);
-    assert.ok(week.body.data.subjectBreakdown.some((b: { subject: string }) => b.subject === 'Mathematics'));
+    assert.ok(
+      week.body.data.subjectBreakdown.some((b: { subject: string }) => b.subject === 'Mathematics'),
+    );
     assert.equal(typeof week.body.data.overallTrend, 'string');
 
     const lifetime = await get('/gamification/analytics?examType=IOE&periodDays=0', t);
@@ -148,12 +169,16 @@ describe('readiness, analytics and advice', () => {
 
     const advice = await get('/gamification/weakness-advisor?examType=IOE', t);
     assert.equal(advice.status, 200);
-    const weak = advice.body.data.weakChapters.find((w: { chapterId: string }) => w.chapterId === chapter.id);
+    const weak = advice.body.data.weakChapters.find(
+      (w: { chapterId: string }) => w.chapterId === chapter.id,
+    );
     // The seeded history may hold a few earlier answers in the chapter as well.
     assert.deepEqual([weak?.type, weak?.priority], ['WEAK', 'HIGH']);
     assert.ok(weak.attempted >= 6 && weak.accuracy < 40);
     assert.ok(advice.body.data.actionPlan.length > 0);
-    assert.ok(advice.body.data.coverageGaps.every((g: { chapterId: string }) => g.chapterId !== chapter.id));
+    assert.ok(
+      advice.body.data.coverageGaps.every((g: { chapterId: string }) => g.chapterId !== chapter.id),
+    );
 
     const readiness = await get('/gamification/readiness?examType=IOE', t);
     assert.equal(readiness.body.data.examType, 'IOE');
@@ -182,8 +207,15 @@ describe('leaderboards', () => {
       t,
     );
     assert.ok(college.body.data.length > 0);
-    assert.ok(college.body.data.every((r: { collegeName: string }) => r.collegeName === s.seeded.collegeName));
-    const elsewhere = await get('/gamification/leaderboard?examType=CEE&collegeName=Nowhere%20College', t);
+    assert.ok(
+      college.body.data.every(
+        (r: { collegeName: string }) => r.collegeName === s.seeded.collegeName,
+      ),
+    );
+    const elsewhere = await get(
+      '/gamification/leaderboard?examType=CEE&collegeName=Nowhere%20College',
+      t,
+    );
     assert.deepEqual(elsewhere.body.data, []);
     const one = await get('/gamification/leaderboard?examType=CEE&limit=1', t);
     assert.equal(one.body.data.length, 1);
@@ -192,7 +224,11 @@ describe('leaderboards', () => {
     const mock = await post('/questions/sessions/mock', t, { examType: 'CEE' });
     assert.equal(mock.status, 200);
     const q = mock.body.data.questions[0].questionId;
-    await post(`/questions/sessions/${mock.body.data.id}/answer`, t, { questionId: q, selectedOption: await correctOf(q), timeTaken: 5 });
+    await post(`/questions/sessions/${mock.body.data.id}/answer`, t, {
+      questionId: q,
+      selectedOption: await correctOf(q),
+      timeTaken: 5,
+    });
     await post(`/questions/sessions/${mock.body.data.id}/complete`, t);
     const mocks = await get('/gamification/leaderboard/mock?examType=CEE', t);
     const row = mocks.body.data.find((r: { userId: string }) => r.userId === user.id);
@@ -205,9 +241,17 @@ describe('leaderboards', () => {
 
 describe('bookmarks', () => {
   test('toggle on and off, per student, with answers hidden during a running exam', async () => {
-    const [{ accessToken: a }, { accessToken: b }] = await Promise.all([s.login('demo.guest'), s.login('demo.ioe')]);
-    const chapterSession = await post('/questions/sessions/custom', a, { examType: 'CEE', questionCount: 5 });
-    const [q1, q2] = chapterSession.body.data.questions.map((e: { questionId: string }) => e.questionId);
+    const [{ accessToken: a }, { accessToken: b }] = await Promise.all([
+      s.login('demo.guest'),
+      s.login('demo.ioe'),
+    ]);
+    const chapterSession = await post('/questions/sessions/custom', a, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
+    const [q1, q2] = chapterSession.body.data.questions.map(
+      (e: { questionId: string }) => e.questionId,
+    );
 
     const on = await post('/bookmarks', a, { questionId: q1 });
     assert.deepEqual([on.status, on.body.data.bookmarked], [200, true]);
@@ -219,10 +263,16 @@ describe('bookmarks', () => {
     // The custom test is still running: its answers stay hidden in the list until it ends.
     const during = await get('/bookmarks', a);
     assert.equal(during.body.data.length, 2);
-    assert.ok(during.body.data.every((bm: { question: { correctOption?: string } }) => bm.question.correctOption === undefined));
+    assert.ok(
+      during.body.data.every(
+        (bm: { question: { correctOption?: string } }) => bm.question.correctOption === undefined,
+      ),
+    );
     await post(`/questions/sessions/${chapterSession.body.data.id}/complete`, a);
     const afterwards = await get('/bookmarks', a);
-    const first = afterwards.body.data.find((bm: { question: { id: string } }) => bm.question.id === q1);
+    const first = afterwards.body.data.find(
+      (bm: { question: { id: string } }) => bm.question.id === q1,
+    );
     assert.equal(first.question.correctOption, await correctOf(q1));
     assert.equal(typeof first.id, 'string');
 
@@ -230,7 +280,9 @@ describe('bookmarks', () => {
     assert.equal(off.body.data.bookmarked, false);
     assert.equal((await get(`/bookmarks/${q1}/status`, a)).body.data.bookmarked, false);
     assert.deepEqual(
-      (await get('/bookmarks', a)).body.data.map((bm: { question: { id: string } }) => bm.question.id),
+      (await get('/bookmarks', a)).body.data.map(
+        (bm: { question: { id: string } }) => bm.question.id,
+      ),
       [q2],
     );
 

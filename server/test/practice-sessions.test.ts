@@ -32,7 +32,8 @@ after(async () => {
   await s.close();
 });
 
-const post = (path: string, token: string, body: unknown = {}) => s.request('POST', path, { token, body });
+const post = (path: string, token: string, body: unknown = {}) =>
+  s.request('POST', path, { token, body });
 const get = (path: string, token: string) => s.request('GET', path, { token });
 
 async function chapters(examType: 'CEE' | 'IOE') {
@@ -58,15 +59,27 @@ async function correctOptions(ids: string[]): Promise<Map<string, string>> {
 
 const wrongOf = (key: string) => (key === 'A' ? 'B' : 'A');
 
-async function answer(sessionId: string, token: string, questionId: string, selectedOption: string) {
-  return post(`/questions/sessions/${sessionId}/answer`, token, { questionId, selectedOption, timeTaken: 3 });
+async function answer(
+  sessionId: string,
+  token: string,
+  questionId: string,
+  selectedOption: string,
+) {
+  return post(`/questions/sessions/${sessionId}/answer`, token, {
+    questionId,
+    selectedOption,
+    timeTaken: 3,
+  });
 }
 
 describe('chapter practice', () => {
   test('resumes with recorded answers, counts the last answer, completes once', async () => {
     const [chapter] = await chapters('IOE');
     assert.ok(chapter && chapter.questionCount > 0);
-    const started = await post('/questions/sessions/chapter', demo.token, { chapterId: chapter.id, examType: 'IOE' });
+    const started = await post('/questions/sessions/chapter', demo.token, {
+      chapterId: chapter.id,
+      examType: 'IOE',
+    });
     assert.equal(started.status, 200);
     const session = started.body.data;
     assert.equal(session.sessionType, 'CHAPTER_PRACTICE');
@@ -88,8 +101,15 @@ describe('chapter practice', () => {
     }
     assert.equal((await answer(session.id, demo.token, q2.questionId, wrongOf(key2))).status, 200);
 
-    const again = await post('/questions/sessions/chapter', demo.token, { chapterId: chapter.id, examType: 'IOE' });
-    assert.equal(again.body.data.id, session.id, 'an open chapter practice is resumed, not replaced');
+    const again = await post('/questions/sessions/chapter', demo.token, {
+      chapterId: chapter.id,
+      examType: 'IOE',
+    });
+    assert.equal(
+      again.body.data.id,
+      session.id,
+      'an open chapter practice is resumed, not replaced',
+    );
     const resumed: Entry[] = again.body.data.questions;
     assert.deepEqual(
       resumed.map((e) => e.questionId),
@@ -100,12 +120,16 @@ describe('chapter practice', () => {
     assert.equal(resumed[1]?.selectedOption, wrongOf(key2));
     assert.equal(resumed[2]?.selectedOption, null);
 
-    const done = await post(`/questions/sessions/${session.id}/complete`, demo.token, { timeSpentSeconds: 40 });
+    const done = await post(`/questions/sessions/${session.id}/complete`, demo.token, {
+      timeSpentSeconds: 40,
+    });
     assert.equal(done.status, 200);
     assert.equal(done.body.data.alreadyCompleted, false);
     const xp = done.body.data.xpGained;
     assert.ok(xp > 0);
-    const twice = await post(`/questions/sessions/${session.id}/complete`, demo.token, { timeSpentSeconds: 40 });
+    const twice = await post(`/questions/sessions/${session.id}/complete`, demo.token, {
+      timeSpentSeconds: 40,
+    });
     assert.equal(twice.status, 200);
     assert.equal(twice.body.data.alreadyCompleted, true);
     assert.equal(twice.body.data.xpGained, xp);
@@ -166,10 +190,23 @@ describe('chapter practice', () => {
     for (const e of custom.body.data.questions as Entry[]) {
       assert.equal(e.question.correctOption, undefined, 'exam mode does not reveal the answer');
       if (half.has(e.questionId)) {
-        assert.equal((await answer(custom.body.data.id, demo.token, e.questionId, keys.get(e.questionId) as string)).status, 200);
+        assert.equal(
+          (
+            await answer(
+              custom.body.data.id,
+              demo.token,
+              e.questionId,
+              keys.get(e.questionId) as string,
+            )
+          ).status,
+          200,
+        );
       }
     }
-    assert.equal((await post(`/questions/sessions/${custom.body.data.id}/complete`, demo.token)).status, 200);
+    assert.equal(
+      (await post(`/questions/sessions/${custom.body.data.id}/complete`, demo.token)).status,
+      200,
+    );
 
     const reopened = await get(`/questions/sessions/${openId}`, demo.token);
     assert.equal(reopened.status, 200);
@@ -183,15 +220,21 @@ describe('chapter practice', () => {
     await post(`/questions/sessions/${openId}/complete`, demo.token);
     const result = await get(`/questions/sessions/${openId}/result`, demo.token);
     assert.equal(result.body.data.correctCount, ids.length);
-    const handed = result.body.data.questions.filter((q: { priorCorrect: boolean }) => q.priorCorrect);
+    const handed = result.body.data.questions.filter(
+      (q: { priorCorrect: boolean }) => q.priorCorrect,
+    );
     assert.equal(handed.length, half.size);
     assert.ok(handed.every((q: { isCorrect: boolean }) => q.isCorrect));
 
-    const refused = await post('/questions/sessions/chapter', demo.token, { chapterId: chapter.id });
+    const refused = await post('/questions/sessions/chapter', demo.token, {
+      chapterId: chapter.id,
+    });
     assert.equal(refused.status, 409);
     assert.equal(refused.body.errorCode, 'CHAPTER_ALL_CORRECT');
     // A timed retake of the finished chapter is still open to the student.
-    const retake = await post('/questions/sessions/chapter-retake', demo.token, { chapterId: chapter.id });
+    const retake = await post('/questions/sessions/chapter-retake', demo.token, {
+      chapterId: chapter.id,
+    });
     assert.equal(retake.status, 200);
     assert.equal(retake.body.data.sessionType, 'CHAPTER_RETAKE');
     assert.equal(retake.body.data.questions.length, Math.min(25, chapter.questionCount));
@@ -201,7 +244,10 @@ describe('chapter practice', () => {
 
 describe('timed sessions', () => {
   test('answers stop at the deadline and the session completes itself', async () => {
-    const started = await post('/questions/sessions/custom', demo.token, { examType: 'CEE', questionCount: 5 });
+    const started = await post('/questions/sessions/custom', demo.token, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
     assert.equal(started.status, 200);
     const session = started.body.data;
     assert.equal(session.timeLimitSeconds, 300);
@@ -237,7 +283,11 @@ describe('daily capsule', () => {
     const status = await get('/questions/capsule/today?examType=IOE', a.accessToken);
     assert.equal(status.status, 200);
     assert.deepEqual(
-      [status.body.data.available, status.body.data.completedToday, status.body.data.completedSessionId],
+      [
+        status.body.data.available,
+        status.body.data.completedToday,
+        status.body.data.completedSessionId,
+      ],
       [true, false, null],
     );
     const mine = await post('/questions/sessions/capsule', a.accessToken, { examType: 'IOE' });
@@ -251,7 +301,10 @@ describe('daily capsule', () => {
     const resumed = await post('/questions/sessions/capsule', a.accessToken, { examType: 'IOE' });
     assert.equal(resumed.body.data.id, mine.body.data.id);
 
-    assert.equal((await post(`/questions/sessions/${mine.body.data.id}/complete`, a.accessToken)).status, 200);
+    assert.equal(
+      (await post(`/questions/sessions/${mine.body.data.id}/complete`, a.accessToken)).status,
+      200,
+    );
     const done = await get('/questions/capsule/today?examType=IOE', a.accessToken);
     assert.equal(done.body.data.completedToday, true);
     assert.equal(done.body.data.completedSessionId, mine.body.data.id);
@@ -293,23 +346,32 @@ describe('weekly mock', () => {
     const ids: string[] = start.body.data.questions.map((e: Entry) => e.questionId);
     const keys = await correctOptions(ids);
     // The first student gets ten right and two wrong (a quarter mark off each), the second five.
-    for (const id of ids.slice(0, 10)) await answer(start.body.data.id, a.accessToken, id, keys.get(id) as string);
-    for (const id of ids.slice(10, 12)) await answer(start.body.data.id, a.accessToken, id, wrongOf(keys.get(id) as string));
+    for (const id of ids.slice(0, 10))
+      await answer(start.body.data.id, a.accessToken, id, keys.get(id) as string);
+    for (const id of ids.slice(10, 12))
+      await answer(start.body.data.id, a.accessToken, id, wrongOf(keys.get(id) as string));
     await post(`/questions/sessions/${start.body.data.id}/complete`, a.accessToken);
     const other = await post('/questions/sessions/mock', b.accessToken, { examType: 'IOE' });
-    for (const id of ids.slice(0, 5)) await answer(other.body.data.id, b.accessToken, id, keys.get(id) as string);
+    for (const id of ids.slice(0, 5))
+      await answer(other.body.data.id, b.accessToken, id, keys.get(id) as string);
     await post(`/questions/sessions/${other.body.data.id}/complete`, b.accessToken);
 
     const result = await get(`/questions/sessions/${start.body.data.id}/result`, a.accessToken);
     assert.equal(result.body.data.score, 9.5);
     assert.equal(result.body.data.mockWeekId, before.body.data.mockWeekId);
     const status = await get('/questions/mock/IOE/status', b.accessToken);
-    assert.deepEqual([status.body.data.state, status.body.data.rank, status.body.data.totalParticipants], ['COMPLETED', 2, 2]);
+    assert.deepEqual(
+      [status.body.data.state, status.body.data.rank, status.body.data.totalParticipants],
+      ['COMPLETED', 2, 2],
+    );
     const again = await post('/questions/sessions/mock', a.accessToken, { examType: 'IOE' });
     assert.equal(again.status, 409);
     assert.equal(again.body.errorCode, 'MOCK_COMPLETED');
 
-    const ranking = await get(`/questions/mock/${before.body.data.mockWeekId}/ranking`, b.accessToken);
+    const ranking = await get(
+      `/questions/mock/${before.body.data.mockWeekId}/ranking`,
+      b.accessToken,
+    );
     assert.equal(ranking.status, 200);
     const { rankings, myRank, totalParticipants } = ranking.body.data;
     assert.deepEqual(
@@ -329,18 +391,27 @@ describe('weekly mock', () => {
 describe('mistake bank and history', () => {
   test('collects the latest wrong answers and pages the finished sessions', async () => {
     const fresh = await s.login('demo.guest');
-    const none = await post('/questions/sessions/mistake-bank', fresh.accessToken, { examType: 'CEE' });
+    const none = await post('/questions/sessions/mistake-bank', fresh.accessToken, {
+      examType: 'CEE',
+    });
     assert.equal(none.status, 404);
     assert.equal(none.body.errorCode, 'NO_MISTAKES');
 
-    const test1 = await post('/questions/sessions/custom', fresh.accessToken, { examType: 'CEE', questionCount: 6 });
+    const test1 = await post('/questions/sessions/custom', fresh.accessToken, {
+      examType: 'CEE',
+      questionCount: 6,
+    });
     const ids: string[] = test1.body.data.questions.map((e: Entry) => e.questionId);
     const keys = await correctOptions(ids);
-    for (const id of ids) await answer(test1.body.data.id, fresh.accessToken, id, wrongOf(keys.get(id) as string));
+    for (const id of ids)
+      await answer(test1.body.data.id, fresh.accessToken, id, wrongOf(keys.get(id) as string));
     await post(`/questions/sessions/${test1.body.data.id}/complete`, fresh.accessToken);
     s.clock.advance(1000);
 
-    const bank = await post('/questions/sessions/mistake-bank', fresh.accessToken, { examType: 'CEE', limit: 4 });
+    const bank = await post('/questions/sessions/mistake-bank', fresh.accessToken, {
+      examType: 'CEE',
+      limit: 4,
+    });
     assert.equal(bank.status, 200);
     assert.equal(bank.body.data.questions.length, 4);
     assert.ok(bank.body.data.questions.every((e: Entry) => ids.includes(e.questionId)));
@@ -348,7 +419,9 @@ describe('mistake bank and history', () => {
     const fixed = bank.body.data.questions[0].questionId;
     await answer(bank.body.data.id, fresh.accessToken, fixed, keys.get(fixed) as string);
     await post(`/questions/sessions/${bank.body.data.id}/complete`, fresh.accessToken);
-    const next = await post('/questions/sessions/mistake-bank', fresh.accessToken, { examType: 'CEE' });
+    const next = await post('/questions/sessions/mistake-bank', fresh.accessToken, {
+      examType: 'CEE',
+    });
     const nextIds = next.body.data.questions.map((e: Entry) => e.questionId);
     assert.equal(nextIds.length, ids.length - 1);
     assert.ok(!nextIds.includes(fixed));
@@ -358,7 +431,10 @@ describe('mistake bank and history', () => {
     assert.deepEqual(page1.body.meta, { total: 2, page: 1, limit: 1, totalPages: 2 });
     const entry = page1.body.data[0];
     assert.equal(entry.id, bank.body.data.id, 'newest first; the open session is not listed');
-    assert.deepEqual([entry.type, entry.correct, entry.attempted, entry.totalQuestions], ['MISTAKE_BANK', 1, 1, 4]);
+    assert.deepEqual(
+      [entry.type, entry.correct, entry.attempted, entry.totalQuestions],
+      ['MISTAKE_BANK', 1, 1, 4],
+    );
     const page2 = await get('/questions/sessions/history?page=2&limit=1', fresh.accessToken);
     assert.equal(page2.body.data[0].id, test1.body.data.id);
   });
@@ -368,7 +444,10 @@ describe('refusals', () => {
   before(signIn);
 
   test("another student's session answers like an unknown one and changes nothing", async () => {
-    const mine = await post('/questions/sessions/custom', rival.token, { examType: 'CEE', questionCount: 5 });
+    const mine = await post('/questions/sessions/custom', rival.token, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
     const id = mine.body.data.id;
     const q = mine.body.data.questions[0].questionId;
     const tries = [
@@ -390,16 +469,43 @@ describe('refusals', () => {
   });
 
   test('bad input is a 400 envelope and records nothing', async () => {
-    const started = await post('/questions/sessions/custom', demo.token, { examType: 'CEE', questionCount: 5 });
+    const started = await post('/questions/sessions/custom', demo.token, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
     const id = started.body.data.id;
     const q = started.body.data.questions[0].questionId;
     const cases: [string, string, unknown][] = [
-      ['answer with option E', `/questions/sessions/${id}/answer`, { questionId: q, selectedOption: 'E', timeTaken: 1 }],
-      ['answer without question', `/questions/sessions/${id}/answer`, { selectedOption: 'A', timeTaken: 1 }],
-      ['negative time', `/questions/sessions/${id}/answer`, { questionId: q, selectedOption: 'A', timeTaken: -1 }],
-      ['time as text', `/questions/sessions/${id}/answer`, { questionId: q, selectedOption: 'A', timeTaken: 'x' }],
-      ['custom with zero questions', '/questions/sessions/custom', { examType: 'CEE', questionCount: 0 }],
-      ['custom with too many', '/questions/sessions/custom', { examType: 'CEE', questionCount: 500 }],
+      [
+        'answer with option E',
+        `/questions/sessions/${id}/answer`,
+        { questionId: q, selectedOption: 'E', timeTaken: 1 },
+      ],
+      [
+        'answer without question',
+        `/questions/sessions/${id}/answer`,
+        { selectedOption: 'A', timeTaken: 1 },
+      ],
+      [
+        'negative time',
+        `/questions/sessions/${id}/answer`,
+        { questionId: q, selectedOption: 'A', timeTaken: -1 },
+      ],
+      [
+        'time as text',
+        `/questions/sessions/${id}/answer`,
+        { questionId: q, selectedOption: 'A', timeTaken: 'x' },
+      ],
+      [
+        'custom with zero questions',
+        '/questions/sessions/custom',
+        { examType: 'CEE', questionCount: 0 },
+      ],
+      [
+        'custom with too many',
+        '/questions/sessions/custom',
+        { examType: 'CEE', questionCount: 500 },
+      ],
       ['unknown exam type', '/questions/sessions/mock', { examType: 'SAT' }],
       ['chapter id as number', '/questions/sessions/chapter', { chapterId: 5 }],
       ['bad report reason', `/questions/question/${q}/report`, { reason: 'RUDE' }],
@@ -412,14 +518,25 @@ describe('refusals', () => {
     }
     const unknown: [string, string, unknown][] = [
       ['unknown chapter', '/questions/sessions/chapter', { chapterId: 'missing' }],
-      ['unknown subject filter', '/questions/sessions/custom', { examType: 'CEE', questionCount: 5, subjectIds: ['x'] }],
-      ['question outside the session', `/questions/sessions/${id}/answer`, { questionId: 'x', selectedOption: 'A', timeTaken: 0 }],
+      [
+        'unknown subject filter',
+        '/questions/sessions/custom',
+        { examType: 'CEE', questionCount: 5, subjectIds: ['x'] },
+      ],
+      [
+        'question outside the session',
+        `/questions/sessions/${id}/answer`,
+        { questionId: 'x', selectedOption: 'A', timeTaken: 0 },
+      ],
       ['report of an unknown question', '/questions/question/missing/report', { reason: 'TYPO' }],
     ];
     for (const [name, path, body] of unknown) {
       assert.equal((await post(path, demo.token, body)).status, 404, name);
     }
-    const bad = await s.request('POST', `/questions/sessions/${id}/answer`, { token: demo.token, rawBody: '{"questionId":' });
+    const bad = await s.request('POST', `/questions/sessions/${id}/answer`, {
+      token: demo.token,
+      rawBody: '{"questionId":',
+    });
     assert.equal(bad.status, 400);
     const session = await get(`/questions/sessions/${id}`, demo.token);
     assert.ok(session.body.data.questions.every((e: Entry) => e.selectedOption === null));
@@ -453,12 +570,24 @@ describe('refusals', () => {
 
   test('a report is kept once per student and question', async () => {
     const [chapter] = await chapters('CEE');
-    const tree = await post('/questions/sessions/chapter-retake', demo.token, { chapterId: chapter?.id });
+    const tree = await post('/questions/sessions/chapter-retake', demo.token, {
+      chapterId: chapter?.id,
+    });
     const q = tree.body.data.questions[0].questionId;
-    assert.equal((await post(`/questions/question/${q}/report`, demo.token, { reason: 'TYPO' })).status, 200);
-    const again = await post(`/questions/question/${q}/report`, demo.token, { reason: 'UNCLEAR', comment: 'odd unit' });
+    assert.equal(
+      (await post(`/questions/question/${q}/report`, demo.token, { reason: 'TYPO' })).status,
+      200,
+    );
+    const again = await post(`/questions/question/${q}/report`, demo.token, {
+      reason: 'UNCLEAR',
+      comment: 'odd unit',
+    });
     assert.equal(again.status, 200);
-    const rows = await s.ctx.db.selectFrom('question_reports').selectAll().where('question_id', '=', q).execute();
+    const rows = await s.ctx.db
+      .selectFrom('question_reports')
+      .selectAll()
+      .where('question_id', '=', q)
+      .execute();
     assert.equal(rows.length, 1);
     assert.equal(rows[0]?.reason, 'UNCLEAR');
   });

@@ -9,7 +9,11 @@ import { DEFAULT_PERIOD_DAYS } from '../services/practice/analytics.js';
 import { listUserBadges } from '../services/practice/badges.js';
 import { EXAM_TYPES } from '../services/practice/common.js';
 import { adviceFor, analyticsFor, readinessFor } from '../services/practice/gamification.js';
-import { getLeaderboard, getMockLeaderboard, LEADERBOARD_MAX } from '../services/practice/leaderboard.js';
+import {
+  getLeaderboard,
+  getMockLeaderboard,
+  LEADERBOARD_MAX,
+} from '../services/practice/leaderboard.js';
 import { getStreak } from '../services/practice/streak.js';
 import { defaultExamType } from '../services/practice/students.js';
 
@@ -36,7 +40,9 @@ export async function gamificationRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get('/gamification/streak', auth, async (req) => ok(await getStreak(ctx, authUser(req).id)));
 
-  app.get('/gamification/badges', auth, async (req) => ok(await listUserBadges(ctx, authUser(req).id)));
+  app.get('/gamification/badges', auth, async (req) =>
+    ok(await listUserBadges(ctx, authUser(req).id)),
+  );
 
   app.get('/gamification/readiness', auth, async (req) => {
     const q = parseQuery(examQuery, req);
@@ -47,7 +53,14 @@ export async function gamificationRoutes(app: FastifyInstance, ctx: AppContext):
   app.get('/gamification/analytics', auth, async (req) => {
     const q = parseQuery(analyticsQuery, req);
     const me = authUser(req).id;
-    return ok(await analyticsFor(ctx, me, await examOf(me, q.examType), q.periodDays ?? DEFAULT_PERIOD_DAYS));
+    return ok(
+      await analyticsFor(
+        ctx,
+        me,
+        await examOf(me, q.examType),
+        q.periodDays ?? DEFAULT_PERIOD_DAYS,
+      ),
+    );
   });
 
   app.get('/gamification/weakness-advisor', auth, async (req) => {

@@ -7,10 +7,20 @@ import { ok, paged } from '../http/envelope.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
 import { getCapsuleStatus } from '../services/practice/capsule.js';
 import { getChapterProgress, reportQuestion } from '../services/practice/catalogue.js';
-import { CUSTOM_MAX, EXAM_TYPES, MISTAKE_BANK_MAX, OPTION_KEYS } from '../services/practice/common.js';
+import {
+  CUSTOM_MAX,
+  EXAM_TYPES,
+  MISTAKE_BANK_MAX,
+  OPTION_KEYS,
+} from '../services/practice/common.js';
 import { completeOwnSession } from '../services/practice/completion.js';
 import { getMockRanking, getMockStatus } from '../services/practice/mock.js';
-import { getHistory, getResult, getSessionForRunner, recordAnswer } from '../services/practice/sessions.js';
+import {
+  getHistory,
+  getResult,
+  getSessionForRunner,
+  recordAnswer,
+} from '../services/practice/sessions.js';
 import { startSession } from '../services/practice/start.js';
 import { defaultExamType } from '../services/practice/students.js';
 
@@ -38,7 +48,9 @@ const answerBody = z.object({
   selectedOption: z.enum(OPTION_KEYS),
   timeTaken: z.number().int().min(0).max(10_000_000).default(0),
 });
-const completeBody = z.object({ timeSpentSeconds: z.number().int().min(0).max(10_000_000).optional() });
+const completeBody = z.object({
+  timeSpentSeconds: z.number().int().min(0).max(10_000_000).optional(),
+});
 const reportBody = z.object({
   reason: z.enum(['WRONG_ANSWER', 'TYPO', 'UNCLEAR', 'DUPLICATE', 'OTHER']),
   comment: z.string().trim().max(1000).optional(),
@@ -54,12 +66,22 @@ export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   app.post('/questions/sessions/chapter', auth, async (req) => {
     const body = parseBody(chapterBody, req);
-    return ok(await startSession(ctx, authUser(req).id, { kind: 'CHAPTER_PRACTICE', chapterId: body.chapterId }));
+    return ok(
+      await startSession(ctx, authUser(req).id, {
+        kind: 'CHAPTER_PRACTICE',
+        chapterId: body.chapterId,
+      }),
+    );
   });
 
   app.post('/questions/sessions/chapter-retake', auth, async (req) => {
     const body = parseBody(chapterBody, req);
-    return ok(await startSession(ctx, authUser(req).id, { kind: 'CHAPTER_RETAKE', chapterId: body.chapterId }));
+    return ok(
+      await startSession(ctx, authUser(req).id, {
+        kind: 'CHAPTER_RETAKE',
+        chapterId: body.chapterId,
+      }),
+    );
   });
 
   app.post('/questions/sessions/custom', auth, async (req) => {
@@ -69,18 +91,26 @@ export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   app.post('/questions/sessions/mock', auth, async (req) => {
     const body = parseBody(examBody, req);
-    return ok(await startSession(ctx, authUser(req).id, { kind: 'MOCK_EXAM', examType: body.examType }));
+    return ok(
+      await startSession(ctx, authUser(req).id, { kind: 'MOCK_EXAM', examType: body.examType }),
+    );
   });
 
   app.post('/questions/sessions/capsule', auth, async (req) => {
     const body = parseBody(examBody, req);
-    return ok(await startSession(ctx, authUser(req).id, { kind: 'DAILY_CAPSULE', examType: body.examType }));
+    return ok(
+      await startSession(ctx, authUser(req).id, { kind: 'DAILY_CAPSULE', examType: body.examType }),
+    );
   });
 
   app.post('/questions/sessions/mistake-bank', auth, async (req) => {
     const body = parseBody(mistakeBody, req);
     return ok(
-      await startSession(ctx, authUser(req).id, { kind: 'MISTAKE_BANK', examType: body.examType, limit: body.limit }),
+      await startSession(ctx, authUser(req).id, {
+        kind: 'MISTAKE_BANK',
+        examType: body.examType,
+        limit: body.limit,
+      }),
     );
   });
 

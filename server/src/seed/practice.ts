@@ -22,7 +22,10 @@ export async function seedPractice(ctx: AppContext, core: SeededCore): Promise<v
   const now = ctx.now();
   for (const spec of EXAMS) {
     const examId = newId();
-    await ctx.db.insertInto('exams').values({ id: examId, exam_type: spec.examType, name: spec.name }).execute();
+    await ctx.db
+      .insertInto('exams')
+      .values({ id: examId, exam_type: spec.examType, name: spec.name })
+      .execute();
     const built = buildExam(spec);
     for (const [si, subject] of built.entries()) {
       const subjectId = newId();
@@ -118,7 +121,11 @@ async function seedHistory(ctx: AppContext, core: SeededCore): Promise<void> {
       const keys = await ctx.db
         .selectFrom('questions')
         .select(['id', 'correct_option'])
-        .where('id', 'in', session.questions.map((q) => q.questionId))
+        .where(
+          'id',
+          'in',
+          session.questions.map((q) => q.questionId),
+        )
         .execute();
       const answerOf = new Map(keys.map((k) => [k.id, k.correct_option]));
       for (const q of session.questions) {

@@ -53,7 +53,10 @@ export function buildExam(spec: ExamSpec, seed = 20_260_101) {
     name: s.name,
     units: s.units.map((u) => ({
       name: u.name,
-      chapters: u.chapters.map((c) => ({ name: c.name, questions: buildChapter(rng, c.generate, c.count) })),
+      chapters: u.chapters.map((c) => ({
+        name: c.name,
+        questions: buildChapter(rng, c.generate, c.count),
+      })),
     })),
   }));
 }

@@ -30,7 +30,9 @@ export const moleConcept: Generator = (r, d) => {
     return {
       text: `How many molecules are present in $${num(n * c.mass)}\\ \\text{g}$ of ${c.name} ($M = ${c.mass}\\ \\text{g/mol}$)? ($N_A = 6.022 \\times 10^{23}$)`,
       answer: `$${num(count, 3)} \\times 10^{23}$`,
-      distractors: nearMisses(count, [6.022, count * 2, count / 10], 3).map((x) => `$${x} \\times 10^{23}$`),
+      distractors: nearMisses(count, [6.022, count * 2, count / 10], 3).map(
+        (x) => `$${x} \\times 10^{23}$`,
+      ),
       explanation: `$n = ${num(n)}\\ \\text{mol}$, so $N = nN_A = ${num(n)} \\times 6.022 \\times 10^{23} = ${num(count, 3)} \\times 10^{23}$.`,
     };
   }
@@ -39,7 +41,9 @@ export const moleConcept: Generator = (r, d) => {
   return {
     text: `What mass of $\\mathrm{CO_2}$ is released when $${mass}\\ \\text{g}$ of $\\mathrm{CaCO_3}$ is heated completely? $\\mathrm{CaCO_3 \\rightarrow CaO + CO_2}$ ($\\mathrm{Ca} = 40$, $\\mathrm{C} = 12$, $\\mathrm{O} = 16$)`,
     answer: `$${num(co2)}\\ \\text{g}$`,
-    distractors: nearMisses(co2, [(mass / 100) * 56, mass * 0.56, (mass / 44) * 100]).map((x) => `$${x}\\ \\text{g}$`),
+    distractors: nearMisses(co2, [(mass / 100) * 56, mass * 0.56, (mass / 44) * 100]).map(
+      (x) => `$${x}\\ \\text{g}$`,
+    ),
     explanation: `$100\\ \\text{g}$ of $\\mathrm{CaCO_3}$ gives $44\\ \\text{g}$ of $\\mathrm{CO_2}$, so $${mass}\\ \\text{g}$ gives $\\frac{${mass} \\times 44}{100} = ${num(co2)}\\ \\text{g}$.`,
   };
 };
@@ -53,7 +57,9 @@ export const gasLaws: Generator = (r, d) => {
     return {
       text: `A gas occupies $${v1}\\ \\text{L}$ at $${p1}\\ \\text{atm}$. What volume does it occupy at $${p2}\\ \\text{atm}$ at the same temperature?`,
       answer: `$${num(v2)}\\ \\text{L}$`,
-      distractors: nearMisses(v2, [(p2 * v1) / p1, p1 * v1 * p2, v1]).map((x) => `$${x}\\ \\text{L}$`),
+      distractors: nearMisses(v2, [(p2 * v1) / p1, p1 * v1 * p2, v1]).map(
+        (x) => `$${x}\\ \\text{L}$`,
+      ),
       explanation: `Boyle's law: $P_1V_1 = P_2V_2 \\Rightarrow V_2 = \\frac{${p1} \\times ${v1}}{${p2}} = ${num(v2)}\\ \\text{L}$.`,
     };
   }
@@ -65,7 +71,9 @@ export const gasLaws: Generator = (r, d) => {
     return {
       text: `A gas has a volume of $${v1}\\ \\text{L}$ at $${t1}\\ \\text{K}$. Find its volume at $${t2}\\ \\text{K}$ at constant pressure.`,
       answer: `$${num(v2)}\\ \\text{L}$`,
-      distractors: nearMisses(v2, [(v1 * t1) / t2, v1 + (t2 - t1) / 100, v1 * 2]).map((x) => `$${x}\\ \\text{L}$`),
+      distractors: nearMisses(v2, [(v1 * t1) / t2, v1 + (t2 - t1) / 100, v1 * 2]).map(
+        (x) => `$${x}\\ \\text{L}$`,
+      ),
       explanation: `Charles's law: $\\frac{V_1}{T_1} = \\frac{V_2}{T_2} \\Rightarrow V_2 = \\frac{${v1} \\times ${t2}}{${t1}} = ${num(v2)}\\ \\text{L}$.`,
     };
   }
@@ -76,7 +84,9 @@ export const gasLaws: Generator = (r, d) => {
   return {
     text: `Find the pressure of $${n}\\ \\text{mol}$ of an ideal gas in $${v}\\ \\text{L}$ at $${t}\\ \\text{K}$. ($R = 0.0821\\ \\text{L atm K}^{-1}\\text{mol}^{-1}$)`,
     answer: `$${num(p)}\\ \\text{atm}$`,
-    distractors: nearMisses(p, [(0.0821 * t) / v, (n * t) / v, (n * 0.0821 * v) / t]).map((x) => `$${x}\\ \\text{atm}$`),
+    distractors: nearMisses(p, [(0.0821 * t) / v, (n * t) / v, (n * 0.0821 * v) / t]).map(
+      (x) => `$${x}\\ \\text{atm}$`,
+    ),
     explanation: `$P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} = ${num(p)}\\ \\text{atm}$.`,
   };
 };
@@ -139,7 +149,9 @@ export const atomicStructure: Generator = (r, d) => {
     return {
       text: `How many electrons does the ion $\\mathrm{${iso.symbol}}^{${charge}+}$ ($Z = ${iso.z}$) have?`,
       answer: `$${electrons}$`,
-      distractors: nearMisses(electrons, [iso.z + charge, iso.z, iso.a - iso.z]).map((x) => `$${x}$`),
+      distractors: nearMisses(electrons, [iso.z + charge, iso.z, iso.a - iso.z]).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `A charge of $+${charge}$ means $${charge}$ electrons lost: $${iso.z} - ${charge} = ${electrons}$.`,
     };
   }
@@ -153,7 +165,18 @@ export const atomicStructure: Generator = (r, d) => {
   };
 };
 
-const ALKANES = ['methane', 'ethane', 'propane', 'butane', 'pentane', 'hexane', 'heptane', 'octane', 'nonane', 'decane'];
+const ALKANES = [
+  'methane',
+  'ethane',
+  'propane',
+  'butane',
+  'pentane',
+  'hexane',
+  'heptane',
+  'octane',
+  'nonane',
+  'decane',
+];
 
 export const hydrocarbons: Generator = (r, d) => {
   const n = r.int(1, 10);
@@ -205,7 +228,9 @@ export const solutions: Generator = (r, d) => {
     return {
       text: `$${v1}\\ \\text{mL}$ of a $${m1}\\ \\text{M}$ solution is diluted to $${v2}\\ \\text{mL}$. What is the new molarity?`,
       answer: `$${num(m2, 3)}\\ \\text{M}$`,
-      distractors: nearMisses(m2, [(m1 * v2) / v1, m1 / v1, m2 * 10], 3).map((x) => `$${x}\\ \\text{M}$`),
+      distractors: nearMisses(m2, [(m1 * v2) / v1, m1 / v1, m2 * 10], 3).map(
+        (x) => `$${x}\\ \\text{M}$`,
+      ),
       explanation: `$M_1V_1 = M_2V_2 \\Rightarrow M_2 = \\frac{${m1} \\times ${v1}}{${v2}} = ${num(m2, 3)}\\ \\text{M}$.`,
     };
   }
@@ -238,9 +263,11 @@ export const kinetics: Generator = (r, d) => {
     return {
       text: `A first-order reaction starts with $${start}\\ \\text{g}$ of reactant. How much is left after ${n} half-lives?`,
       answer: `$${num(left)}\\ \\text{g}$`,
-      distractors: nearMisses(left, [start / (2 * n), start / 2 ** (n - 1), start - start / 2 ** n]).map(
-        (x) => `$${x}\\ \\text{g}$`,
-      ),
+      distractors: nearMisses(left, [
+        start / (2 * n),
+        start / 2 ** (n - 1),
+        start - start / 2 ** n,
+      ]).map((x) => `$${x}\\ \\text{g}$`),
       explanation: `Each half-life halves the amount: $${start} \\times \\left(\\tfrac{1}{2}\\right)^{${n}} = ${num(left)}\\ \\text{g}$.`,
     };
   }

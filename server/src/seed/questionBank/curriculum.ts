@@ -26,7 +26,11 @@ export interface ExamSpec {
   subjects: SubjectSpec[];
 }
 
-const ch = (name: string, generate: Generator, count = 12): ChapterSpec => ({ name, generate, count });
+const ch = (name: string, generate: Generator, count = 12): ChapterSpec => ({
+  name,
+  generate,
+  count,
+});
 
 export const EXAMS: ExamSpec[] = [
   {
@@ -36,23 +40,68 @@ export const EXAMS: ExamSpec[] = [
       {
         name: 'Physics',
         units: [
-          { name: 'Mechanics', chapters: [ch('Kinematics', phy.kinematics), ch("Newton's Laws of Motion", phy.newtonsLaws), ch('Work, Energy and Power', phy.workEnergy)] },
-          { name: 'Heat and Waves', chapters: [ch('Heat and Temperature', phy.heat), ch('Waves and Oscillations', phy.waves)] },
-          { name: 'Electricity and Optics', chapters: [ch('Current Electricity', phy.currentElectricity), ch('Ray Optics', phy.rayOptics)] },
+          {
+            name: 'Mechanics',
+            chapters: [
+              ch('Kinematics', phy.kinematics),
+              ch("Newton's Laws of Motion", phy.newtonsLaws),
+              ch('Work, Energy and Power', phy.workEnergy),
+            ],
+          },
+          {
+            name: 'Heat and Waves',
+            chapters: [
+              ch('Heat and Temperature', phy.heat),
+              ch('Waves and Oscillations', phy.waves),
+            ],
+          },
+          {
+            name: 'Electricity and Optics',
+            chapters: [
+              ch('Current Electricity', phy.currentElectricity),
+              ch('Ray Optics', phy.rayOptics),
+            ],
+          },
         ],
       },
       {
         name: 'Chemistry',
         units: [
-          { name: 'Physical Chemistry', chapters: [ch('Mole Concept', chem.moleConcept), ch('Gaseous State', chem.gasLaws), ch('Ionic Equilibrium', chem.acidsBases)] },
-          { name: 'Inorganic and Organic Chemistry', chapters: [ch('Atomic Structure', chem.atomicStructure), ch('Hydrocarbons', chem.hydrocarbons)] },
+          {
+            name: 'Physical Chemistry',
+            chapters: [
+              ch('Mole Concept', chem.moleConcept),
+              ch('Gaseous State', chem.gasLaws),
+              ch('Ionic Equilibrium', chem.acidsBases),
+            ],
+          },
+          {
+            name: 'Inorganic and Organic Chemistry',
+            chapters: [
+              ch('Atomic Structure', chem.atomicStructure),
+              ch('Hydrocarbons', chem.hydrocarbons),
+            ],
+          },
         ],
       },
       {
         name: 'Botany',
         units: [
-          { name: 'Cell and Heredity', chapters: [ch('Cell Biology', bio.cellBiology), ch('Genetics', bio.genetics), ch('Cell Division', bio.cellDivision)] },
-          { name: 'Plant Life', chapters: [ch('Plant Physiology', bio.plantPhysiology), ch('Energy Flow in Ecosystems', bio.energyFlow, 9)] },
+          {
+            name: 'Cell and Heredity',
+            chapters: [
+              ch('Cell Biology', bio.cellBiology),
+              ch('Genetics', bio.genetics),
+              ch('Cell Division', bio.cellDivision),
+            ],
+          },
+          {
+            name: 'Plant Life',
+            chapters: [
+              ch('Plant Physiology', bio.plantPhysiology),
+              ch('Energy Flow in Ecosystems', bio.energyFlow, 9),
+            ],
+          },
         ],
       },
       {
@@ -68,30 +117,81 @@ export const EXAMS: ExamSpec[] = [
       {
         name: 'Mathematics',
         units: [
-          { name: 'Algebra', chapters: [ch('Quadratic Equations', maths.quadratics), ch('Sequences and Series', maths.sequences), ch('Permutations and Combinations', maths.combinatorics), ch('Matrices and Determinants', maths.matrices)] },
-          { name: 'Calculus', chapters: [ch('Limits', maths.limits), ch('Derivatives', maths.derivatives), ch('Integration', maths.integrals)] },
-          { name: 'Geometry and Trigonometry', chapters: [ch('Coordinate Geometry', maths.coordinateGeometry), ch('Trigonometry', maths.trigonometry)] },
+          {
+            name: 'Algebra',
+            chapters: [
+              ch('Quadratic Equations', maths.quadratics),
+              ch('Sequences and Series', maths.sequences),
+              ch('Permutations and Combinations', maths.combinatorics),
+              ch('Matrices and Determinants', maths.matrices),
+            ],
+          },
+          {
+            name: 'Calculus',
+            chapters: [
+              ch('Limits', maths.limits),
+              ch('Derivatives', maths.derivatives),
+              ch('Integration', maths.integrals),
+            ],
+          },
+          {
+            name: 'Geometry and Trigonometry',
+            chapters: [
+              ch('Coordinate Geometry', maths.coordinateGeometry),
+              ch('Trigonometry', maths.trigonometry),
+            ],
+          },
         ],
       },
       {
         name: 'Physics',
         units: [
-          { name: 'Mechanics', chapters: [ch('Kinematics', phy.kinematics), ch('Laws of Motion', phy.newtonsLaws), ch('Work, Energy and Power', phy.workEnergy)] },
-          { name: 'Electricity and Magnetism', chapters: [ch('Electrostatics', phy.electrostatics), ch('Current Electricity', phy.currentElectricity)] },
-          { name: 'Modern Physics', chapters: [ch('Photons and Radioactivity', phy.modernPhysics)] },
+          {
+            name: 'Mechanics',
+            chapters: [
+              ch('Kinematics', phy.kinematics),
+              ch('Laws of Motion', phy.newtonsLaws),
+              ch('Work, Energy and Power', phy.workEnergy),
+            ],
+          },
+          {
+            name: 'Electricity and Magnetism',
+            chapters: [
+              ch('Electrostatics', phy.electrostatics),
+              ch('Current Electricity', phy.currentElectricity),
+            ],
+          },
+          {
+            name: 'Modern Physics',
+            chapters: [ch('Photons and Radioactivity', phy.modernPhysics)],
+          },
         ],
       },
       {
         name: 'Chemistry',
         units: [
-          { name: 'Physical Chemistry', chapters: [ch('Mole Concept', chem.moleConcept), ch('Solutions', chem.solutions), ch('Chemical Kinetics', chem.kinetics)] },
+          {
+            name: 'Physical Chemistry',
+            chapters: [
+              ch('Mole Concept', chem.moleConcept),
+              ch('Solutions', chem.solutions),
+              ch('Chemical Kinetics', chem.kinetics),
+            ],
+          },
           { name: 'Organic Chemistry', chapters: [ch('Hydrocarbons', chem.hydrocarbons)] },
         ],
       },
       {
         name: 'English',
         units: [
-          { name: 'Language Use', chapters: [ch('Vocabulary', eng.synonyms), ch('Grammar', eng.grammar), ch('Usage and Idioms', eng.comprehension)] },
+          {
+            name: 'Language Use',
+            chapters: [
+              ch('Vocabulary', eng.synonyms),
+              ch('Grammar', eng.grammar),
+              ch('Usage and Idioms', eng.comprehension),
+            ],
+          },
         ],
       },
     ],

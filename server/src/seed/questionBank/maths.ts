@@ -10,7 +10,9 @@ export const quadratics: Generator = (r, d) => {
   const b = r.int(-6, 7) || 2;
   const sum = a + b;
   const product = a * b;
-  const eq = `x^2 ${signed(-sum)}x ${signed(product)} = 0`.replace('+ 0x ', '').replace(/([+-]) 1x/, '$1 x');
+  const eq = `x^2 ${signed(-sum)}x ${signed(product)} = 0`
+    .replace('+ 0x ', '')
+    .replace(/([+-]) 1x/, '$1 x');
   if (d === 'EASY') {
     return {
       text: `What is the sum of the roots of $${eq}$?`,
@@ -35,7 +37,9 @@ export const quadratics: Generator = (r, d) => {
   return {
     text: `If $\\alpha$ and $\\beta$ are the roots of $${eq}$, find $\\alpha^2 + \\beta^2$.`,
     answer: `$${squares}$`,
-    distractors: nearMisses(squares, [sum * sum, sum * sum + 2 * product, product * product]).map((x) => `$${x}$`),
+    distractors: nearMisses(squares, [sum * sum, sum * sum + 2 * product, product * product]).map(
+      (x) => `$${x}$`,
+    ),
     explanation: `$\\alpha^2 + \\beta^2 = (\\alpha + \\beta)^2 - 2\\alpha\\beta = ${sum}^2 - 2(${product}) = ${squares}$.`,
   };
 };
@@ -58,9 +62,11 @@ export const sequences: Generator = (r, d) => {
     return {
       text: `Find the sum of the first ${n} terms of the arithmetic progression $${a}, ${a + dd}, ${a + 2 * dd}, \\ldots$`,
       answer: `$${num(s)}$`,
-      distractors: nearMisses(s, [n * (2 * a + (n - 1) * dd), (n / 2) * (a + (n - 1) * dd), (n / 2) * (2 * a + n * dd)]).map(
-        (x) => `$${x}$`,
-      ),
+      distractors: nearMisses(s, [
+        n * (2 * a + (n - 1) * dd),
+        (n / 2) * (a + (n - 1) * dd),
+        (n / 2) * (2 * a + n * dd),
+      ]).map((x) => `$${x}$`),
       explanation: `$S_n = \\frac{n}{2}[2a + (n - 1)d] = \\frac{${n}}{2}[${2 * a} + ${(n - 1) * dd}] = ${num(s)}$.`,
     };
   }
@@ -70,7 +76,11 @@ export const sequences: Generator = (r, d) => {
   return {
     text: `Find the sum of the first ${k} terms of the geometric progression $${a}, ${a * g}, ${a * g * g}, \\ldots$`,
     answer: `$${s}$`,
-    distractors: nearMisses(s, [a * g ** k, (a * (g ** (k + 1) - 1)) / (g - 1), a * g ** (k - 1)]).map((x) => `$${x}$`),
+    distractors: nearMisses(s, [
+      a * g ** k,
+      (a * (g ** (k + 1) - 1)) / (g - 1),
+      a * g ** (k - 1),
+    ]).map((x) => `$${x}$`),
     explanation: `$S_n = \\frac{a(r^n - 1)}{r - 1} = \\frac{${a}(${g}^{${k}} - 1)}{${g - 1}} = ${s}$.`,
   };
 };
@@ -109,8 +119,13 @@ export const combinatorics: Generator = (r, d) => {
   return {
     text: `In how many distinct ways can the letters of the word ${word.w} be arranged?`,
     answer: `$${total}$`,
-    distractors: nearMisses(total, [fact(word.w.length), total * 2, total / 2]).map((x) => `$${x}$`),
-    explanation: `Divide by the repeats: $\\frac{${word.w.length}!}{${word.counts.filter((c) => c > 1).map((c) => `${c}!`).join('\\,')}} = ${total}$.`,
+    distractors: nearMisses(total, [fact(word.w.length), total * 2, total / 2]).map(
+      (x) => `$${x}$`,
+    ),
+    explanation: `Divide by the repeats: $\\frac{${word.w.length}!}{${word.counts
+      .filter((c) => c > 1)
+      .map((c) => `${c}!`)
+      .join('\\,')}} = ${total}$.`,
   };
 };
 
@@ -165,7 +180,11 @@ export const derivatives: Generator = (r, d) => {
     return {
       text: `If $f(x) = ${a === 1 ? '' : a}x^3 + ${b === 1 ? '' : b}x^2 + ${c}x$, find $f'(${t})$.`,
       answer: `$${v}$`,
-      distractors: nearMisses(v, [a * t ** 3 + b * t * t + c * t, 3 * a * t + 2 * b + c, v + c]).map((x) => `$${x}$`),
+      distractors: nearMisses(v, [
+        a * t ** 3 + b * t * t + c * t,
+        3 * a * t + 2 * b + c,
+        v + c,
+      ]).map((x) => `$${x}$`),
       explanation: `$f'(x) = ${3 * a}x^2 + ${2 * b}x + ${c}$, so $f'(${t}) = ${3 * a * t * t} + ${2 * b * t} + ${c} = ${v}$.`,
     };
   }
@@ -173,7 +192,11 @@ export const derivatives: Generator = (r, d) => {
   return {
     text: `Find $\\frac{dy}{dx}$ for $y = x^{${k}} \\ln x$.`,
     answer: `$x^{${k - 1}}(${k}\\ln x + 1)$`,
-    distractors: [`$${k}x^{${k - 1}} \\ln x$`, `$x^{${k - 1}}$`, `$${k}x^{${k - 1}} + \\frac{1}{x}$`],
+    distractors: [
+      `$${k}x^{${k - 1}} \\ln x$`,
+      `$x^{${k - 1}}$`,
+      `$${k}x^{${k - 1}} + \\frac{1}{x}$`,
+    ],
     explanation: `Product rule: $${k}x^{${k - 1}}\\ln x + x^{${k}} \\cdot \\frac{1}{x} = x^{${k - 1}}(${k}\\ln x + 1)$.`,
   };
 };
@@ -196,7 +219,9 @@ export const integrals: Generator = (r, d) => {
     return {
       text: `Evaluate $\\int_0^{${k}} ${a}x^{${n}}\\,dx$.`,
       answer: `$${num(v)}$`,
-      distractors: nearMisses(v, [a * k ** n, a * k ** (n + 1), (a * n * k ** (n - 1))]).map((x) => `$${x}$`),
+      distractors: nearMisses(v, [a * k ** n, a * k ** (n + 1), a * n * k ** (n - 1)]).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$\\left[\\frac{${a}x^{${n + 1}}}{${n + 1}}\\right]_0^{${k}} = \\frac{${a} \\times ${k ** (n + 1)}}{${n + 1}} = ${num(v)}$.`,
     };
   }
@@ -205,7 +230,9 @@ export const integrals: Generator = (r, d) => {
   return {
     text: `Find the area enclosed between the curve $y = x(${k} - x)$ and the $x$-axis.`,
     answer: `$${num(area, 3)}$ square units`,
-    distractors: nearMisses(area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], 3).map((x) => `$${x}$ square units`),
+    distractors: nearMisses(area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], 3).map(
+      (x) => `$${x}$ square units`,
+    ),
     explanation: `$\\int_0^{${k}} (${k}x - x^2)\\,dx = \\frac{${k}^3}{2} - \\frac{${k}^3}{3} = \\frac{${k}^3}{6} = ${num(area, 3)}$.`,
   };
 };
@@ -250,7 +277,9 @@ export const coordinateGeometry: Generator = (r, d) => {
   return {
     text: `Find the radius of the circle $x^2 + y^2 ${signed(2 * g)}x ${signed(2 * f)}y ${signed(c)} = 0$.`,
     answer: `$${rad}$`,
-    distractors: nearMisses(rad, [rad * rad, Math.abs(c), Math.abs(g) + Math.abs(f)]).map((x) => `$${x}$`),
+    distractors: nearMisses(rad, [rad * rad, Math.abs(c), Math.abs(g) + Math.abs(f)]).map(
+      (x) => `$${x}$`,
+    ),
     explanation: `Centre $(${-g}, ${-f})$, radius $\\sqrt{g^2 + f^2 - c} = \\sqrt{${g * g} + ${f * f} ${signed(-c)}} = ${rad}$.`,
   };
 };
@@ -266,7 +295,15 @@ const TRIG = [
   { q: '\\tan 30^\\circ', a: '\\frac{1}{\\sqrt{3}}' },
 ] as const;
 
-const TRIG_VALUES = ['\\frac{1}{2}', '1', '\\frac{\\sqrt{3}}{2}', '\\sqrt{3}', '\\frac{1}{\\sqrt{2}}', '\\frac{1}{\\sqrt{3}}', '0'];
+const TRIG_VALUES = [
+  '\\frac{1}{2}',
+  '1',
+  '\\frac{\\sqrt{3}}{2}',
+  '\\sqrt{3}',
+  '\\frac{1}{\\sqrt{2}}',
+  '\\frac{1}{\\sqrt{3}}',
+  '0',
+];
 
 export const trigonometry: Generator = (r, d) => {
   if (d === 'EASY') {
@@ -289,10 +326,26 @@ export const trigonometry: Generator = (r, d) => {
     };
   }
   const pair = r.pick([
-    { q: '\\sin 75^\\circ', a: '\\frac{\\sqrt{6} + \\sqrt{2}}{4}', w: ['\\frac{\\sqrt{6} - \\sqrt{2}}{4}', '\\frac{\\sqrt{3} + 1}{2}', '\\frac{1}{2}'] },
-    { q: '\\cos 75^\\circ', a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}', w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{\\sqrt{3} - 1}{2}', '\\frac{\\sqrt{3}}{2}'] },
-    { q: '\\sin 15^\\circ', a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}', w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{1}{4}', '\\frac{\\sqrt{2}}{4}'] },
-    { q: '\\tan 15^\\circ', a: '2 - \\sqrt{3}', w: ['2 + \\sqrt{3}', '\\sqrt{3} - 1', '\\frac{1}{\\sqrt{3}}'] },
+    {
+      q: '\\sin 75^\\circ',
+      a: '\\frac{\\sqrt{6} + \\sqrt{2}}{4}',
+      w: ['\\frac{\\sqrt{6} - \\sqrt{2}}{4}', '\\frac{\\sqrt{3} + 1}{2}', '\\frac{1}{2}'],
+    },
+    {
+      q: '\\cos 75^\\circ',
+      a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}',
+      w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{\\sqrt{3} - 1}{2}', '\\frac{\\sqrt{3}}{2}'],
+    },
+    {
+      q: '\\sin 15^\\circ',
+      a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}',
+      w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{1}{4}', '\\frac{\\sqrt{2}}{4}'],
+    },
+    {
+      q: '\\tan 15^\\circ',
+      a: '2 - \\sqrt{3}',
+      w: ['2 + \\sqrt{3}', '\\sqrt{3} - 1', '\\frac{1}{\\sqrt{3}}'],
+    },
   ]);
   return {
     text: `Using the compound-angle formulae, find $${pair.q}$.`,
@@ -305,12 +358,24 @@ export const trigonometry: Generator = (r, d) => {
 export const matrices: Generator = (r, d) => {
   if (d === 'HARD') {
     const m = Array.from({ length: 9 }, () => r.int(-3, 4));
-    const [a, b, c, e, f, g, h, i, j] = m as [number, number, number, number, number, number, number, number, number];
+    const [a, b, c, e, f, g, h, i, j] = m as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     const det = a * (f * j - g * i) - b * (e * j - g * h) + c * (e * i - f * h);
     return {
       text: `Evaluate $\\begin{vmatrix} ${a} & ${b} & ${c} \\\\ ${e} & ${f} & ${g} \\\\ ${h} & ${i} & ${j} \\end{vmatrix}$.`,
       answer: `$${det}$`,
-      distractors: nearMisses(det, [-det, det + 2 * b * (e * j - g * h), a * f * j]).map((x) => `$${x}$`),
+      distractors: nearMisses(det, [-det, det + 2 * b * (e * j - g * h), a * f * j]).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `Expand along the first row: $${a}(${f * j - g * i}) - (${b})(${e * j - g * h}) + (${c})(${e * i - f * h}) = ${det}$.`,
     };
   }
@@ -320,7 +385,9 @@ export const matrices: Generator = (r, d) => {
     return {
       text: `Evaluate $\\begin{vmatrix} ${a} & ${b} \\\\ ${c} & ${e} \\end{vmatrix}$.`,
       answer: `$${det}$`,
-      distractors: nearMisses(det, [a * e + b * c, b * c - a * e, a * b - c * e]).map((x) => `$${x}$`),
+      distractors: nearMisses(det, [a * e + b * c, b * c - a * e, a * b - c * e]).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$ad - bc = (${a})(${e}) - (${b})(${c}) = ${det}$.`,
     };
   }

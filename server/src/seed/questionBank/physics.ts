@@ -37,9 +37,11 @@ export const kinematics: Generator = (r, d) => {
   return {
     text: `A particle moves in a straight line with initial velocity $${u}\\ \\text{m/s}$ and uniform acceleration $${a}\\ \\text{m/s}^2$. Find the distance it covers during the ${n}th second.`,
     answer: `$${num(sn)}\\ \\text{m}$`,
-    distractors: nearMisses(sn, [u * n + 0.5 * a * n * n, u + a * n, u + (a * (2 * n + 1)) / 2]).map(
-      (x) => `$${x}\\ \\text{m}$`,
-    ),
+    distractors: nearMisses(sn, [
+      u * n + 0.5 * a * n * n,
+      u + a * n,
+      u + (a * (2 * n + 1)) / 2,
+    ]).map((x) => `$${x}\\ \\text{m}$`),
     explanation: `$s_n = u + \\frac{a}{2}(2n - 1) = ${u} + \\frac{${a}}{2}(${2 * n - 1}) = ${num(sn)}\\ \\text{m}$.`,
   };
 };
@@ -75,9 +77,11 @@ export const newtonsLaws: Generator = (r, d) => {
   return {
     text: `Masses of $${m1}\\ \\text{kg}$ and $${m2}\\ \\text{kg}$ hang from a light string over a frictionless pulley. Find the acceleration of the system ($g = ${G}\\ \\text{m/s}^2$).`,
     answer: `$${num(a)}\\ \\text{m/s}^2$`,
-    distractors: nearMisses(a, [((m1 + m2) * G) / (m1 - m2), ((m1 - m2) * G) / m1, (m1 * G) / (m1 + m2)]).map(
-      (x) => `$${x}\\ \\text{m/s}^2$`,
-    ),
+    distractors: nearMisses(a, [
+      ((m1 + m2) * G) / (m1 - m2),
+      ((m1 - m2) * G) / m1,
+      (m1 * G) / (m1 + m2),
+    ]).map((x) => `$${x}\\ \\text{m/s}^2$`),
     explanation: `$a = \\frac{(m_1 - m_2)g}{m_1 + m_2} = \\frac{${m1 - m2} \\times ${G}}{${m1 + m2}} = ${num(a)}\\ \\text{m/s}^2$.`,
   };
 };
@@ -102,7 +106,9 @@ export const workEnergy: Generator = (r, d) => {
     return {
       text: `A pump lifts $${m}\\ \\text{kg}$ of water through a height of $${h}\\ \\text{m}$ in $${t}\\ \\text{s}$. What is its power output? ($g = ${G}\\ \\text{m/s}^2$)`,
       answer: `$${num(p)}\\ \\text{W}$`,
-      distractors: nearMisses(p, [m * G * h, (m * h) / t, m * G * h * t]).map((x) => `$${x}\\ \\text{W}$`),
+      distractors: nearMisses(p, [m * G * h, (m * h) / t, m * G * h * t]).map(
+        (x) => `$${x}\\ \\text{W}$`,
+      ),
       explanation: `$P = \\frac{mgh}{t} = \\frac{${m} \\times ${G} \\times ${h}}{${t}} = ${num(p)}\\ \\text{W}$.`,
     };
   }
@@ -111,7 +117,9 @@ export const workEnergy: Generator = (r, d) => {
   return {
     text: `A stone is dropped from a height of $${h}\\ \\text{m}$. With what speed does it reach the ground? ($g = ${G}\\ \\text{m/s}^2$, air resistance neglected)`,
     answer: `$${num(v)}\\ \\text{m/s}$`,
-    distractors: nearMisses(v, [G * h, Math.sqrt(G * h), 2 * G * h]).map((x) => `$${x}\\ \\text{m/s}$`),
+    distractors: nearMisses(v, [G * h, Math.sqrt(G * h), 2 * G * h]).map(
+      (x) => `$${x}\\ \\text{m/s}$`,
+    ),
     explanation: `Energy is conserved: $mgh = \\tfrac{1}{2}mv^2 \\Rightarrow v = \\sqrt{2gh} = \\sqrt{${2 * G * h}} = ${num(v)}\\ \\text{m/s}$.`,
   };
 };
@@ -124,7 +132,9 @@ export const currentElectricity: Generator = (r, d) => {
     return {
       text: `A current of $${i}\\ \\text{A}$ flows through a resistor of $${res}\\ \\Omega$. What is the potential difference across it?`,
       answer: `$${v}\\ \\text{V}$`,
-      distractors: nearMisses(v, [res / i, i + res, i * res * res]).map((x) => `$${x}\\ \\text{V}$`),
+      distractors: nearMisses(v, [res / i, i + res, i * res * res]).map(
+        (x) => `$${x}\\ \\text{V}$`,
+      ),
       explanation: `Ohm's law: $V = IR = ${i} \\times ${res} = ${v}\\ \\text{V}$.`,
     };
   }
@@ -152,7 +162,9 @@ export const currentElectricity: Generator = (r, d) => {
   return {
     text: `Resistors of $${r1}\\ \\Omega$ and $${r2}\\ \\Omega$ are connected in parallel across an ideal $${v}\\ \\text{V}$ battery. What total power do they dissipate?`,
     answer: `$${num(p)}\\ \\text{W}$`,
-    distractors: nearMisses(p, [(v * v) / (r1 + r2), v * (r1 + r2), (v * v) / r1]).map((x) => `$${x}\\ \\text{W}$`),
+    distractors: nearMisses(p, [(v * v) / (r1 + r2), v * (r1 + r2), (v * v) / r1]).map(
+      (x) => `$${x}\\ \\text{W}$`,
+    ),
     explanation: `Each resistor has the full $${v}\\ \\text{V}$: $P = \\frac{V^2}{R_1} + \\frac{V^2}{R_2} = ${num((v * v) / r1)} + ${num((v * v) / r2)} = ${num(p)}\\ \\text{W}$.`,
   };
 };
@@ -178,7 +190,9 @@ export const electrostatics: Generator = (r, d) => {
     return {
       text: `Two point charges of $${q1}\\ \\mu\\text{C}$ and $${q2}\\ \\mu\\text{C}$ are $${dist}\\ \\text{m}$ apart in vacuum. Find the force between them ($k = 9 \\times 10^9\\ \\text{N m}^2/\\text{C}^2$).`,
       answer: `$${num(f, 4)}\\ \\text{N}$`,
-      distractors: nearMisses(f, [f * dist, f * 10, (9 * q1 * q2) / dist / 1000], 4).map((x) => `$${x}\\ \\text{N}$`),
+      distractors: nearMisses(f, [f * dist, f * 10, (9 * q1 * q2) / dist / 1000], 4).map(
+        (x) => `$${x}\\ \\text{N}$`,
+      ),
       explanation: `$F = \\frac{kq_1q_2}{r^2} = \\frac{9 \\times 10^9 \\times ${q1} \\times 10^{-6} \\times ${q2} \\times 10^{-6}}{${dist}^2} = ${num(f, 4)}\\ \\text{N}$.`,
     };
   }
@@ -188,7 +202,9 @@ export const electrostatics: Generator = (r, d) => {
   return {
     text: `A $${c}\\ \\mu\\text{F}$ capacitor is charged to $${v}\\ \\text{V}$. How much energy does it store?`,
     answer: `$${num(u)}\\ \\mu\\text{J}$`,
-    distractors: nearMisses(u, [c * v * v, c * v, 0.5 * c * v]).map((x) => `$${x}\\ \\mu\\text{J}$`),
+    distractors: nearMisses(u, [c * v * v, c * v, 0.5 * c * v]).map(
+      (x) => `$${x}\\ \\mu\\text{J}$`,
+    ),
     explanation: `$U = \\tfrac{1}{2}CV^2 = \\tfrac{1}{2}(${c}\\ \\mu\\text{F})(${v})^2 = ${num(u)}\\ \\mu\\text{J}$.`,
   };
 };
@@ -217,7 +233,9 @@ export const rayOptics: Generator = (r, d) => {
     return {
       text: `An object is placed $${u}\\ \\text{cm}$ in front of a convex lens of focal length $${f}\\ \\text{cm}$. Where is the image formed?`,
       answer: `$${num(v)}\\ \\text{cm}$ behind the lens`,
-      distractors: nearMisses(v, [(u * f) / (u + f), u - f, u + f]).map((x) => `$${x}\\ \\text{cm}$ behind the lens`),
+      distractors: nearMisses(v, [(u * f) / (u + f), u - f, u + f]).map(
+        (x) => `$${x}\\ \\text{cm}$ behind the lens`,
+      ),
       explanation: `$\\frac{1}{v} - \\frac{1}{u} = \\frac{1}{f}$ with $u = -${u}$: $\\frac{1}{v} = \\frac{1}{${f}} - \\frac{1}{${u}} \\Rightarrow v = ${num(v)}\\ \\text{cm}$.`,
     };
   }
@@ -227,7 +245,9 @@ export const rayOptics: Generator = (r, d) => {
   return {
     text: `Light travels from air into a medium of refractive index $${n}$. What is its speed in the medium? ($c = 3 \\times 10^8\\ \\text{m/s}$)`,
     answer: `$${label} \\times 10^8\\ \\text{m/s}$`,
-    distractors: nearMisses(3 / n, [3 * n, 3 / (n * n), 3 - n], 3).map((x) => `$${x} \\times 10^8\\ \\text{m/s}$`),
+    distractors: nearMisses(3 / n, [3 * n, 3 / (n * n), 3 - n], 3).map(
+      (x) => `$${x} \\times 10^8\\ \\text{m/s}$`,
+    ),
     explanation: `$v = \\frac{c}{n} = \\frac{3 \\times 10^8}{${n}} = ${label} \\times 10^8\\ \\text{m/s}$.`,
   };
 };
@@ -278,7 +298,9 @@ export const modernPhysics: Generator = (r, d) => {
     return {
       text: `What is the energy of a photon of wavelength $${lambda}\\ \\text{nm}$? (take $hc = 1240\\ \\text{eV nm}$)`,
       answer: `$${num(e)}\\ \\text{eV}$`,
-      distractors: nearMisses(e, [lambda / 1240, e * 2, 1240 / (2 * lambda)]).map((x) => `$${x}\\ \\text{eV}$`),
+      distractors: nearMisses(e, [lambda / 1240, e * 2, 1240 / (2 * lambda)]).map(
+        (x) => `$${x}\\ \\text{eV}$`,
+      ),
       explanation: `$E = \\frac{hc}{\\lambda} = \\frac{1240}{${lambda}} = ${num(e)}\\ \\text{eV}$.`,
     };
   }
@@ -289,7 +311,9 @@ export const modernPhysics: Generator = (r, d) => {
     return {
       text: `Light of wavelength $${lambda}\\ \\text{nm}$ falls on a metal of work function $${phi}\\ \\text{eV}$. What is the maximum kinetic energy of the photoelectrons? ($hc = 1240\\ \\text{eV nm}$)`,
       answer: `$${num(k)}\\ \\text{eV}$`,
-      distractors: nearMisses(k, [1240 / lambda + phi, 1240 / lambda, phi]).map((x) => `$${x}\\ \\text{eV}$`),
+      distractors: nearMisses(k, [1240 / lambda + phi, 1240 / lambda, phi]).map(
+        (x) => `$${x}\\ \\text{eV}$`,
+      ),
       explanation: `$K_{max} = \\frac{hc}{\\lambda} - \\phi = ${num(1240 / lambda)} - ${phi} = ${num(k)}\\ \\text{eV}$.`,
     };
   }
@@ -299,7 +323,9 @@ export const modernPhysics: Generator = (r, d) => {
   return {
     text: `A radioactive sample has a half-life of $${t}$ days. What percentage of it remains after $${n * t}$ days?`,
     answer: `$${num(left)}\\%$`,
-    distractors: nearMisses(left, [100 / (2 * n), 100 - 100 / 2 ** n, 100 / 2 ** (n + 1)]).map((x) => `$${x}\\%$`),
+    distractors: nearMisses(left, [100 / (2 * n), 100 - 100 / 2 ** n, 100 / 2 ** (n + 1)]).map(
+      (x) => `$${x}\\%$`,
+    ),
     explanation: `$${n * t}$ days are $${n}$ half-lives, so $\\left(\\tfrac{1}{2}\\right)^{${n}} = ${num(left / 100, 4)}$ of the sample, i.e. $${num(left)}\\%$, remains.`,
   };
 };
@@ -312,7 +338,9 @@ export const waves: Generator = (r, d) => {
     return {
       text: `A wave of frequency $${f}\\ \\text{Hz}$ has a wavelength of $${lambda}\\ \\text{m}$. What is its speed?`,
       answer: `$${num(v)}\\ \\text{m/s}$`,
-      distractors: nearMisses(v, [f / lambda, lambda / f, f + lambda]).map((x) => `$${x}\\ \\text{m/s}$`),
+      distractors: nearMisses(v, [f / lambda, lambda / f, f + lambda]).map(
+        (x) => `$${x}\\ \\text{m/s}$`,
+      ),
       explanation: `$v = f\\lambda = ${f} \\times ${lambda} = ${num(v)}\\ \\text{m/s}$.`,
     };
   }
@@ -322,7 +350,11 @@ export const waves: Generator = (r, d) => {
     return {
       text: `The length of a simple pendulum is made $${k}$ times as long. By what factor does its period change?`,
       answer: `It becomes $${ratio}$ times as long`,
-      distractors: [`It becomes $${k}$ times as long`, `It becomes $\\frac{1}{${ratio}}$ of its value`, 'It stays the same'],
+      distractors: [
+        `It becomes $${k}$ times as long`,
+        `It becomes $\\frac{1}{${ratio}}$ of its value`,
+        'It stays the same',
+      ],
       explanation: `$T = 2\\pi\\sqrt{\\frac{L}{g}}$, so $T \\propto \\sqrt{L}$ and the period grows by $\\sqrt{${k}} = ${ratio}$.`,
     };
   }
@@ -333,9 +365,11 @@ export const waves: Generator = (r, d) => {
   return {
     text: `A string $${l}\\ \\text{m}$ long, fixed at both ends, carries waves at $${v}\\ \\text{m/s}$. What is the frequency of its harmonic number $${harmonic}$?`,
     answer: `$${num(f)}\\ \\text{Hz}$`,
-    distractors: nearMisses(f, [(harmonic * v) / l, (harmonic * v) / (4 * l), v / (2 * l * harmonic)]).map(
-      (x) => `$${x}\\ \\text{Hz}$`,
-    ),
+    distractors: nearMisses(f, [
+      (harmonic * v) / l,
+      (harmonic * v) / (4 * l),
+      v / (2 * l * harmonic),
+    ]).map((x) => `$${x}\\ \\text{Hz}$`),
     explanation: `$f_n = \\frac{nv}{2L} = \\frac{${harmonic} \\times ${v}}{2 \\times ${l}} = ${num(f)}\\ \\text{Hz}$.`,
   };
 };

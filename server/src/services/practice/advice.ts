@@ -66,15 +66,31 @@ export function computeAdvice(
     const accuracy = percent(list.filter((a) => a.isCorrect).length, list.length);
     const last = Math.max(...list.map((a) => a.answeredAt));
     const daysSince = Math.max(0, today - nepalDayNumber(last));
-    const base = { chapterId: c.id, chapter: c.name, subject: subjectName(c.subjectId), accuracy, attempted: list.length };
+    const base = {
+      chapterId: c.id,
+      chapter: c.name,
+      subject: subjectName(c.subjectId),
+      accuracy,
+      attempted: list.length,
+    };
     if (list.length >= MIN_ATTEMPTS && accuracy < WEAK_BELOW) {
-      weak.push({ ...base, type: 'WEAK', daysSinceLastPractice: daysSince, priority: accuracy < HIGH_PRIORITY_BELOW ? 'HIGH' : 'MEDIUM' });
+      weak.push({
+        ...base,
+        type: 'WEAK',
+        daysSinceLastPractice: daysSince,
+        priority: accuracy < HIGH_PRIORITY_BELOW ? 'HIGH' : 'MEDIUM',
+      });
       continue;
     }
     const easy = list.filter((a) => a.difficulty === 'EASY');
     const easyAccuracy = percent(easy.filter((a) => a.isCorrect).length, easy.length);
     if (easy.length >= MIN_ATTEMPTS && easyAccuracy < SILLY_EASY_BELOW) {
-      weak.push({ ...base, type: 'SILLY_MISTAKES', daysSinceLastPractice: daysSince, priority: 'MEDIUM' });
+      weak.push({
+        ...base,
+        type: 'SILLY_MISTAKES',
+        daysSinceLastPractice: daysSince,
+        priority: 'MEDIUM',
+      });
       continue;
     }
     if (list.length < MIN_ATTEMPTS && daysSince >= AVOIDED_AFTER_DAYS) {
@@ -99,7 +115,9 @@ export function computeAdvice(
       questionsAvailable: curriculum.totals.get(c.id) ?? 0,
       subjectAccuracy: subjectAcc.get(c.subjectId) ?? 0,
     }))
-    .sort((a, b) => b.questionsAvailable - a.questionsAvailable || a.chapter.localeCompare(b.chapter))
+    .sort(
+      (a, b) => b.questionsAvailable - a.questionsAvailable || a.chapter.localeCompare(b.chapter),
+    )
     .slice(0, MAX_GAPS);
 
   return {
@@ -124,18 +142,31 @@ function actionPlan(
   }
   for (const w of weak.slice(0, 2)) {
     if (w.type === 'WEAK') {
-      plan.push(`Revise ${w.chapter} (${w.subject}): ${Math.round(w.accuracy)}% accuracy over ${w.attempted} answers.`);
+      plan.push(
+        `Revise ${w.chapter} (${w.subject}): ${Math.round(w.accuracy)}% accuracy over ${w.attempted} answers.`,
+      );
     } else if (w.type === 'SILLY_MISTAKES') {
-      plan.push(`Slow down in ${w.chapter}: easy questions are being missed. Re-read each question before answering.`);
+      plan.push(
+        `Slow down in ${w.chapter}: easy questions are being missed. Re-read each question before answering.`,
+      );
     } else {
-      plan.push(`Return to ${w.chapter} (${w.subject}): it has not been practised for ${w.daysSinceLastPractice} days.`);
+      plan.push(
+        `Return to ${w.chapter} (${w.subject}): it has not been practised for ${w.daysSinceLastPractice} days.`,
+      );
     }
   }
-  if (r.mockPerformance === 0) plan.push('Take this week’s mock exam to measure yourself under exam conditions.');
+  if (r.mockPerformance === 0)
+    plan.push('Take this week’s mock exam to measure yourself under exam conditions.');
   const gap = gaps[0];
-  if (gap) plan.push(`Open ${gap.chapter} in ${gap.subject}: ${gap.questionsAvailable} questions you have not tried yet.`);
-  if (r.difficultyAccuracy < 50) plan.push('Work through hard questions in a custom test to lift your difficulty score.');
-  if (r.consistency < 50) plan.push('Practise a little every day: the daily capsule keeps your streak alive.');
-  if (!plan.length) plan.push('You are on track. Keep taking the weekly mock and the daily capsule.');
+  if (gap)
+    plan.push(
+      `Open ${gap.chapter} in ${gap.subject}: ${gap.questionsAvailable} questions you have not tried yet.`,
+    );
+  if (r.difficultyAccuracy < 50)
+    plan.push('Work through hard questions in a custom test to lift your difficulty score.');
+  if (r.consistency < 50)
+    plan.push('Practise a little every day: the daily capsule keeps your streak alive.');
+  if (!plan.length)
+    plan.push('You are on track. Keep taking the weekly mock and the daily capsule.');
   return plan;
 }

@@ -8,7 +8,13 @@ export interface AnalyticsSummary {
   examType: ExamType;
   periodDays: number;
   dailyAccuracy: { date: string; accuracy: number | null; count: number; correct: number }[];
-  subjectBreakdown: { subjectId: string; subject: string; accuracy: number; attempted: number; correct: number }[];
+  subjectBreakdown: {
+    subjectId: string;
+    subject: string;
+    accuracy: number;
+    attempted: number;
+    correct: number;
+  }[];
   overallTrend: 'improving' | 'declining' | 'steady';
 }
 
@@ -46,7 +52,12 @@ export function computeAnalytics(
   const dailyAccuracy = days.map((d) => {
     const list = byDay.get(d) ?? [];
     const correct = list.filter((a) => a.isCorrect).length;
-    return { date: dayDate(d), accuracy: list.length ? percent(correct, list.length) : null, count: list.length, correct };
+    return {
+      date: dayDate(d),
+      accuracy: list.length ? percent(correct, list.length) : null,
+      count: list.length,
+      correct,
+    };
   });
 
   const inPeriod = [...byDay.values()].flat();
@@ -77,7 +88,8 @@ export function trendOf(answers: readonly GradedAnswer[]): AnalyticsSummary['ove
   const sorted = [...answers].sort((a, b) => a.answeredAt - b.answeredAt);
   const half = Math.floor(sorted.length / 2);
   if (half < TREND_MIN_ANSWERS) return 'steady';
-  const acc = (list: GradedAnswer[]) => (list.filter((a) => a.isCorrect).length / list.length) * 100;
+  const acc = (list: GradedAnswer[]) =>
+    (list.filter((a) => a.isCorrect).length / list.length) * 100;
   const diff = acc(sorted.slice(sorted.length - half)) - acc(sorted.slice(0, half));
   if (diff >= TREND_THRESHOLD) return 'improving';
   if (diff <= -TREND_THRESHOLD) return 'declining';

@@ -181,7 +181,13 @@ export async function awardBadges(
   for (const badge of catalogue) {
     const result = await ctx.db
       .insertInto('user_badges')
-      .values({ id: newId(), user_id: userId, badge_id: badge.id, earned_at: now, session_id: sessionId })
+      .values({
+        id: newId(),
+        user_id: userId,
+        badge_id: badge.id,
+        earned_at: now,
+        session_id: sessionId,
+      })
       .onConflict((oc) => oc.columns(['user_id', 'badge_id']).doNothing())
       .executeTakeFirst();
     if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) {

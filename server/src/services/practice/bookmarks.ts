@@ -13,7 +13,11 @@ export interface BookmarkRecord {
 }
 
 async function requireQuestion(ctx: AppContext, questionId: string): Promise<void> {
-  const q = await ctx.db.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst();
+  const q = await ctx.db
+    .selectFrom('questions')
+    .select('id')
+    .where('id', '=', questionId)
+    .executeTakeFirst();
   if (!q) throw notFound('Question');
 }
 
@@ -38,7 +42,9 @@ export async function listBookmarks(ctx: AppContext, userId: string): Promise<Bo
       .where('s.completed_at', 'is', null)
       .execute(),
   ]);
-  const hidden = new Set(running.filter((r) => !isFeedbackKind(r.session_type)).map((r) => r.question_id));
+  const hidden = new Set(
+    running.filter((r) => !isFeedbackKind(r.session_type)).map((r) => r.question_id),
+  );
   return rows.map((r) => ({
     id: r.bookmark_id,
     questionId: r.id,

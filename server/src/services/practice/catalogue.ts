@@ -4,7 +4,12 @@ import type { ExamType } from '../../db/tables/core.js';
 import type { ReportReason } from '../../db/tables/practice.js';
 import { notFound } from '../../http/envelope.js';
 import { newId } from '../../lib/ids.js';
-import { chapterProgressFrom, chapterQuestionCounts, loadGradedAnswers, type ChapterProgressRecord } from './progress.js';
+import {
+  chapterProgressFrom,
+  chapterQuestionCounts,
+  loadGradedAnswers,
+  type ChapterProgressRecord,
+} from './progress.js';
 
 export interface ExamTree {
   id: string;
@@ -13,15 +18,28 @@ export interface ExamTree {
   subjects: {
     id: string;
     name: string;
-    units: { id: string; name: string; chapters: { id: string; name: string; questionCount: number }[] }[];
+    units: {
+      id: string;
+      name: string;
+      chapters: { id: string; name: string; questionCount: number }[];
+    }[];
   }[];
 }
 
 export async function getExamTree(ctx: AppContext, examType: ExamType): Promise<ExamTree> {
-  const exam = await ctx.db.selectFrom('exams').selectAll().where('exam_type', '=', examType).executeTakeFirst();
+  const exam = await ctx.db
+    .selectFrom('exams')
+    .selectAll()
+    .where('exam_type', '=', examType)
+    .executeTakeFirst();
   if (!exam) throw notFound('Exam');
   const [subjects, units, chapters, counts] = await Promise.all([
-    ctx.db.selectFrom('subjects').selectAll().where('exam_id', '=', exam.id).orderBy('position').execute(),
+    ctx.db
+      .selectFrom('subjects')
+      .selectAll()
+      .where('exam_id', '=', exam.id)
+      .orderBy('position')
+      .execute(),
     ctx.db
       .selectFrom('units as u')
       .innerJoin('subjects as s', 's.id', 'u.subject_id')
@@ -29,7 +47,12 @@ export async function getExamTree(ctx: AppContext, examType: ExamType): Promise<
       .where('s.exam_id', '=', exam.id)
       .orderBy('u.position')
       .execute(),
-    ctx.db.selectFrom('chapters').selectAll().where('exam_type', '=', examType).orderBy('position').execute(),
+    ctx.db
+      .selectFrom('chapters')
+      .selectAll()
+      .where('exam_type', '=', examType)
+      .orderBy('position')
+      .execute(),
     chapterQuestionCounts(ctx, { examType }),
   ]);
   return {
@@ -91,7 +114,11 @@ export async function reportQuestion(
   questionId: string,
   report: { reason: ReportReason; comment?: string },
 ): Promise<{ questionId: string; reason: ReportReason; reported: true }> {
-  const question = await ctx.db.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst();
+  const question = await ctx.db
+    .selectFrom('questions')
+    .select('id')
+    .where('id', '=', questionId)
+    .executeTakeFirst();
   if (!question) throw notFound('Question');
   await ctx.db
     .insertInto('question_reports')

@@ -129,7 +129,10 @@ async function completeRow(
   const solvedElsewhere =
     row.session_type === 'CHAPTER_PRACTICE' && row.chapter_id
       ? solvedQuestionIds(
-          await loadGradedAnswers(ctx, row.user_id, { chapterId: row.chapter_id, excludeSessionId: row.id }),
+          await loadGradedAnswers(ctx, row.user_id, {
+            chapterId: row.chapter_id,
+            excludeSessionId: row.id,
+          }),
         )
       : new Set<string>();
   const marking = markSession(row.session_type, questions, solvedElsewhere);
@@ -170,7 +173,13 @@ async function completeRow(
   if (!won) return already(ctx, await getOwnSession(ctx, row.user_id, row.id));
 
   const fresh = await awardAfterCompletion(ctx, row, marking, opts.notify ?? true);
-  return { sessionId: row.id, completed: true, alreadyCompleted: false, xpGained: xp, badgeEarned: fresh };
+  return {
+    sessionId: row.id,
+    completed: true,
+    alreadyCompleted: false,
+    xpGained: xp,
+    badgeEarned: fresh,
+  };
 }
 
 async function already(ctx: AppContext, row: SessionRow): Promise<CompletionOutcome> {
@@ -179,7 +188,9 @@ async function already(ctx: AppContext, row: SessionRow): Promise<CompletionOutc
     completed: true,
     alreadyCompleted: true,
     xpGained: Number(row.xp_gained),
-    badgeEarned: row.badge_earned_id ? await getBadgeRecord(ctx, row.user_id, row.badge_earned_id) : null,
+    badgeEarned: row.badge_earned_id
+      ? await getBadgeRecord(ctx, row.user_id, row.badge_earned_id)
+      : null,
   };
 }
 

@@ -1,7 +1,12 @@
 // Everything the figures of one student are computed from, loaded in one go.
 import type { AppContext } from '../../context.js';
 import type { ExamType } from '../../db/tables/core.js';
-import { chapterQuestionCounts, loadGradedAnswers, activeNepalDays, type GradedAnswer } from './progress.js';
+import {
+  chapterQuestionCounts,
+  loadGradedAnswers,
+  activeNepalDays,
+  type GradedAnswer,
+} from './progress.js';
 
 export interface ChapterMeta {
   id: string;
@@ -26,7 +31,12 @@ export async function loadCurriculum(ctx: AppContext, examType?: ExamType): Prom
     chapterQuestionCounts(ctx, examType ? { examType } : {}),
   ]);
   return {
-    chapters: chapterRows.map((c) => ({ id: c.id, name: c.name, subjectId: c.subject_id, examType: c.exam_type })),
+    chapters: chapterRows.map((c) => ({
+      id: c.id,
+      name: c.name,
+      subjectId: c.subject_id,
+      examType: c.exam_type,
+    })),
     subjectNames: new Map(subjects.map((s) => [s.id, s.name])),
     totals,
   };

@@ -20,8 +20,15 @@ export interface UserStats {
   sessionsCompleted: number;
 }
 
-export async function readinessFor(ctx: AppContext, userId: string, examType: ExamType): Promise<ReadinessRecord> {
-  const [facts, curriculum] = await Promise.all([loadStudentFacts(ctx, userId), loadCurriculum(ctx, examType)]);
+export async function readinessFor(
+  ctx: AppContext,
+  userId: string,
+  examType: ExamType,
+): Promise<ReadinessRecord> {
+  const [facts, curriculum] = await Promise.all([
+    loadStudentFacts(ctx, userId),
+    loadCurriculum(ctx, examType),
+  ]);
   return computeReadiness(examType, facts, curriculum, ctx.now());
 }
 
@@ -31,14 +38,30 @@ export async function analyticsFor(
   examType: ExamType,
   periodDays: number,
 ): Promise<AnalyticsSummary> {
-  const [facts, curriculum] = await Promise.all([loadStudentFacts(ctx, userId), loadCurriculum(ctx, examType)]);
+  const [facts, curriculum] = await Promise.all([
+    loadStudentFacts(ctx, userId),
+    loadCurriculum(ctx, examType),
+  ]);
   return computeAnalytics(examType, periodDays, facts, curriculum, ctx.now());
 }
 
-export async function adviceFor(ctx: AppContext, userId: string, examType: ExamType): Promise<WeaknessAdvice> {
-  const [facts, curriculum] = await Promise.all([loadStudentFacts(ctx, userId), loadCurriculum(ctx, examType)]);
+export async function adviceFor(
+  ctx: AppContext,
+  userId: string,
+  examType: ExamType,
+): Promise<WeaknessAdvice> {
+  const [facts, curriculum] = await Promise.all([
+    loadStudentFacts(ctx, userId),
+    loadCurriculum(ctx, examType),
+  ]);
   const now = ctx.now();
-  return computeAdvice(examType, facts, curriculum, computeReadiness(examType, facts, curriculum, now), now);
+  return computeAdvice(
+    examType,
+    facts,
+    curriculum,
+    computeReadiness(examType, facts, curriculum, now),
+    now,
+  );
 }
 
 export interface Overview {

@@ -41,7 +41,8 @@ async function students(ctx: AppContext, ids: string[], collegeName?: string) {
     .where('u.id', 'in', ids)
     .where('u.role', '=', 'STUDENT')
     .where('u.deleted_at', 'is', null);
-  if (collegeName) query = query.where(sql<string>`lower(c.name)`, '=', collegeName.trim().toLowerCase());
+  if (collegeName)
+    query = query.where(sql<string>`lower(c.name)`, '=', collegeName.trim().toLowerCase());
   return query.execute();
 }
 
@@ -64,18 +65,28 @@ export async function getLeaderboard(
       .select([
         's.user_id',
         (eb) => eb.fn.countAll<number>().as('attempted'),
-        sql<number>`sum(case when sq.selected_option = q.correct_option then 1 else 0 end)`.as('correct'),
+        sql<number>`sum(case when sq.selected_option = q.correct_option then 1 else 0 end)`.as(
+          'correct',
+        ),
       ])
       .where('q.exam_type', '=', opts.examType)
       .where('sq.selected_option', 'is not', null)
       .where((eb) =>
-        eb.or([eb('s.completed_at', 'is not', null), eb('s.session_type', 'in', [...FEEDBACK_KINDS])]),
+        eb.or([
+          eb('s.completed_at', 'is not', null),
+          eb('s.session_type', 'in', [...FEEDBACK_KINDS]),
+        ]),
       )
       .groupBy('s.user_id')
       .execute(),
   ]);
   const xp = new Map(xpRows.map((r) => [r.user_id, Number(r.xp ?? 0)]));
-  const answers = new Map(answerRows.map((r) => [r.user_id, { attempted: Number(r.attempted), correct: Number(r.correct ?? 0) }]));
+  const answers = new Map(
+    answerRows.map((r) => [
+      r.user_id,
+      { attempted: Number(r.attempted), correct: Number(r.correct ?? 0) },
+    ]),
+  );
   const ids = [...new Set([...xp.keys(), ...answers.keys()])];
   const people = await students(ctx, ids, opts.collegeName);
   const ranked = people
@@ -100,7 +111,10 @@ export async function getLeaderboard(
         a.userId.localeCompare(b.userId),
     )
     .slice(0, Math.min(opts.limit ?? LEADERBOARD_DEFAULT, LEADERBOARD_MAX));
-  const streaks = await streaksOf(ctx, ranked.map((r) => r.userId));
+  const streaks = await streaksOf(
+    ctx,
+    ranked.map((r) => r.userId),
+  );
   return ranked.map((e, i) => ({ ...e, rank: i + 1, currentStreak: streaks.get(e.userId) ?? 0 }));
 }
 
@@ -121,7 +135,9 @@ async function streaksOf(ctx: AppContext, ids: string[]): Promise<Map<string, nu
     days.set(r.user_id, set);
   }
   const now = ctx.now();
-  return new Map(ids.map((id) => [id, streakFromDays(days.get(id) ?? new Set(), now).currentStreak]));
+  return new Map(
+    ids.map((id) => [id, streakFromDays(days.get(id) ?? new Set(), now).currentStreak]),
+  );
 }
 
 export async function getMockLeaderboard(
@@ -154,7 +170,13 @@ export async function getMockLeaderboard(
         mockAvg: round1(list.reduce((a, b) => a + b, 0) / list.length),
       };
     })
-    .sort((a, b) => b.mockAvg - a.mockAvg || b.bestScore - a.bestScore || b.mockCount - a.mockCount || a.userId.localeCompare(b.userId))
+    .sort(
+      (a, b) =>
+        b.mockAvg - a.mockAvg ||
+        b.bestScore - a.bestScore ||
+        b.mockCount - a.mockCount ||
+        a.userId.localeCompare(b.userId),
+    )
     .slice(0, Math.min(opts.limit ?? LEADERBOARD_DEFAULT, LEADERBOARD_MAX))
     .map((e, i) => ({ ...e, rank: i + 1 }));
 }

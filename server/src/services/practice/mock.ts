@@ -88,7 +88,13 @@ async function announceMock(ctx: AppContext, mock: MockRow): Promise<void> {
 export interface MockStatus {
   state: 'NO_MOCK' | 'NOT_STARTED' | 'IN_PROGRESS' | 'COMPLETED';
   mockWeekId: string | null;
-  mock: { id: string; title: string; weekStart: string; timeLimitSeconds: number; questionCount: number } | null;
+  mock: {
+    id: string;
+    title: string;
+    weekStart: string;
+    timeLimitSeconds: number;
+    questionCount: number;
+  } | null;
   sessionId: string | null;
   sessionStartedAt: string | null;
   rank: number | null;
@@ -107,7 +113,15 @@ async function rankedAttempts(ctx: AppContext, mockWeekId: string): Promise<Rank
   const rows = await ctx.db
     .selectFrom('test_sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id', 's.user_id', 's.score', 's.total_marks', 's.time_spent_seconds', 's.completed_at', 'u.full_name'])
+    .select([
+      's.id',
+      's.user_id',
+      's.score',
+      's.total_marks',
+      's.time_spent_seconds',
+      's.completed_at',
+      'u.full_name',
+    ])
     .where('s.mock_week_id', '=', mockWeekId)
     .where('s.completed_at', 'is not', null)
     .execute();
@@ -121,10 +135,19 @@ async function rankedAttempts(ctx: AppContext, mockWeekId: string): Promise<Rank
       completedAt: Number(r.completed_at),
     }))
     .sort((a, b) => b.percentage - a.percentage || a.time - b.time || a.completedAt - b.completedAt)
-    .map(({ userId, sessionId, fullName, percentage }) => ({ userId, sessionId, fullName, percentage }));
+    .map(({ userId, sessionId, fullName, percentage }) => ({
+      userId,
+      sessionId,
+      fullName,
+      percentage,
+    }));
 }
 
-export async function getMockStatus(ctx: AppContext, userId: string, examType: ExamType): Promise<MockStatus> {
+export async function getMockStatus(
+  ctx: AppContext,
+  userId: string,
+  examType: ExamType,
+): Promise<MockStatus> {
   const mock = await getOrCreateCurrentMock(ctx, examType);
   if (!mock) {
     return {
@@ -180,7 +203,11 @@ export interface MockRanking {
 
 const RANKING_ROWS = 50;
 
-export async function getMockRanking(ctx: AppContext, userId: string, mockWeekId: string): Promise<MockRanking> {
+export async function getMockRanking(
+  ctx: AppContext,
+  userId: string,
+  mockWeekId: string,
+): Promise<MockRanking> {
   const mock = await ctx.db
     .selectFrom('mock_weeks')
     .select(['id', 'exam_type'])
@@ -198,7 +225,8 @@ export async function getMockRanking(ctx: AppContext, userId: string, mockWeekId
       fullName: r.fullName,
       percentage: r.percentage,
     })),
-    myRank: mine >= 0 ? { rank: mine + 1, percentage: (ranked[mine] as RankedRow).percentage } : null,
+    myRank:
+      mine >= 0 ? { rank: mine + 1, percentage: (ranked[mine] as RankedRow).percentage } : null,
     totalParticipants: ranked.length,
   };
 }

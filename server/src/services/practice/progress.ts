@@ -52,7 +52,10 @@ export async function loadGradedAnswers(
     .where('s.user_id', '=', userId)
     .where('sq.selected_option', 'is not', null)
     .where((eb) =>
-      eb.or([eb('s.completed_at', 'is not', null), eb('s.session_type', 'in', [...FEEDBACK_KINDS])]),
+      eb.or([
+        eb('s.completed_at', 'is not', null),
+        eb('s.session_type', 'in', [...FEEDBACK_KINDS]),
+      ]),
     );
   if (opts.examType) query = query.where('q.exam_type', '=', opts.examType);
   if (opts.chapterId) query = query.where('q.chapter_id', '=', opts.chapterId);

@@ -4,7 +4,11 @@ import type { AppContext } from '../../context.js';
 import type { ExamType } from '../../db/tables/core.js';
 import { interleave, shuffled } from './common.js';
 
-export async function pickSpread(ctx: AppContext, examType: ExamType, size: number): Promise<string[]> {
+export async function pickSpread(
+  ctx: AppContext,
+  examType: ExamType,
+  size: number,
+): Promise<string[]> {
   const rows = await ctx.db
     .selectFrom('questions')
     .select(['id', 'subject_id'])

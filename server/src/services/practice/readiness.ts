@@ -47,7 +47,9 @@ export function computeReadiness(
   const chapterMastery = percent(completed, chapters.length);
 
   const mocks = facts.mockPercentages.get(examType) ?? [];
-  const mockPerformance = mocks.length ? round1(mocks.reduce((a, b) => a + b, 0) / mocks.length) : 0;
+  const mockPerformance = mocks.length
+    ? round1(mocks.reduce((a, b) => a + b, 0) / mocks.length)
+    : 0;
 
   const touchedChapters = new Set(answers.map((a) => a.chapterId));
   const subjects = new Set(chapters.map((c) => c.subjectId));

@@ -17,7 +17,11 @@ export const sessionCompleted = () =>
   new ApiError(409, 'This session has already been completed.', 'SESSION_COMPLETED');
 
 /** The caller's own session; another student's id answers exactly like an unknown one. */
-export async function getOwnSession(ctx: AppContext, userId: string, sessionId: string): Promise<SessionRow> {
+export async function getOwnSession(
+  ctx: AppContext,
+  userId: string,
+  sessionId: string,
+): Promise<SessionRow> {
   const row = await ctx.db
     .selectFrom('test_sessions')
     .selectAll()
@@ -109,7 +113,10 @@ export interface SessionQuestionRow extends QuestionRow {
   position: number;
 }
 
-export async function sessionQuestionRows(ctx: AppContext, sessionId: string): Promise<SessionQuestionRow[]> {
+export async function sessionQuestionRows(
+  ctx: AppContext,
+  sessionId: string,
+): Promise<SessionQuestionRow[]> {
   return ctx.db
     .selectFrom('session_questions as sq')
     .innerJoin('questions as q', 'q.id', 'sq.question_id')
@@ -129,7 +136,10 @@ export async function toSessionRecord(ctx: AppContext, row: SessionRow): Promise
   const solvedElsewhere =
     row.session_type === 'CHAPTER_PRACTICE' && row.chapter_id
       ? solvedQuestionIds(
-          await loadGradedAnswers(ctx, row.user_id, { chapterId: row.chapter_id, excludeSessionId: row.id }),
+          await loadGradedAnswers(ctx, row.user_id, {
+            chapterId: row.chapter_id,
+            excludeSessionId: row.id,
+          }),
         )
       : new Set<string>();
   return {
@@ -144,7 +154,8 @@ export async function toSessionRecord(ctx: AppContext, row: SessionRow): Promise
       questionId: q.id,
       question: toQuestionRecord(q, reveal),
       selectedOption: q.selected_option,
-      priorCorrect: q.selected_option === null && (q.prior_correct === 1 || solvedElsewhere.has(q.id)),
+      priorCorrect:
+        q.selected_option === null && (q.prior_correct === 1 || solvedElsewhere.has(q.id)),
     })),
   };
 }

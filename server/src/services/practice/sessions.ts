@@ -72,7 +72,11 @@ export async function recordAnswer(
 
 const EMPTY = () => ({ total: 0, correct: 0 });
 
-export async function getResult(ctx: AppContext, userId: string, sessionId: string): Promise<ResultRecord> {
+export async function getResult(
+  ctx: AppContext,
+  userId: string,
+  sessionId: string,
+): Promise<ResultRecord> {
   let row = await getOwnSession(ctx, userId, sessionId);
   if (row.completed_at === null) {
     if (!(await finalizeIfExpired(ctx, row))) {
@@ -113,7 +117,9 @@ export async function getResult(ctx: AppContext, userId: string, sessionId: stri
     totalMarks: Number(row.total_marks),
     timeTaken: Number(row.time_spent_seconds ?? 0),
     xpGained: Number(row.xp_gained),
-    badgeEarned: row.badge_earned_id ? await getBadgeRecord(ctx, userId, row.badge_earned_id) : null,
+    badgeEarned: row.badge_earned_id
+      ? await getBadgeRecord(ctx, userId, row.badge_earned_id)
+      : null,
     difficultyBreakdown: breakdown,
     questions: entries,
   };

@@ -17,7 +17,12 @@ import { finalizeIfExpired } from './completion.js';
 import { getOrCreateCurrentMock } from './mock.js';
 import { loadGradedAnswers, mistakeQuestionIds, solvedQuestionIds } from './progress.js';
 import type { SessionRecord } from './records.js';
-import { insertSession, toSessionRecord, type NewSession, type SessionRow } from './sessionStore.js';
+import {
+  insertSession,
+  toSessionRecord,
+  type NewSession,
+  type SessionRow,
+} from './sessionStore.js';
 import { defaultExamType } from './students.js';
 
 export type StartRequest =
@@ -39,7 +44,11 @@ const CHAPTER_PRACTICE_MAX = 30;
 
 const noQuestions = (message: string) => new ApiError(404, message, 'NO_QUESTIONS');
 
-export async function startSession(ctx: AppContext, userId: string, req: StartRequest): Promise<SessionRecord> {
+export async function startSession(
+  ctx: AppContext,
+  userId: string,
+  req: StartRequest,
+): Promise<SessionRecord> {
   const row = await startRow(ctx, userId, req);
   return toSessionRecord(ctx, row);
 }
@@ -57,13 +66,23 @@ async function startRow(ctx: AppContext, userId: string, req: StartRequest): Pro
     case 'DAILY_CAPSULE':
       return startCapsule(ctx, userId, req.examType ?? (await defaultExamType(ctx, userId)));
     case 'MISTAKE_BANK':
-      return startMistakes(ctx, userId, req.examType ?? (await defaultExamType(ctx, userId)), req.limit);
+      return startMistakes(
+        ctx,
+        userId,
+        req.examType ?? (await defaultExamType(ctx, userId)),
+        req.limit,
+      );
   }
 }
 
 async function created(ctx: AppContext, s: NewSession): Promise<SessionRow> {
   const row = await insertSession(ctx, s);
-  if (!row) throw new ApiError(409, 'A session is already being started. Please try again.', 'SESSION_CONFLICT');
+  if (!row)
+    throw new ApiError(
+      409,
+      'A session is already being started. Please try again.',
+      'SESSION_CONFLICT',
+    );
   return row;
 }
 
@@ -146,7 +165,11 @@ async function startRetake(ctx: AppContext, userId: string, chapterId: string) {
   });
 }
 
-async function startCustom(ctx: AppContext, userId: string, req: Extract<StartRequest, { kind: 'CUSTOM_TEST' }>) {
+async function startCustom(
+  ctx: AppContext,
+  userId: string,
+  req: Extract<StartRequest, { kind: 'CUSTOM_TEST' }>,
+) {
   const examType = req.examType ?? (await defaultExamType(ctx, userId));
   const subjectIds = [...new Set(req.subjectIds ?? [])];
   const chapterIds = [...new Set(req.chapterIds ?? [])];
@@ -179,7 +202,9 @@ async function startCustom(ctx: AppContext, userId: string, req: Extract<StartRe
   if (req.difficulty) query = query.where('difficulty', '=', req.difficulty);
   let pool = (await query.execute()).map((r) => r.id);
   if (req.fromMistakeBank) {
-    const mistakes = new Set(mistakeQuestionIds(await loadGradedAnswers(ctx, userId, { examType })));
+    const mistakes = new Set(
+      mistakeQuestionIds(await loadGradedAnswers(ctx, userId, { examType })),
+    );
     pool = pool.filter((id) => mistakes.has(id));
   }
   const ids = shuffled(pool).slice(0, Math.min(req.questionCount, CUSTOM_MAX));
@@ -200,7 +225,12 @@ async function startCustom(ctx: AppContext, userId: string, req: Extract<StartRe
   });
 }
 
-async function attemptOf(ctx: AppContext, userId: string, column: 'mock_week_id' | 'capsule_id', id: string) {
+async function attemptOf(
+  ctx: AppContext,
+  userId: string,
+  column: 'mock_week_id' | 'capsule_id',
+  id: string,
+) {
   return ctx.db
     .selectFrom('test_sessions')
     .selectAll()
@@ -235,7 +265,11 @@ async function startCapsule(ctx: AppContext, userId: string, examType: ExamType)
   const capsule = await getOrCreateCapsule(ctx, examType);
   if (!capsule) throw new ApiError(404, 'Today’s capsule is not ready yet.', 'NO_CAPSULE');
   const done = () =>
-    new ApiError(409, 'You have already completed today’s capsule. Come back tomorrow!', 'CAPSULE_COMPLETED');
+    new ApiError(
+      409,
+      'You have already completed today’s capsule. Come back tomorrow!',
+      'CAPSULE_COMPLETED',
+    );
   const existing = await attemptOf(ctx, userId, 'capsule_id', capsule.id);
   if (existing) {
     if (existing.completed_at !== null || (await finalizeIfExpired(ctx, existing))) throw done();

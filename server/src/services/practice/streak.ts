@@ -48,7 +48,11 @@ export async function getStreak(ctx: AppContext, userId: string): Promise<Streak
 }
 
 /** Active days among the last `window` Nepal days, today included. */
-export function activeDaysInWindow(days: ReadonlySet<number>, nowMs: number, window: number): number {
+export function activeDaysInWindow(
+  days: ReadonlySet<number>,
+  nowMs: number,
+  window: number,
+): number {
   const today = nepalDayNumber(nowMs);
   let n = 0;
   for (let d = today - window + 1; d <= today; d += 1) if (days.has(d)) n += 1;
