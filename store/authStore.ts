@@ -26,6 +26,7 @@ import {
   sharedRefresh,
 } from '../api/client';
 import { secureStorage } from '../lib/secureStorage';
+import { useAppStore } from './appStore';
 
 export const ACCESS_TOKEN_KEY = 'vornikalem_access_token';
 export const REFRESH_TOKEN_KEY = 'vornikalem_refresh_token';
@@ -119,17 +120,12 @@ function parseCredentials(raw: string): StoredCredentials {
   throw new Error('Stored credentials are unreadable');
 }
 
-// The app store forgets the open test at sign-out. It is loaded on demand so that this store does
-// not depend on its load order, and its absence never blocks a sign-out.
+// Signing out forgets the open test; a fault there must never keep the user signed in.
 function clearAppSession(): void {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('./appStore') as {
-      useAppStore?: { getState(): { clearSession?: () => void } };
-    };
-    mod.useAppStore?.getState().clearSession?.();
+    useAppStore.getState().clearSession();
   } catch {
-    // no app store: nothing to forget
+    // nothing to forget
   }
 }
 
