@@ -43,10 +43,8 @@ function serve(dir) {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-/** JavaScript of the entry page: the scripts that index.html loads. */
-function startupJs(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+/** JavaScript fetched until the first screen was painted (entry plus the route chunks it loads). */
+function startupJs(dir, srcs) {
   let raw = 0;
   let gz = 0;
   for (const src of srcs) {
@@ -63,9 +61,13 @@ function chromiumPath() {
   return spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 }
 
-async function timeToText(browser, url, text) {
+async function timeToText(browser, url, text, scripts = new Set()) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
+  });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction((t) => document.body && document.body.innerText.includes(t), text, {
     polling: 'raf',
@@ -86,8 +88,6 @@ export async function runWebStartup() {
   const bareDir = join(OUT, 'bare-web');
   build(ROOT, appDir, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api/v1' });
   build(join(ROOT, 'bench', 'bare'), bareDir);
-  const app = startupJs(appDir);
-  const bare = startupJs(bareDir);
   const [appServer, bareServer] = await Promise.all([serve(appDir), serve(bareDir)]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -96,17 +96,25 @@ export async function runWebStartup() {
   });
   const appTimes = [];
   const bareTimes = [];
+  const appScripts = new Set();
+  const bareScripts = new Set();
   try {
     for (let i = 0; i < RUNS; i++) {
       // alternate so that machine noise falls on both alike
       appTimes.push(
-        await timeToText(browser, `http://127.0.0.1:${appServer.address().port}/`, 'Welcome back'),
+        await timeToText(
+          browser,
+          `http://127.0.0.1:${appServer.address().port}/`,
+          'Welcome back',
+          appScripts,
+        ),
       );
       bareTimes.push(
         await timeToText(
           browser,
           `http://127.0.0.1:${bareServer.address().port}/`,
           'Edit app/index.tsx',
+          bareScripts,
         ),
       );
     }
@@ -115,6 +123,8 @@ export async function runWebStartup() {
     appServer.close();
     bareServer.close();
   }
+  const app = startupJs(appDir, [...appScripts]);
+  const bare = startupJs(bareDir, [...bareScripts]);
   const a = median(appTimes);
   const b = median(bareTimes);
   console.log('\nWeb start-up (Chromium, 390x844, median of %d loads)', RUNS);
@@ -139,7 +149,7 @@ export async function runWebStartup() {
     },
   });
   console.log(
-    `JS files in the app export: ${app.chunks} (KaTeX loads in its own chunk only where math is drawn)`,
+    `JS files fetched before the login screen painted: ${appScripts.size} of ${app.chunks} in the export (routes and KaTeX load on demand)`,
   );
 }
 

@@ -18,6 +18,7 @@ import { useAuthStore } from '../../store/authStore';
 import { setupNotificationListeners, setupPushTokenRefreshListener } from '../../utils/push';
 import { createForegroundHandler, routeNotificationTap, runPreparation } from '../../utils/startup';
 import { enterImmersiveMode } from './immersive';
+import { prefetchStartRoutes } from './prefetchRoutes';
 import { buildStartupDeps } from './startupDeps';
 
 const SCREEN_BACKGROUND = '#0F172A';
@@ -36,6 +37,7 @@ export function AppInner() {
 
   useEffect(() => {
     const deps = buildStartupDeps(queryClient);
+    prefetchStartRoutes();
     enterImmersiveMode();
     const immersive = AppState.addEventListener('change', (state) => {
       if (state === 'active') enterImmersiveMode();

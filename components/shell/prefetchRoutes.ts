@@ -1,0 +1,2 @@
+// Native bundles hold every route already: nothing to fetch ahead.
+export function prefetchStartRoutes(): void {}
