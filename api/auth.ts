@@ -82,10 +82,10 @@ export async function logout(refreshToken: string): Promise<void> {
 }
 
 export async function refreshToken(token: string): Promise<TokenPair> {
-  const res = await apiClient.post<ApiEnvelope<TokenPair>>('/auth/refresh', {
+  const res = await apiClient.post<ApiEnvelope<unknown>>('/auth/refresh', {
     refreshToken: token,
   });
-  return res.data.data;
+  return dataOf(res, isTokenPair, 'token pair');
 }
 
 export async function getMe(): Promise<User> {
