@@ -36,15 +36,17 @@ export async function reserveAnswer(ctx: AppContext, userId: string, day: string
     .values({ user_id: userId, day, answers: 0 })
     .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
     .execute();
-  const result = await ctx.db
+  // The count comes back from the same statement: a second read could see another request's turn.
+  const row = await ctx.db
     .updateTable('tutor_usage')
     .set((eb) => ({ answers: eb('answers', '+', 1) }))
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('answers', '<', DAILY_ANSWER_LIMIT)
+    .returning('answers')
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw limitReached();
-  return Math.max(0, DAILY_ANSWER_LIMIT - (await answersUsed(ctx, userId, day)));
+  if (!row) throw limitReached();
+  return Math.max(0, DAILY_ANSWER_LIMIT - Number(row.answers));
 }
 
 export async function releaseAnswer(ctx: AppContext, userId: string, day: string): Promise<void> {
