@@ -84,9 +84,13 @@ export function createAnswerFlush(options: AnswerFlushOptions): AnswerFlush {
   function send(questionId: string, key: OptionKey, timeTaken: number): void {
     if (lastSent.get(questionId) === key) return;
     lastSent.set(questionId, key);
-    const before = inFlight.get(questionId) ?? Promise.resolve();
-    const request: Promise<void> = before
-      .then(() => submit({ questionId, selectedOption: key, timeTaken }))
+    const answer: AnswerSubmission = { questionId, selectedOption: key, timeTaken };
+    const before = inFlight.get(questionId);
+    // With nothing ahead of it the request leaves at once, in the same tick as the tap.
+    const sent: Promise<unknown> = before
+      ? before.then(() => submit(answer))
+      : new Promise((resolve) => resolve(submit(answer)));
+    const request: Promise<void> = sent
       .then(
         () => {
           refusedKey.delete(questionId);

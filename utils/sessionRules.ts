@@ -2,6 +2,7 @@
 // report reasons, labels that depend on state, and the question handed to the tutor.
 import type { OptionKey, Question, ReportReason } from '../api/questions';
 import type { SessionType } from './exam';
+import type { OptionShuffle } from './optionShuffle';
 
 const FEEDBACK_KINDS: readonly string[] = ['CHAPTER_PRACTICE', 'MISTAKE_BANK'];
 
@@ -131,4 +132,16 @@ export function buildTutorPrefill(
     `C) ${question.optionC}`,
     `D) ${question.optionD}`,
   ].join('\n');
+}
+
+/** The verdict line; the right option is named by the letter it is displayed under. */
+export function verdictText(
+  correctOption: OptionKey | null | undefined,
+  chosen: OptionKey | undefined,
+  shuffle: OptionShuffle,
+): { right: boolean; text: string } {
+  if (chosen && correctOption && chosen === correctOption)
+    return { right: true, text: '✓ Correct!' };
+  const letter = correctOption ? shuffle.originalToDisplay[correctOption] : '';
+  return { right: false, text: `✗ Wrong — Correct answer: ${letter}` };
 }

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OptionKey, Question } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import type { OptionShuffle } from '../../utils/optionShuffle';
+import { verdictText } from '../../utils/sessionRules';
 import { MathText } from '../MathText';
 import { REVEAL_CORRECT, REVEAL_WRONG } from './OptionList';
 
@@ -13,17 +14,6 @@ export interface VerdictCardProps {
   question: Question;
   chosen: OptionKey | undefined;
   shuffle: OptionShuffle;
-}
-
-export function verdictText(
-  correctOption: OptionKey | null | undefined,
-  chosen: OptionKey | undefined,
-  shuffle: OptionShuffle,
-): { right: boolean; text: string } {
-  if (chosen && correctOption && chosen === correctOption)
-    return { right: true, text: '✓ Correct!' };
-  const letter = correctOption ? shuffle.originalToDisplay[correctOption] : '';
-  return { right: false, text: `✗ Wrong — Correct answer: ${letter}` };
 }
 
 function VerdictCardImpl({ question, chosen, shuffle }: VerdictCardProps) {

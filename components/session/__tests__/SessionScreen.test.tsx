@@ -1,0 +1,465 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { checkBookmarkStatus, toggleBookmark } from '../../../api/bookmarks';
+import {
+  completeSession,
+  getSession,
+  reportQuestion,
+  submitAnswer,
+  type OptionKey,
+} from '../../../api/questions';
+import { showToast } from '../../../lib/toast';
+import { resetAppStore, useAppStore } from '../../../store/appStore';
+import {
+  axiosLikeError,
+  deferred,
+  displayOf,
+  makeQuestion,
+  makeSession,
+  renderSession,
+} from '../testing/fixtures';
+
+// expo-router pulls in this six-line ES module, which the app's Jest transform does not cover;
+// the stand-in is the same function.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+jest.mock('../../../api/questions', () => ({
+  getSession: jest.fn(),
+  submitAnswer: jest.fn(),
+  completeSession: jest.fn(),
+  reportQuestion: jest.fn(),
+}));
+jest.mock('../../../api/bookmarks', () => ({
+  checkBookmarkStatus: jest.fn(),
+  toggleBookmark: jest.fn(),
+}));
+jest.mock('../../../lib/toast', () => ({ showToast: jest.fn() }));
+
+const mocked = {
+  getSession: getSession as jest.MockedFunction<typeof getSession>,
+  submitAnswer: submitAnswer as jest.MockedFunction<typeof submitAnswer>,
+  completeSession: completeSession as jest.MockedFunction<typeof completeSession>,
+  reportQuestion: reportQuestion as jest.MockedFunction<typeof reportQuestion>,
+  checkBookmarkStatus: checkBookmarkStatus as jest.MockedFunction<typeof checkBookmarkStatus>,
+  toggleBookmark: toggleBookmark as jest.MockedFunction<typeof toggleBookmark>,
+  showToast: showToast as jest.MockedFunction<typeof showToast>,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetAppStore();
+  mocked.submitAnswer.mockResolvedValue({});
+  mocked.completeSession.mockResolvedValue(undefined);
+  mocked.reportQuestion.mockResolvedValue({});
+  mocked.checkBookmarkStatus.mockResolvedValue(false);
+  mocked.toggleBookmark.mockResolvedValue({ bookmarked: true });
+});
+
+/** Taps the card that shows the given stored option of the current question. */
+function tapStored(questionId: string, stored: OptionKey) {
+  fireEvent.press(screen.getByTestId(`option-card-${displayOf(questionId, stored)}`));
+}
+
+function optionState(questionId: string, stored: OptionKey) {
+  return screen.getByTestId(`option-card-${displayOf(questionId, stored)}`).props
+    .accessibilityState as { checked: boolean; disabled: boolean };
+}
+
+const sentAnswers = () => mocked.submitAnswer.mock.calls.map(([, answer]) => answer);
+
+describe('opening', () => {
+  it('shows the loading text, then an error page whose Try Again loads again', async () => {
+    mocked.getSession.mockRejectedValueOnce(axiosLikeError(500));
+    mocked.getSession.mockResolvedValueOnce(makeSession('CUSTOM_TEST', 2));
+    renderSession();
+    expect(screen.getByText('Preparing your session...')).toBeTruthy();
+    await screen.findByText('Oops!');
+    fireEvent.press(screen.getByText('Try Again'));
+    await screen.findByText('Question text 1');
+    expect(mocked.getSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes straight to the result of a session that is already completed', async () => {
+    mocked.getSession.mockRejectedValue(
+      axiosLikeError(400, { message: 'Done', errorCode: 'SESSION_COMPLETED' }),
+    );
+    const view = renderSession();
+    await screen.findByText('Result page');
+    expect(view.getPathname()).toBe('/session/result/s1');
+  });
+
+  it('waits with "Loading questions..." on a session without questions', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 0));
+    renderSession();
+    await screen.findByText('Loading questions...');
+  });
+
+  it('resumes on the first open question with the recorded answers counted', async () => {
+    mocked.getSession.mockResolvedValue(
+      makeSession(
+        'CUSTOM_TEST',
+        6,
+        {},
+        { 0: { selectedOption: 'A' }, 1: { selectedOption: 'B' }, 2: { selectedOption: 'D' } },
+      ),
+    );
+    renderSession();
+    await screen.findByText('Question text 4');
+    expect(screen.getByText('Q4')).toBeTruthy();
+    expect(screen.getByText('3/6 answered')).toBeTruthy();
+    // going back shows the recorded answer, which is never sent again
+    fireEvent.press(screen.getByLabelText('Question 3, answered'));
+    expect(optionState('q3', 'D').checked).toBe(true);
+    fireEvent.press(screen.getByText('Next  →'));
+    expect(mocked.submitAnswer).not.toHaveBeenCalled();
+  });
+
+  it('shows each option in the same shuffled order every time the session opens', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+    const first = renderSession();
+    await screen.findByText('Question text 1');
+    const order = () =>
+      ['A', 'B', 'C', 'D'].map(
+        (d) => screen.getByTestId(`option-card-${d}`).props.accessibilityLabel,
+      );
+    const before = order();
+    first.unmount();
+    renderSession();
+    await screen.findByText('Question text 1');
+    expect(order()).toEqual(before);
+    // q1|s1 puts stored A, C, D, B under A, B, C, D
+    expect(before).toEqual([
+      'Option A: Alpha 1',
+      'Option B: Charlie 1',
+      'Option C: Delta 1',
+      'Option D: Bravo 1',
+    ]);
+  });
+});
+
+describe('answering', () => {
+  it('a question answered correctly before is locked, green and never sent', async () => {
+    mocked.getSession.mockResolvedValue(
+      makeSession('CHAPTER_PRACTICE', 3, {}, { 0: { priorCorrect: true } }),
+    );
+    renderSession();
+    // the first open question is q2; go back to the earlier correct one
+    await screen.findByText('Question text 2');
+    fireEvent.press(screen.getByLabelText('Question 1, answered'));
+    expect(screen.getByText('✓ Correct!')).toBeTruthy();
+    const correct = screen.getByTestId(`option-card-${displayOf('q1', 'C')}`);
+    expect(correct.props.accessibilityState).toMatchObject({ checked: true, disabled: true });
+    expect(correct.props.accessibilityLabel).toBe(
+      `Option ${displayOf('q1', 'C')}: Charlie 1, correct answer`,
+    );
+    tapStored('q1', 'A');
+    fireEvent.press(screen.getByText('Next  →'));
+    expect(mocked.submitAnswer).not.toHaveBeenCalled();
+    expect(screen.getByText('1/3 answered')).toBeTruthy();
+  });
+
+  it('in a practice kind the first tap is final and reveals the verdict', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('MISTAKE_BANK', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'A');
+    tapStored('q1', 'C');
+    expect(sentAnswers()).toEqual([
+      { questionId: 'q1', selectedOption: 'A', timeTaken: expect.any(Number) },
+    ]);
+    expect(optionState('q1', 'A').checked).toBe(true);
+    expect(screen.getByText(`✗ Wrong — Correct answer: ${displayOf('q1', 'C')}`)).toBeTruthy();
+    expect(screen.getByText('Because 1')).toBeTruthy();
+  });
+
+  it('in exam mode every change is sent once, with the elapsed session time', async () => {
+    mocked.getSession.mockResolvedValue(
+      makeSession('CUSTOM_TEST', 2, { startedAt: new Date(Date.now() - 90_000).toISOString() }),
+    );
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'A');
+    tapStored('q1', 'B');
+    tapStored('q1', 'D');
+    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(3));
+    expect(sentAnswers().map((a) => a.selectedOption)).toEqual(['A', 'B', 'D']);
+    for (const answer of sentAnswers()) {
+      expect(answer.timeTaken).toBeGreaterThanOrEqual(90);
+      expect(answer.timeTaken).toBeLessThan(100);
+    }
+    expect(mocked.submitAnswer.mock.calls[0][0]).toBe('s1');
+    expect(screen.queryByText('✓ Correct!')).toBeNull();
+    expect(screen.queryByText(/Wrong/)).toBeNull();
+  });
+
+  it('Next sends nothing for an answer that was already sent and skips an open question', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 3));
+    renderSession();
+    await screen.findByText('Question text 1');
+    expect(screen.getByText('Skip  →')).toBeTruthy();
+    tapStored('q1', 'B');
+    fireEvent.press(screen.getByText('Next  →'));
+    await screen.findByText('Question text 2');
+    expect(mocked.submitAnswer).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Skip  →'));
+    await screen.findByText('Question text 3');
+    fireEvent.press(screen.getByText('← Prev'));
+    fireEvent.press(screen.getByText('← Prev'));
+    expect(screen.getByText('Q1')).toBeTruthy();
+    expect(screen.getByLabelText('Previous question').props.accessibilityState.disabled).toBe(true);
+    expect(mocked.submitAnswer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('completing', () => {
+  it('re-sends a failed answer with timeTaken 0 before completing, then opens the result', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 2));
+    mocked.submitAnswer.mockRejectedValueOnce(new Error('Network Error'));
+    const view = renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'D');
+    fireEvent.press(screen.getByText('Next  →'));
+    tapStored('q2', 'A');
+    fireEvent.press(screen.getByText('Submit  2/2'));
+    await screen.findByText('Result page');
+    expect(sentAnswers()).toEqual([
+      { questionId: 'q1', selectedOption: 'D', timeTaken: expect.any(Number) },
+      { questionId: 'q2', selectedOption: 'A', timeTaken: expect.any(Number) },
+      { questionId: 'q1', selectedOption: 'D', timeTaken: 0 },
+    ]);
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    expect(mocked.completeSession.mock.calls[0][0]).toBe('s1');
+    const completeOrder = mocked.completeSession.mock.invocationCallOrder[0];
+    expect(Math.max(...mocked.submitAnswer.mock.invocationCallOrder)).toBeLessThan(completeOrder);
+    expect(view.getPathname()).toBe('/session/result/s1');
+  });
+
+  it('waits for the request that carries the last choice', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+    const first = deferred();
+    const second = deferred();
+    mocked.submitAnswer
+      .mockImplementationOnce(() => first.promise)
+      .mockImplementationOnce(() => second.promise);
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'A');
+    tapStored('q1', 'B');
+    fireEvent.press(screen.getByText('Submit  1/1'));
+    await screen.findByText('Submitting…');
+    await act(async () => first.resolve({}));
+    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(2));
+    expect(sentAnswers()[1].selectedOption).toBe('B');
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+    await act(async () => second.resolve({}));
+    await screen.findByText('Result page');
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed completion keeps the student on the question with every answer', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+    mocked.completeSession.mockRejectedValueOnce(axiosLikeError(500));
+    const store = useAppStore.getState();
+    store.setActiveSession('s1', { sessionType: 'CUSTOM_TEST', customTestConfig: { count: 5 } });
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'C');
+    fireEvent.press(screen.getByText('Submit  1/1'));
+    await waitFor(() =>
+      expect(mocked.showToast).toHaveBeenCalledWith('Failed to submit. Please try again.'),
+    );
+    expect(screen.getByText('Submit  1/1')).toBeTruthy();
+    expect(optionState('q1', 'C').checked).toBe(true);
+    fireEvent.press(screen.getByText('Submit  1/1'));
+    await screen.findByText('Result page');
+    expect(mocked.completeSession).toHaveBeenCalledTimes(2);
+    // finished, but the start parameters stay for "Practice Again"
+    expect(useAppStore.getState()).toMatchObject({
+      activeSessionId: null,
+      sessionConfig: { sessionType: 'CUSTOM_TEST' },
+    });
+  });
+
+  it('completing marks the profile, analytics and advice stale', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+    const { client } = renderSession();
+    client.setQueryData(['analytics', 'CEE', 7], { x: 1 });
+    client.setQueryData(['weakness-advisor', 'IOE'], { x: 1 });
+    client.setQueryData(['me-full'], { x: 1 });
+    client.setQueryData(['bookmarks'], []);
+    await screen.findByText('Question text 1');
+    fireEvent.press(screen.getByText('Submit  0/1'));
+    await screen.findByText('Result page');
+    const stale = (key: unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect(stale(['analytics', 'CEE', 7])).toBe(true);
+    expect(stale(['weakness-advisor', 'IOE'])).toBe(true);
+    expect(stale(['me-full'])).toBe(true);
+    expect(stale(['bookmarks'])).toBe(false);
+  });
+});
+
+describe('the clock', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('completes a session whose time ran out once and opens its result', async () => {
+    mocked.getSession.mockResolvedValue(
+      makeSession('MOCK_EXAM', 3, {
+        timeLimitSeconds: 600,
+        startedAt: new Date(Date.now() - 601_000).toISOString(),
+      }),
+    );
+    const view = renderSession();
+    await screen.findByText('Result page');
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    expect(mocked.completeSession.mock.calls[0][1]).toBeGreaterThanOrEqual(601);
+    expect(view.getPathname()).toBe('/session/result/s1');
+  });
+
+  it('expiry while a Submit is running does not complete a second time', async () => {
+    const completion = deferred<void>();
+    mocked.completeSession.mockImplementation(() => completion.promise);
+    mocked.getSession.mockResolvedValue(
+      makeSession('CUSTOM_TEST', 1, {
+        timeLimitSeconds: 60,
+        startedAt: new Date(Date.now() - 55_000).toISOString(),
+      }),
+    );
+    renderSession();
+    await screen.findByText('Question text 1');
+    fireEvent.press(screen.getByText('Submit  0/1'));
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    await act(async () => completion.resolve());
+    await screen.findByText('Result page');
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['DAILY_CAPSULE', 'Submit & Exit', 1],
+    ['MOCK_EXAM', 'Exit', 0],
+    ['CHAPTER_PRACTICE', 'Exit', 0],
+  ] as const)('%s: "%s" returns to the practice tab', async (kind, button, completions) => {
+    mocked.getSession.mockResolvedValue(makeSession(kind, 3));
+    useAppStore.getState().setActiveSession('s1', { sessionType: kind });
+    const view = renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'B');
+    fireEvent.press(screen.getByLabelText('Exit session'));
+    expect(screen.getByText('Exit Session?')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await screen.findByText('Practice page');
+    expect(view.getPathname()).toBe('/practice');
+    expect(mocked.completeSession).toHaveBeenCalledTimes(completions);
+    expect(useAppStore.getState()).toMatchObject({ activeSessionId: null, sessionConfig: null });
+  });
+
+  it('"Keep Going" closes the dialog and stays', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    fireEvent.press(screen.getByLabelText('Exit session'));
+    expect(
+      screen.getByText(
+        'Exiting now will submit your session. Unanswered questions count as skipped and will hurt your accuracy.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Keep Going'));
+    expect(screen.queryByText('Exit Session?')).toBeNull();
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+  });
+
+  it('a failed "Submit & Exit" still leaves, without a message', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CHAPTER_RETAKE', 2));
+    mocked.completeSession.mockRejectedValue(axiosLikeError(500));
+    renderSession();
+    await screen.findByText('Question text 1');
+    fireEvent.press(screen.getByLabelText('Exit session'));
+    fireEvent.press(screen.getByText('Submit & Exit'));
+    await screen.findByText('Practice page');
+    expect(mocked.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('bookmarks, reports and the tutor', () => {
+  it('asks the bookmark status once per question and toggles optimistically', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 2));
+    mocked.checkBookmarkStatus.mockImplementation(async (q) => q === 'q2');
+    renderSession();
+    await screen.findByText('🔖 Bookmark');
+    fireEvent.press(screen.getByText('Skip  →'));
+    await screen.findByText('🔖 Bookmarked');
+    fireEvent.press(screen.getByText('← Prev'));
+    expect(mocked.checkBookmarkStatus.mock.calls.map(([q]) => q)).toEqual(['q1', 'q2']);
+
+    const toggle = deferred<{ bookmarked: boolean }>();
+    mocked.toggleBookmark.mockImplementationOnce(() => toggle.promise);
+    fireEvent.press(screen.getByText('🔖 Bookmark'));
+    // shown at once, before the server answers
+    expect(screen.getByText('🔖 Bookmarked')).toBeTruthy();
+    await act(async () => toggle.reject(new Error('offline')));
+    expect(screen.getByText('🔖 Bookmark')).toBeTruthy();
+    expect(mocked.showToast).toHaveBeenCalledWith('Failed to bookmark. Please try again.');
+  });
+
+  it('reports a question with the chosen reason once', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+    mocked.reportQuestion.mockRejectedValueOnce(axiosLikeError(500));
+    renderSession();
+    await screen.findByText('Question text 1');
+    fireEvent.press(screen.getByText('⚑ Report'));
+    expect(screen.getByText('Help us improve the question bank')).toBeTruthy();
+    fireEvent.press(screen.getByText('✏️  Typo or spelling error'));
+    await waitFor(() => expect(mocked.showToast).toHaveBeenCalledWith('Failed to submit report.'));
+    fireEvent.press(screen.getByText('⚑ Report'));
+    fireEvent.press(screen.getByText('❓  Question is unclear'));
+    await screen.findByText('✓ Reported');
+    expect(mocked.reportQuestion).toHaveBeenLastCalledWith('q1', { reason: 'UNCLEAR' });
+    expect(mocked.showToast).toHaveBeenLastCalledWith('Report submitted. Thank you!');
+    expect(screen.getByLabelText('Reported').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('hands the question to the tutor in stored letters while the verdict uses displayed ones', async () => {
+    const question = makeQuestion(1, { correctOption: 'D' });
+    mocked.getSession.mockResolvedValue(
+      makeSession('CHAPTER_PRACTICE', 1, {}, { 0: { question } }),
+    );
+    const view = renderSession();
+    await screen.findByText('Question text 1');
+    expect(screen.queryByText('Ask Veyra')).toBeNull();
+    tapStored('q1', 'B');
+    // q1|s1 displays stored D under C
+    expect(screen.getByText('✗ Wrong — Correct answer: C')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ask Veyra'));
+    await screen.findByText('Tutor page');
+    expect(view.getPathname()).toBe('/veyra');
+    expect(useAppStore.getState().veyraPrefill).toBe(
+      'I selected B but the correct answer is D. Can you explain why?\n\nQuestion text 1\n\n' +
+        'A) Alpha 1\nB) Bravo 1\nC) Charlie 1\nD) Delta 1',
+    );
+  });
+
+  it('"Ask Veyra" is disabled once the daily answers are used up', async () => {
+    useAppStore.getState().setVeyraRemainingLlm(0);
+    mocked.getSession.mockResolvedValue(makeSession('CHAPTER_PRACTICE', 1));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'C');
+    expect(screen.getByText('✓ Correct!')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ask Veyra'));
+    expect(screen.getByLabelText('Ask Veyra').props.accessibilityState.disabled).toBe(true);
+    expect(useAppStore.getState().veyraPrefill).toBeNull();
+  });
+});

@@ -1,0 +1,211 @@
+import type { AnswerSubmission } from '../../api/questions';
+import { createAnswerFlush, isPassingFailure } from '../answerFlush';
+
+type Call = {
+  answer: AnswerSubmission;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+};
+
+function fakeServer() {
+  const calls: Call[] = [];
+  const submit = jest.fn(
+    (answer: AnswerSubmission) =>
+      new Promise<unknown>((resolve, reject) => {
+        calls.push({ answer, resolve: () => resolve({}), reject });
+      }),
+  );
+  return { calls, submit };
+}
+
+const httpError = (status: number) => ({ response: { status } });
+const networkError = () => new Error('Network Error');
+
+/** Lets pending promise callbacks run (fake timers do not touch microtasks). */
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('send', () => {
+  it('sends each change once and nothing for an unchanged answer', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 5);
+    flush.send('q1', 'A', 9);
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].answer).toEqual({ questionId: 'q1', selectedOption: 'A', timeTaken: 5 });
+    server.calls[0].resolve();
+    await flushMicrotasks();
+    flush.send('q1', 'A', 12);
+    expect(server.calls).toHaveLength(1);
+    flush.send('q1', 'C', 14);
+    await flushMicrotasks();
+    expect(server.calls.map((c) => c.answer.selectedOption)).toEqual(['A', 'C']);
+  });
+
+  it('never sends seeded answers again', () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.seed({ q1: 'B' });
+    flush.send('q1', 'B', 3);
+    expect(server.submit).not.toHaveBeenCalled();
+    expect(flush.lastSent('q1')).toBe('B');
+  });
+
+  it('sends a newer choice for the same question only after the older request settled', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 1);
+    flush.send('q1', 'B', 2);
+    await flushMicrotasks();
+    // B waits behind A so the server cannot receive them out of order.
+    expect(server.calls).toHaveLength(1);
+    server.calls[0].resolve();
+    await flushMicrotasks();
+    expect(server.calls.map((c) => c.answer)).toEqual([
+      { questionId: 'q1', selectedOption: 'A', timeTaken: 1 },
+      { questionId: 'q1', selectedOption: 'B', timeTaken: 2 },
+    ]);
+    expect(flush.inFlightCount()).toBe(1);
+    server.calls[1].resolve();
+    await flushMicrotasks();
+    expect(flush.inFlightCount()).toBe(0);
+  });
+
+  it('lets different questions travel side by side and settle in any order', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 1);
+    flush.send('q2', 'D', 2);
+    await flushMicrotasks();
+    expect(server.calls).toHaveLength(2);
+    server.calls[1].resolve();
+    await flushMicrotasks();
+    expect(flush.inFlightCount()).toBe(1);
+  });
+
+  it('an older failure does not forget a newer answer', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 1);
+    flush.send('q1', 'B', 2);
+    server.calls[0].reject(networkError());
+    await flushMicrotasks();
+    expect(flush.lastSent('q1')).toBe('B');
+    expect(flush.inFlightCount()).toBe(1);
+  });
+
+  it('a failure clears Last sent so the same choice goes out again', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 1);
+    server.calls[0].reject(networkError());
+    await flushMicrotasks();
+    expect(flush.lastSent('q1')).toBeUndefined();
+    flush.send('q1', 'A', 7);
+    await flushMicrotasks();
+    expect(server.calls).toHaveLength(2);
+  });
+});
+
+describe('flush', () => {
+  it('re-sends a failed answer with timeTaken 0 and skips unchanged ones', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 4);
+    flush.send('q2', 'B', 6);
+    server.calls[0].reject(networkError());
+    server.calls[1].resolve();
+    await flushMicrotasks();
+
+    const done = flush.flush([
+      { questionId: 'q1', key: 'A' },
+      { questionId: 'q2', key: 'B' },
+      { questionId: 'q3', key: undefined },
+    ]);
+    await flushMicrotasks();
+    expect(server.calls.slice(2).map((c) => c.answer)).toEqual([
+      { questionId: 'q1', selectedOption: 'A', timeTaken: 0 },
+    ]);
+    server.calls[2].resolve();
+    await expect(done).resolves.toEqual({ unsent: [], refused: [] });
+  });
+
+  it('waits for the request in flight that carries the last choice', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    flush.send('q1', 'A', 1);
+    flush.send('q1', 'B', 1);
+    let finished = false;
+    const done = flush.flush([{ questionId: 'q1', key: 'B' }]).then(() => {
+      finished = true;
+    });
+    server.calls[0].resolve();
+    await flushMicrotasks();
+    expect(finished).toBe(false);
+    expect(server.calls[1].answer.selectedOption).toBe('B');
+    server.calls[1].resolve();
+    await done;
+    expect(finished).toBe(true);
+    // nothing was sent twice
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it('tries passing failures again for a few rounds, then reports what is still unsent', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit, retryRounds: 2, retryDelayMs: 100 });
+    const done = flush.flush([{ questionId: 'q1', key: 'C' }]);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await flushMicrotasks();
+      expect(server.calls).toHaveLength(attempt + 1);
+      server.calls[attempt].reject(httpError(503));
+      await flushMicrotasks();
+      jest.advanceTimersByTime(100 * (attempt + 1));
+    }
+    await expect(done).resolves.toEqual({ unsent: ['q1'], refused: [] });
+    expect(server.calls).toHaveLength(3);
+  });
+
+  it('does not repeat an answer the server refused outright', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit, retryDelayMs: 100 });
+    const done = flush.flush([{ questionId: 'q1', key: 'C' }]);
+    await flushMicrotasks();
+    server.calls[0].reject(httpError(400));
+    await expect(done).resolves.toEqual({ unsent: [], refused: ['q1'] });
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it('sends what is chosen at the time of each round', async () => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit, retryDelayMs: 50 });
+    let chosen: 'A' | 'D' = 'A';
+    const done = flush.flush(() => [{ questionId: 'q1', key: chosen }]);
+    await flushMicrotasks();
+    server.calls[0].reject(networkError());
+    chosen = 'D';
+    await flushMicrotasks();
+    jest.advanceTimersByTime(50);
+    await flushMicrotasks();
+    expect(server.calls[1].answer).toEqual({ questionId: 'q1', selectedOption: 'D', timeTaken: 0 });
+    server.calls[1].resolve();
+    await expect(done).resolves.toEqual({ unsent: [], refused: [] });
+  });
+});
+
+it.each([
+  [undefined, true],
+  [500, true],
+  [503, true],
+  [408, true],
+  [429, true],
+  [400, false],
+  [404, false],
+  [409, false],
+])('status %s counts as passing: %s', (status, expected) => {
+  const error = status === undefined ? networkError() : httpError(status);
+  expect(isPassingFailure(error)).toBe(expected);
+});
