@@ -202,6 +202,31 @@ describe('posting', () => {
     assert.deepEqual(await uploadsLeft(), before);
   });
 
+  test('a malformed or cut-off form is bad input and leaves nothing behind', async () => {
+    const before = await uploadsLeft();
+    const posts = await countRows('forum_posts');
+    const part = (name: string, extra = '') =>
+      `--xyz\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`;
+    const cases: [string, string][] = [
+      ['multipart/form-data; boundary=xyz', 'no parts at all'],
+      ['multipart/form-data', '--x\r\n'],
+      [
+        'multipart/form-data; boundary=xyz',
+        `${part('title')}\r\nHello\r\n${part('image', '; filename="a.png"')}Content-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n1234`,
+      ],
+    ];
+    for (const [contentType, body] of cases) {
+      const res = await fetch(`${s.baseUrl}/forum/posts`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${demo}`, 'content-type': contentType },
+        body,
+      });
+      assert.equal(res.status, 400, body);
+    }
+    assert.deepEqual(await uploadsLeft(), before);
+    assert.equal(await countRows('forum_posts'), posts);
+  });
+
   test('unknown image names are not found, and none reach outside the folder', async () => {
     for (const name of [
       '0f8fad5b-d9cb-469f-a165-70867728950e.png',

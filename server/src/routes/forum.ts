@@ -80,9 +80,14 @@ const MULTIPART_ERRORS: Record<string, () => ApiError> = {
 };
 
 function multipartError(err: unknown): unknown {
-  const code = (err as { code?: unknown }).code;
-  const make = typeof code === 'string' ? MULTIPART_ERRORS[code] : undefined;
-  return make ? make() : err;
+  if (err instanceof ApiError) return err;
+  const e = err as { code?: unknown; statusCode?: unknown; syscall?: unknown };
+  const make = typeof e.code === 'string' ? MULTIPART_ERRORS[e.code] : undefined;
+  if (make) return make();
+  // The plugin's own client errors carry their status; disk failures stay server errors.
+  if (typeof e.statusCode === 'number' || typeof e.syscall === 'string') return err;
+  // What is left comes from the form parser: a body that is not the multipart it claims to be.
+  return badRequest('The form could not be read. Please try again.', 'VALIDATION_ERROR');
 }
 
 /** Reads a multipart post: its text fields and at most one image, stored before validation. */
