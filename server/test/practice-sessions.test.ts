@@ -272,6 +272,46 @@ describe('timed sessions', () => {
   });
 });
 
+describe('races', () => {
+  test('two completions at once award once; two mock starts at once share one attempt', async () => {
+    const started = await post('/questions/sessions/custom', rival.token, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
+    const id = started.body.data.id;
+    const q = started.body.data.questions[0].questionId;
+    const [key] = (await correctOptions([q])).values();
+    await answer(id, rival.token, q, key as string);
+    const both = await Promise.all([
+      post(`/questions/sessions/${id}/complete`, rival.token),
+      post(`/questions/sessions/${id}/complete`, rival.token),
+    ]);
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
+    );
+    assert.deepEqual(both.map((r) => r.body.data.alreadyCompleted).sort(), [false, true]);
+    assert.equal(both[0]?.body.data.xpGained, both[1]?.body.data.xpGained);
+
+    const starts = await Promise.all([
+      post('/questions/sessions/mock', rival.token, { examType: 'CEE' }),
+      post('/questions/sessions/mock', rival.token, { examType: 'CEE' }),
+    ]);
+    assert.deepEqual(
+      starts.map((r) => r.status),
+      [200, 200],
+    );
+    assert.equal(starts[0]?.body.data.id, starts[1]?.body.data.id);
+    const attempts = await s.ctx.db
+      .selectFrom('test_sessions')
+      .select('id')
+      .where('user_id', '=', rival.id)
+      .where('session_type', '=', 'MOCK_EXAM')
+      .execute();
+    assert.equal(attempts.length, 1);
+  });
+});
+
 describe('daily capsule', () => {
   test('one shared set per exam and Nepal day, once per student', async () => {
     // Start just before Nepal midnight so the next day is a short step away.
