@@ -226,6 +226,23 @@ describe('chapter practice', () => {
     assert.equal(handed.length, half.size);
     assert.ok(handed.every((q: { isCorrect: boolean }) => q.isCorrect));
 
+    const progress = await get(`/questions/chapters/${chapter.id}/progress`, demo.token);
+    assert.equal(progress.status, 200);
+    assert.deepEqual(
+      [
+        progress.body.data.isCompleted,
+        progress.body.data.correctlyAnsweredQuestions,
+        progress.body.data.totalQuestions,
+      ],
+      [true, chapter.questionCount, chapter.questionCount],
+    );
+    const full = await get('/users/me/full', demo.token);
+    const entry = full.body.data.chapterProgress.find(
+      (c: { chapterId: string }) => c.chapterId === chapter.id,
+    );
+    assert.equal(entry?.isCompleted, true);
+    assert.equal((await get('/questions/chapters/missing/progress', demo.token)).status, 404);
+
     const refused = await post('/questions/sessions/chapter', demo.token, {
       chapterId: chapter.id,
     });
