@@ -76,7 +76,7 @@ function chapterLine(c: ChapterFigure): string {
 function noDataYet(figures: StudentFigures): string {
   const name = firstName(figures);
   return [
-    `${name ? `${name}, you` : 'You'} haven't answered any ${examLabel(figures)} questions yet, so I have no figures to go on.`,
+    `${name ? `${name}, you` : 'You'} haven't answered any ${figures.examType ? `${figures.examType} ` : ''}questions yet, so I have no figures to go on.`,
     '',
     'A good start:',
     "• Take today's Daily Capsule (20 questions across the syllabus).",
@@ -208,7 +208,7 @@ function readinessReply(figures: StudentFigures): string {
         ? "You're getting there, but not safe yet."
         : 'Not yet: there is real ground to cover, and steady daily work will cover it.';
   const lines = [
-    `Your ${examLabel(figures)} readiness is ${overall}%. ${verdict}`,
+    `Your ${figures.examType ? `${figures.examType} ` : ''}readiness is ${overall}%. ${verdict}`,
     '',
     ...readinessLines(r),
     '',
