@@ -54,10 +54,10 @@ export interface ApiErrorBody {
 
 /**
  * A failed request. `response` is present when the server answered (with its `status` and body);
- * it is absent on a network failure or a time-out. The body is whatever arrived, so it is read
- * through the helpers below rather than trusted.
+ * it is absent on a network failure or a time-out. The body is whatever arrived (an envelope, or a
+ * proxy's HTML page), so its fields are read with `?.` and checked before use.
  */
-export type ApiError = AxiosError<ApiErrorBody | string | null>;
+export type ApiError = AxiosError<ApiErrorBody | undefined>;
 
 export const REQUEST_TIMEOUT_MS = 15000;
 /** Time-out of the requests that bypass `apiClient` (refresh, silent sign-in, start-up user fetch). */
