@@ -362,6 +362,26 @@ describe('refresh', () => {
     }
   });
 
+  test('the cycle ends when the replay is issued: a 401 during a slow replay starts its own', async () => {
+    signIn();
+    let otherCalls = 0;
+    install({
+      other: (req) => {
+        if (req.path.endsWith('/slow')) {
+          return bearer(req) === NEW.accessToken ? { ...guarded(req), delayMs: 300 } : expired;
+        }
+        otherCalls += 1;
+        return otherCalls === 1 ? expired : guarded(req);
+      },
+    });
+    const slow = apiClient.get('/slow');
+    await until(() => requestsTo('/slow').length === 2);
+    const other = await apiClient.get('/other');
+    expect(other.data.data.token).toBe(NEW.accessToken);
+    expect((await slow).data.data.token).toBe(NEW.accessToken);
+    expect(refreshCount()).toBe(2);
+  });
+
   test('a replay that gets 401 again fails without a second refresh', async () => {
     signIn();
     install({ other: () => expired });
