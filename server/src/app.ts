@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { AppContext } from './context.js';
-import './auth/runtime.js';
+import type { CoreRuntime } from './auth/runtime.js';
 import type { SigningKeys } from './auth/tokens.js';
 import { ApiError } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
@@ -45,6 +45,7 @@ const AREAS: AreaRoutes[] = [
 
 export interface BuildOptions {
   keys: SigningKeys;
+  sqlite?: CoreRuntime['sqlite'];
   logger?: FastifyServerOptions['logger'];
   /** Serve the web build from settings.webDir when it holds an index.html. */
   serveWeb?: boolean;
@@ -69,7 +70,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
     routerOptions: { maxParamLength: 500 },
   });
 
-  app.decorate('vk', { ctx, keys: opts.keys });
+  app.decorate('vk', { ctx, keys: opts.keys, sqlite: opts.sqlite });
   app.decorateRequest('authUser', null);
   installErrorHandling(app);
 

@@ -47,7 +47,12 @@ export async function boot(settings: Settings, opts: BootOptions = {}): Promise<
       now,
     };
     const seeded = (opts.seed ?? settings.seedDemo) ? await seedDemo(ctx) : null;
-    const app = await buildApp(ctx, { keys, logger: opts.logger, serveWeb: opts.serveWeb });
+    const app = await buildApp(ctx, {
+      keys,
+      sqlite: connection.sqlite,
+      logger: opts.logger,
+      serveWeb: opts.serveWeb,
+    });
     return {
       app,
       ctx,

@@ -2,9 +2,13 @@
 // `authUser(request)`. A valid token is not enough: its device session must still be live, so a
 // revoked device is refused at its next request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
+import type { CompiledQuery, InferResult, Kysely } from 'kysely';
+
+import type { Database } from '../db/database.js';
 
 import { ApiError } from '../http/envelope.js';
-import './runtime.js';
+import type { CoreRuntime } from './runtime.js';
 import { deviceIdFrom } from './deviceInfo.js';
 import { KICK_REASONS, SESSION_REVOKED_MESSAGE } from './sessions.js';
 import { verifyAccessToken } from './tokens.js';
@@ -22,6 +26,53 @@ export interface AuthUser {
 /** Last-activity times are only rewritten after this long, to keep reads from becoming writes. */
 const TOUCH_INTERVAL_MS = 60_000;
 
+function sessionQuery(db: Kysely<Database>, sessionId: string) {
+  return db
+    .selectFrom('device_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.user_id',
+      's.revoked_at',
+      's.revoked_reason',
+      's.last_used_at',
+      's.device_key_generated',
+      'u.role',
+      'u.college_id',
+      'u.deleted_at',
+    ])
+    .where('s.id', '=', sessionId);
+}
+
+type SessionState = InferResult<ReturnType<typeof sessionQuery>>[number];
+
+// Every authenticated request runs this one query; building it anew each time costs more than
+// running it, so it is compiled once per database and only its parameter changes. On SQLite it
+// runs as a prepared statement straight on the handle, skipping the query executor's round trips.
+const compiledSessionQuery = new WeakMap<Kysely<Database>, CompiledQuery<SessionState>>();
+const preparedSessionQuery = new WeakMap<object, Statement<[string], SessionState>>();
+
+async function sessionState(
+  runtime: CoreRuntime,
+  sessionId: string,
+): Promise<SessionState | undefined> {
+  const { db } = runtime.ctx;
+  let compiled = compiledSessionQuery.get(db);
+  if (!compiled) {
+    compiled = sessionQuery(db, '').compile();
+    compiledSessionQuery.set(db, compiled);
+  }
+  if (runtime.sqlite) {
+    let stmt = preparedSessionQuery.get(runtime.sqlite);
+    if (!stmt) {
+      stmt = runtime.sqlite.prepare<[string], SessionState>(compiled.sql);
+      preparedSessionQuery.set(runtime.sqlite, stmt);
+    }
+    return stmt.get(sessionId);
+  }
+  const result = await db.executeQuery<SessionState>({ ...compiled, parameters: [sessionId] });
+  return result.rows[0];
+}
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -35,21 +86,7 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
   if (!token) throw new ApiError(401, 'Please sign in to continue.', 'UNAUTHORIZED');
   const now = ctx.now();
   const claims = await verifyAccessToken(keys, token, now);
-  const row = await ctx.db
-    .selectFrom('device_sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select([
-      's.user_id',
-      's.revoked_at',
-      's.revoked_reason',
-      's.last_used_at',
-      's.device_key_generated',
-      'u.role',
-      'u.college_id',
-      'u.deleted_at',
-    ])
-    .where('s.id', '=', claims.sessionId)
-    .executeTakeFirst();
+  const row = await sessionState(request.server.vk, claims.sessionId);
   if (!row || row.user_id !== claims.userId) {
     throw new ApiError(401, 'Please sign in again.', 'TOKEN_INVALID');
   }

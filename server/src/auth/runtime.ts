@@ -1,5 +1,7 @@
 // What the guard and the auth routes need at request time, hung on the Fastify instance so that
 // several servers (tests) can live in one process.
+import type SQLite from 'better-sqlite3';
+
 import type { AppContext } from '../context.js';
 import type { AuthUser } from './guard.js';
 import type { SigningKeys } from './tokens.js';
@@ -7,7 +9,11 @@ import type { SigningKeys } from './tokens.js';
 export interface CoreRuntime {
   ctx: AppContext;
   keys: SigningKeys;
+  /** The SQLite handle when the database is SQLite (see the guard's session lookup). */
+  sqlite?: SQLiteDatabase;
 }
+
+type SQLiteDatabase = SQLite.Database;
 
 declare module 'fastify' {
   interface FastifyInstance {

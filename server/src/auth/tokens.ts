@@ -73,11 +73,26 @@ export async function signAccessToken(
     .sign(keys.jwtKey);
 }
 
+/**
+ * Tokens whose signature was already checked, with their expiry. A token is immutable, so a
+ * repeat check can skip the signature (the costliest step of an authenticated request); expiry is
+ * still compared on every use, and the session's state is read from the database every time.
+ */
+const verifiedTokens = new WeakMap<SigningKeys, Map<string, { claims: AccessClaims; expMs: number }>>();
+const VERIFIED_CACHE_LIMIT = 20_000;
+
 export async function verifyAccessToken(
   keys: SigningKeys,
   token: string,
   nowMs: number,
 ): Promise<AccessClaims> {
+  let cache = verifiedTokens.get(keys);
+  if (!cache) {
+    cache = new Map();
+    verifiedTokens.set(keys, cache);
+  }
+  const hit = cache.get(token);
+  if (hit && hit.expMs > nowMs) return hit.claims;
   try {
     const { payload } = await jwtVerify(token, keys.jwtKey, {
       algorithms: ['HS256'],
@@ -87,7 +102,15 @@ export async function verifyAccessToken(
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
       throw new ApiError(401, 'Please sign in again.', 'TOKEN_INVALID');
     }
-    return { userId: payload.sub, sessionId: payload.sid };
+    const claims = { userId: payload.sub, sessionId: payload.sid };
+    if (typeof payload.exp === 'number') {
+      if (cache.size >= VERIFIED_CACHE_LIMIT) {
+        const oldest = cache.keys().next().value;
+        if (oldest !== undefined) cache.delete(oldest);
+      }
+      cache.set(token, { claims, expMs: payload.exp * 1000 });
+    }
+    return claims;
   } catch (e) {
     if (e instanceof ApiError) throw e;
     if (e instanceof joseErrors.JWTExpired) {

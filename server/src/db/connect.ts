@@ -16,6 +16,8 @@ export interface DbConnection {
   dialect: Dialect;
   /** A short description for the start-up log (never carries a password). */
   describe: string;
+  /** The SQLite handle itself, for the few hot paths that run a fixed statement directly. */
+  sqlite?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -96,5 +98,5 @@ export function connectDatabase(opts: ConnectOptions): DbConnection {
   const file = opts.sqliteFile ?? ':memory:';
   const raw = openSqliteFile(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
-  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, sqlite: raw, close: () => db.destroy() };
 }
