@@ -84,7 +84,7 @@ export const gasLaws: Generator = (r, d) => {
   return {
     text: `Find the pressure of $${n}\\ \\text{mol}$ of an ideal gas in $${v}\\ \\text{L}$ at $${t}\\ \\text{K}$. ($R = 0.0821\\ \\text{L atm K}^{-1}\\text{mol}^{-1}$)`,
     answer: `$${num(p)}\\ \\text{atm}$`,
-    distractors: nearMisses(p, [(0.0821 * t) / v, (n * t) / v, (n * 0.0821 * v) / t]).map(
+    distractors: nearMisses(p, [(0.0821 * t) / v, (n * t) / v, 2 * p, p / 2]).map(
       (x) => `$${x}\\ \\text{atm}$`,
     ),
     explanation: `$P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} = ${num(p)}\\ \\text{atm}$.`,
@@ -132,6 +132,19 @@ const ISOTOPES = [
   { symbol: 'P', z: 15, a: 31, name: 'phosphorus' },
 ] as const;
 
+/** Ions these elements really form, so that no question rests on an impossible species. */
+const CATIONS = [
+  { symbol: 'Na', z: 11, charge: 1 },
+  { symbol: 'K', z: 19, charge: 1 },
+  { symbol: 'Mg', z: 12, charge: 2 },
+  { symbol: 'Ca', z: 20, charge: 2 },
+  { symbol: 'Al', z: 13, charge: 3 },
+  { symbol: 'Fe', z: 26, charge: 2 },
+  { symbol: 'Fe', z: 26, charge: 3 },
+  { symbol: 'Cu', z: 29, charge: 2 },
+  { symbol: 'Zn', z: 30, charge: 2 },
+] as const;
+
 export const atomicStructure: Generator = (r, d) => {
   const iso = r.pick(ISOTOPES);
   if (d === 'EASY') {
@@ -144,15 +157,16 @@ export const atomicStructure: Generator = (r, d) => {
     };
   }
   if (d === 'MEDIUM') {
-    const charge = r.pick([1, 2, 3]);
-    const electrons = iso.z - charge;
+    const ion = r.pick(CATIONS);
+    const electrons = ion.z - ion.charge;
+    const sign = ion.charge === 1 ? '+' : `${ion.charge}+`;
     return {
-      text: `How many electrons does the ion $\\mathrm{${iso.symbol}}^{${charge}+}$ ($Z = ${iso.z}$) have?`,
+      text: `How many electrons does the ion $\\mathrm{${ion.symbol}}^{${sign}}$ ($Z = ${ion.z}$) have?`,
       answer: `$${electrons}$`,
-      distractors: nearMisses(electrons, [iso.z + charge, iso.z, iso.a - iso.z]).map(
+      distractors: nearMisses(electrons, [ion.z + ion.charge, ion.z, ion.z - 2 * ion.charge]).map(
         (x) => `$${x}$`,
       ),
-      explanation: `A charge of $+${charge}$ means $${charge}$ electrons lost: $${iso.z} - ${charge} = ${electrons}$.`,
+      explanation: `A charge of $+${ion.charge}$ means $${ion.charge}$ electrons lost: $${ion.z} - ${ion.charge} = ${electrons}$.`,
     };
   }
   const n = r.int(2, 5);
@@ -160,7 +174,9 @@ export const atomicStructure: Generator = (r, d) => {
   return {
     text: `What is the largest number of electrons that the shell with principal quantum number $n = ${n}$ can hold?`,
     answer: `$${maxE}$`,
-    distractors: nearMisses(maxE, [n * n, 2 * n, 4 * n]).map((x) => `$${x}$`),
+    distractors: nearMisses(maxE, [n * n, 2 * n, 2 * (n + 1) ** 2, 2 * (n - 1) ** 2]).map(
+      (x) => `$${x}$`,
+    ),
     explanation: `A shell holds $2n^2$ electrons: $2 \\times ${n}^2 = ${maxE}$.`,
   };
 };

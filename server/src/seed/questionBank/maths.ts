@@ -7,7 +7,8 @@ const signed = (n: number) => (n < 0 ? `- ${-n}` : `+ ${n}`);
 
 export const quadratics: Generator = (r, d) => {
   const a = r.int(1, 7);
-  const b = r.int(-6, 7) || 2;
+  // Distinct, non-zero roots: the factorised form then always has two different factors.
+  const b = r.pick([-6, -5, -4, -3, -2, -1, 1, 2, 3, 4, 5, 6, 7].filter((x) => x !== a));
   const sum = a + b;
   const product = a * b;
   const eq = `x^2 ${signed(-sum)}x ${signed(product)} = 0`

@@ -239,6 +239,12 @@ async function attemptOf(
     .executeTakeFirst();
 }
 
+/** The attempt a parallel start created first; it cannot be missing unless it was removed. */
+function winnerOf(row: SessionRow | undefined, gone: () => ApiError): SessionRow {
+  if (!row) throw gone();
+  return row;
+}
+
 async function startMock(ctx: AppContext, userId: string, examType: ExamType) {
   const mock = await getOrCreateCurrentMock(ctx, examType);
   if (!mock) throw new ApiError(404, 'There is no mock exam this week yet.', 'NO_MOCK');
@@ -258,7 +264,7 @@ async function startMock(ctx: AppContext, userId: string, examType: ExamType) {
     timeLimitSeconds: Number(mock.time_limit_seconds),
   });
   // A parallel start won the unique attempt: hand back that one.
-  return row ?? (await attemptOf(ctx, userId, 'mock_week_id', mock.id)) ?? Promise.reject(done());
+  return row ?? winnerOf(await attemptOf(ctx, userId, 'mock_week_id', mock.id), done);
 }
 
 async function startCapsule(ctx: AppContext, userId: string, examType: ExamType) {
@@ -284,7 +290,7 @@ async function startCapsule(ctx: AppContext, userId: string, examType: ExamType)
     questionIds: ids,
     timeLimitSeconds: ids.length * SECONDS_PER_QUESTION,
   });
-  return row ?? (await attemptOf(ctx, userId, 'capsule_id', capsule.id)) ?? Promise.reject(done());
+  return row ?? winnerOf(await attemptOf(ctx, userId, 'capsule_id', capsule.id), done);
 }
 
 async function startMistakes(ctx: AppContext, userId: string, examType: ExamType, limit?: number) {
