@@ -106,8 +106,15 @@ async function persistTokens(accessToken: string, refreshToken: string): Promise
   }
 }
 
+// The parser's own error quotes the text it failed on, which holds the password; it must never
+// reach a log, so every failure becomes one plain error.
 function parseCredentials(raw: string): StoredCredentials {
-  const parsed: unknown = JSON.parse(raw);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('Stored credentials are unreadable');
+  }
   if (
     typeof parsed === 'object' &&
     parsed !== null &&

@@ -155,6 +155,16 @@ describe('initialize without a stored pair', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('unreadable credentials fail silentLogin with an error that does not quote them', async () => {
+    secureMap.set(KEYS.credentials, 'pw:hunter2');
+    const error = await state()
+      .silentLogin()
+      .catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(String((error as Error).message)).not.toContain('hunter2');
+    expect(String((error as Error).stack)).not.toContain('hunter2');
+  });
+
   test('silent sign-in without an answer: initialize ends signed out', async () => {
     storeCredentialsRaw();
     install({ login: () => ({ hang: true }) });
