@@ -34,7 +34,9 @@ interface Figures {
   errors: number;
 }
 
-async function startTarget(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; target: Target }> {
+async function startTarget(
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; target: Target }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'target.ts')], {
     cwd: join(here, '..'),
     env,
@@ -82,7 +84,10 @@ async function compare(
 }
 
 function fmt(n: number, digits = 0): string {
-  return n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  return n.toLocaleString('en-US', {
+    maximumFractionDigits: digits,
+    minimumFractionDigits: digits,
+  });
 }
 
 async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boolean> {
@@ -106,12 +111,18 @@ async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boo
             url: `http://127.0.0.1:${target.realPort}/api/v1/questions/sessions/${target.sessionId}/answer`,
             method: 'POST',
             headers: { ...auth, 'content-type': 'application/json' },
-            body: JSON.stringify({ questionId: target.questionId, selectedOption: 'B', timeTaken: 1200 }),
+            body: JSON.stringify({
+              questionId: target.questionId,
+              selectedOption: 'B',
+              timeTaken: 1200,
+            }),
           },
         ),
       );
     }
-    process.stdout.write(`\n${label}: ${target.db}, ${connections} connections, ${rounds} x ${seconds} s per side\n`);
+    process.stdout.write(
+      `\n${label}: ${target.db}, ${connections} connections, ${rounds} x ${seconds} s per side\n`,
+    );
     process.stdout.write(
       `${'route'.padEnd(14)}${'bare req/s'.padStart(12)}${'real req/s'.padStart(12)}${'ratio'.padStart(8)}${'bare p99'.padStart(10)}${'real p99'.padStart(10)}  errors\n`,
     );
@@ -131,7 +142,8 @@ async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boo
         budgetsMet &&= ratioOk && p99Ok;
       }
     }
-    if (!target.sessionId) process.stdout.write('  (answer recording not benchmarked: no session could be started)\n');
+    if (!target.sessionId)
+      process.stdout.write('  (answer recording not benchmarked: no session could be started)\n');
   } finally {
     child.kill('SIGTERM');
     await once(child, 'exit');

@@ -58,9 +58,9 @@ async function main(): Promise<void> {
     });
     sessionId = String(started.id ?? (started.session as { id?: string } | undefined)?.id);
     const session = await call('GET', `/questions/sessions/${sessionId}`, token);
-    const questions = (session.questions ?? (session.session as { questions?: unknown })?.questions) as
-      | { id?: string; questionId?: string; question?: { id: string } }[]
-      | undefined;
+    const questions = (session.questions ??
+      (session.session as { questions?: unknown })?.questions) as
+      { id?: string; questionId?: string; question?: { id: string } }[] | undefined;
     const first = questions?.[0];
     questionId = first ? (first.question?.id ?? first.questionId ?? first.id ?? null) : null;
   } catch (e) {

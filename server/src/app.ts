@@ -62,10 +62,13 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   const logger =
     opts.logger === undefined || opts.logger === true
       ? { level: ctx.settings.logLevel, serializers }
-      : opts.logger;
+      : typeof opts.logger === 'object'
+        ? { serializers, ...opts.logger }
+        : opts.logger;
   const app = Fastify({
     logger,
     bodyLimit: ctx.settings.bodyLimitBytes,
+    trustProxy: ctx.settings.trustProxy,
     // Percent-encoded path segments (college names with "/") must stay one segment.
     routerOptions: { maxParamLength: 500 },
   });
@@ -94,11 +97,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, context) =>
-      new ApiError(
-        429,
-        `Too many attempts. Please try again in ${context.after}.`,
-        'RATE_LIMITED',
-      ),
+      new ApiError(429, `Too many attempts. Please try again in ${context.after}.`, 'RATE_LIMITED'),
   });
 
   for (const area of AREAS) {
@@ -129,7 +128,8 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith('/api/');
+    const isApi =
+      path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith('/api/');
     if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // Client-side routes (/session/abc, /profile/edit) all load the app's one page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -42,6 +42,8 @@ export interface Settings {
   publicUrl: string | null;
   placeholderEmailDomain: string;
   corsOrigins: string[] | true;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
   bodyLimitBytes: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
@@ -115,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       str(env, 'PLACEHOLDER_EMAIL_DOMAIN') ?? 'placeholder.vornikalem.app'
     ).toLowerCase(),
     corsOrigins: cors === null || cors === '*' ? true : cors.split(',').map((s) => s.trim()),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
     codeTtlMs: int(env, 'CODE_TTL_MS', 10 * 60_000, 1000),
     codeMaxAttempts: int(env, 'CODE_MAX_ATTEMPTS', 5, 1),

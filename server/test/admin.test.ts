@@ -49,15 +49,26 @@ describe('admin branding', () => {
     assert.equal('tagline' in entry, false);
     assert.equal('logoUrl' in entry, false);
 
-    assert.equal((await s.request('DELETE', `/admin/branding/${seg(name)}`, { token: admin })).status, 200);
-    assert.equal((await s.request('DELETE', `/admin/branding/${seg(name)}`, { token: admin })).status, 404);
+    assert.equal(
+      (await s.request('DELETE', `/admin/branding/${seg(name)}`, { token: admin })).status,
+      200,
+    );
+    assert.equal(
+      (await s.request('DELETE', `/admin/branding/${seg(name)}`, { token: admin })).status,
+      404,
+    );
   });
 
   test("saving a college's branding reaches its students and keeps its colours", async () => {
     const before = (await s.request('GET', '/config/branding', { token: student })).body.data;
     const put = await s.request('PUT', `/admin/branding/${seg('Himalaya Science College')}`, {
       token: admin,
-      body: { displayName: 'HSC', appTitle: 'HSC Prep', tagline: 'Study daily', logoUrl: 'https://cdn.example.com/l.png' },
+      body: {
+        displayName: 'HSC',
+        appTitle: 'HSC Prep',
+        tagline: 'Study daily',
+        logoUrl: 'https://cdn.example.com/l.png',
+      },
     });
     assert.equal(put.status, 200);
     const after = (await s.request('GET', '/config/branding', { token: student })).body.data;
@@ -66,7 +77,9 @@ describe('admin branding', () => {
     assert.equal(after.primaryColor, before.primaryColor);
 
     // Without a branding the students get null.
-    await s.request('DELETE', `/admin/branding/${seg('Himalaya Science College')}`, { token: admin });
+    await s.request('DELETE', `/admin/branding/${seg('Himalaya Science College')}`, {
+      token: admin,
+    });
     const none = await s.request('GET', '/config/branding', { token: student });
     assert.equal(none.status, 200);
     assert.equal(none.body.data, null);
@@ -89,7 +102,9 @@ describe('admin branding', () => {
     }
     const list = await s.request('GET', '/admin/branding', { token: admin });
     assert.equal(
-      list.body.data.some((e: { collegeName: string }) => e.collegeName === 'X' || e.collegeName.trim() === ''),
+      list.body.data.some(
+        (e: { collegeName: string }) => e.collegeName === 'X' || e.collegeName.trim() === '',
+      ),
       false,
     );
   });

@@ -20,25 +20,38 @@ describe('sign-in', () => {
   after(() => s.close());
 
   test('by user name or e-mail, ignoring letter case, returns the user and a token pair', async () => {
-    for (const identifier of ['demo', 'DEMO', ' demo@students.vornikalem.app ', 'Demo@Students.Vornikalem.App']) {
+    for (const identifier of [
+      'demo',
+      'DEMO',
+      ' demo@students.vornikalem.app ',
+      'Demo@Students.Vornikalem.App',
+    ]) {
       const res = await s.request('POST', '/auth/login', {
         body: { email: identifier, password: DEMO_PASSWORD },
       });
       assert.equal(res.status, 200, identifier);
       assert.equal(res.body.data.user.username, 'demo');
-      assert.deepEqual(res.body.data.user.enrollments.map((e: { examType: string }) => e.examType), ['CEE']);
+      assert.deepEqual(
+        res.body.data.user.enrollments.map((e: { examType: string }) => e.examType),
+        ['CEE'],
+      );
       assert.equal(typeof res.body.data.tokens.accessToken, 'string');
       assert.equal(typeof res.body.data.tokens.refreshToken, 'string');
       assert.equal(res.body.data.user.password_hash, undefined);
     }
     const both = await s.login('demo.both');
-    assert.deepEqual(both.user.enrollments.map((e) => e.examType), ['CEE', 'IOE']);
+    assert.deepEqual(
+      both.user.enrollments.map((e) => e.examType),
+      ['CEE', 'IOE'],
+    );
     const fresh = await s.login('demo.new');
     assert.deepEqual(fresh.user.enrollments, []);
   });
 
   test('a wrong password and an unknown account get the same 401 envelope', async () => {
-    const wrong = await s.request('POST', '/auth/login', { body: { email: 'demo', password: 'nope' } });
+    const wrong = await s.request('POST', '/auth/login', {
+      body: { email: 'demo', password: 'nope' },
+    });
     const unknown = await s.request('POST', '/auth/login', {
       body: { email: 'nobody', password: DEMO_PASSWORD },
     });
@@ -102,7 +115,8 @@ describe('refresh and device sessions', () => {
   });
   after(() => s.close());
 
-  const refresh = (refreshToken: string) => s.request('POST', '/auth/refresh', { body: { refreshToken } });
+  const refresh = (refreshToken: string) =>
+    s.request('POST', '/auth/refresh', { body: { refreshToken } });
 
   test('a refresh without x-device-id rotates the pair and keeps the same session', async () => {
     const first = await s.login('demo', { deviceId: 'device-one-1234' });
@@ -294,7 +308,9 @@ describe('password reset by code', () => {
     assert.equal(again.body.errorCode, 'INVALID_CODE');
 
     assert.equal((await s.request('GET', '/auth/me', { token: session.accessToken })).status, 401);
-    const old = await s.request('POST', '/auth/login', { body: { email: 'demo.both', password: DEMO_PASSWORD } });
+    const old = await s.request('POST', '/auth/login', {
+      body: { email: 'demo.both', password: DEMO_PASSWORD },
+    });
     assert.equal(old.status, 401);
     await s.login('demo.both', { password: 'NewPassw0rd' });
   });
@@ -306,7 +322,10 @@ describe('password reset by code', () => {
     for (let i = 0; i < 5; i++) {
       const res = await reset(email, wrong, 'NewPassw0rd');
       assert.equal(res.status, 400);
-      assert.deepEqual(res.body, { message: 'Invalid or expired code. Please try again.', errorCode: 'INVALID_CODE' });
+      assert.deepEqual(res.body, {
+        message: 'Invalid or expired code. Please try again.',
+        errorCode: 'INVALID_CODE',
+      });
     }
     assert.equal((await reset(email, code, 'NewPassw0rd')).status, 400);
     await s.login('admin');
@@ -329,23 +348,81 @@ describe('password reset by code', () => {
 
 describe('rate limits', () => {
   test('sign-in attempts beyond the limit get a 429 envelope', async () => {
-    const s = await startTestServer({ env: { RATE_LIMIT_LOGIN_MAX: '3', RATE_LIMIT_CODE_MAX: '2' } });
+    const s = await startTestServer({
+      env: { RATE_LIMIT_LOGIN_MAX: '3', RATE_LIMIT_CODE_MAX: '2' },
+    });
     try {
-      const attempt = () => s.request('POST', '/auth/login', { body: { email: 'demo', password: 'wrong' } });
+      const attempt = () =>
+        s.request('POST', '/auth/login', { body: { email: 'demo', password: 'wrong' } });
       for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 401);
       const limited = await attempt();
       assert.equal(limited.status, 429);
       assert.equal(limited.body.errorCode, 'RATE_LIMITED');
       assert.match(limited.body.message, /Too many attempts/);
       // Another account from the same address is counted apart.
-      assert.equal((await s.request('POST', '/auth/login', { body: { email: 'demo.ioe', password: 'wrong' } })).status, 401);
+      assert.equal(
+        (await s.request('POST', '/auth/login', { body: { email: 'demo.ioe', password: 'wrong' } }))
+          .status,
+        401,
+      );
 
-      const forgot = () => s.request('POST', '/auth/forgot-password', { body: { email: 'x@example.com' } });
+      const forgot = () =>
+        s.request('POST', '/auth/forgot-password', { body: { email: 'x@example.com' } });
       await forgot();
       await forgot();
       const codeLimited = await forgot();
       assert.equal(codeLimited.status, 429);
       assert.equal(codeLimited.body.errorCode, 'RATE_LIMITED');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  test('the log never carries passwords, tokens or codes', async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({ logStream: { write: (l) => void lines.push(l) } });
+    try {
+      const login = await s.login('demo', { deviceId: 'log-device-0001' });
+      await s.request('GET', '/auth/me', { token: login.accessToken });
+      const refreshed = await s.request('POST', '/auth/refresh', {
+        body: { refreshToken: login.refreshToken },
+      });
+      const docs = await s.request('GET', '/users/college-docs', {
+        token: refreshed.body.data.accessToken,
+      });
+      await s.request('GET', docs.body.data.docs[0].url);
+      await s.request('POST', '/auth/login', {
+        body: { email: 'demo', password: 'Wr0ng-secret-pw' },
+      });
+      await s.request('POST', '/auth/forgot-password', {
+        body: { email: 'demo@students.vornikalem.app' },
+      });
+      let code = '';
+      for (let i = 0; i < 100 && !code; i++) {
+        const mail = (await s.outbox()).at(-1);
+        code = mail ? /\b(\d{6})\b/.exec(mail.text)![1]! : '';
+        if (!code) await new Promise((r) => setTimeout(r, 20));
+      }
+      await s.request('POST', '/auth/reset-password', {
+        body: { email: 'demo@students.vornikalem.app', otp: code, newPassword: 'Fresh-Passw0rd' },
+      });
+
+      const log = lines.join('');
+      assert.ok(log.includes('/auth/login'), 'requests are logged');
+      const secrets = [
+        DEMO_PASSWORD,
+        'Wr0ng-secret-pw',
+        'Fresh-Passw0rd',
+        code,
+        login.accessToken,
+        login.refreshToken,
+        refreshed.body.data.refreshToken,
+        /sig=([0-9a-f]+)/.exec(docs.body.data.docs[0].url)![1]!,
+      ];
+      for (const secret of secrets)
+        assert.equal(log.includes(secret), false, 'a secret reached the log');
     } finally {
       await s.close();
     }

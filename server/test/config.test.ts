@@ -36,7 +36,12 @@ describe('config and branding', () => {
   });
 
   test('branding images: only plain server-made names are served', async () => {
-    for (const name of ['..%2Fjwt-secret', '..%2F..%2Fvornikalem.sqlite', 'logo.svg', 'missing.png']) {
+    for (const name of [
+      '..%2Fjwt-secret',
+      '..%2F..%2Fvornikalem.sqlite',
+      'logo.svg',
+      'missing.png',
+    ]) {
       const res = await s.request('GET', `/assets/branding/${name}`);
       assert.equal(res.status, 404, name);
       assert.equal(res.body.errorCode, 'NOT_FOUND');

@@ -69,6 +69,8 @@ export interface TestServerOptions {
   now?: number;
   /** Seed the demo data (default true). */
   seed?: boolean;
+  /** Receives the server's log lines (JSON), at level info. */
+  logStream?: { write(line: string): void };
 }
 
 /** A database of its own for one test server, on the PostgreSQL named by TEST_DATABASE_URL. */
@@ -119,14 +121,22 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       current += ms;
     },
   };
-  const server = await boot(settings, { now: clock.now, logger: false, seed: opts.seed ?? true });
+  const server = await boot(settings, {
+    now: clock.now,
+    logger: opts.logStream ? { level: 'info', stream: opts.logStream } : false,
+    seed: opts.seed ?? true,
+  });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('test server has no port');
   const origin = `http://127.0.0.1:${addr.port}`;
   const baseUrl = `${origin}/api/v1`;
 
-  async function request(method: string, path: string, o: RequestOptions = {}): Promise<TestResponse> {
+  async function request(
+    method: string,
+    path: string,
+    o: RequestOptions = {},
+  ): Promise<TestResponse> {
     const url = path.startsWith('/api/') ? `${origin}${path}` : `${baseUrl}${path}`;
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;

@@ -47,7 +47,10 @@ describe('users API', () => {
     const full = res.body.data;
     assert.equal(full.user.id, user.id);
     assert.equal(full.user.collegeName, 'Himalaya Science College');
-    assert.deepEqual(full.user.enrollments.map((e: { examType: string }) => e.examType), ['CEE', 'IOE']);
+    assert.deepEqual(
+      full.user.enrollments.map((e: { examType: string }) => e.examType),
+      ['CEE', 'IOE'],
+    );
     for (const key of ['streak', 'badges', 'readiness', 'userStats', 'chapterProgress']) {
       assert.ok(key in full, key);
     }
@@ -56,13 +59,17 @@ describe('users API', () => {
 
   test('profile edits: name and user name, with conflicts and bad input refused', async () => {
     const { accessToken } = await s.login('demo.ioe');
-    const patch = (body: unknown) => s.request('PATCH', '/users/profile', { token: accessToken, body });
+    const patch = (body: unknown) =>
+      s.request('PATCH', '/users/profile', { token: accessToken, body });
 
     const ok = await patch({ fullName: '  Sita   Devi Gurung ', username: 'sita.g' });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.data.fullName, 'Sita Devi Gurung');
     assert.equal(ok.body.data.username, 'sita.g');
-    assert.equal((await s.request('GET', '/users/profile', { token: accessToken })).body.data.username, 'sita.g');
+    assert.equal(
+      (await s.request('GET', '/users/profile', { token: accessToken })).body.data.username,
+      'sita.g',
+    );
     // The new name signs in; the old one no longer does.
     await s.login('sita.g');
 
@@ -88,13 +95,17 @@ describe('users API', () => {
 
   test('a placeholder account sets its own address directly, once', async () => {
     const { accessToken } = await s.login('demo.guest');
-    const patch = (body: unknown) => s.request('PATCH', '/users/profile', { token: accessToken, body });
+    const patch = (body: unknown) =>
+      s.request('PATCH', '/users/profile', { token: accessToken, body });
     assert.equal((await patch({ email: 'demo@students.vornikalem.app' })).status, 409);
     const res = await patch({ fullName: 'Ram Bahadur', email: 'ram@example.com' });
     assert.equal(res.status, 200);
     assert.equal(res.body.data.email, 'ram@example.com');
     // Now a real address: further changes need the code.
-    assert.equal((await patch({ email: 'other@example.com' })).body.errorCode, 'EMAIL_CHANGE_NEEDS_CODE');
+    assert.equal(
+      (await patch({ email: 'other@example.com' })).body.errorCode,
+      'EMAIL_CHANGE_NEEDS_CODE',
+    );
   });
 
   test('password change: checks the current password, keeps this device, ends the others', async () => {
@@ -111,16 +122,21 @@ describe('users API', () => {
     assert.equal(weak.body.errorCode, 'WEAK_PASSWORD');
     assert.equal((await change({ currentPassword: DEMO_PASSWORD })).status, 400);
 
-    assert.equal((await change({ currentPassword: DEMO_PASSWORD, newPassword: 'Better1pass' })).status, 200);
+    assert.equal(
+      (await change({ currentPassword: DEMO_PASSWORD, newPassword: 'Better1pass' })).status,
+      200,
+    );
     assert.equal((await s.request('GET', '/auth/me', { token: here.accessToken })).status, 200);
     const other = await s.request('GET', '/auth/me', { token: there.accessToken });
     assert.equal(other.status, 401);
     await s.login('demo', { password: 'Better1pass', deviceId: 'pw-device-here-1' });
-    const old = await s.request('POST', '/auth/login', { body: { email: 'demo', password: DEMO_PASSWORD } });
+    const old = await s.request('POST', '/auth/login', {
+      body: { email: 'demo', password: DEMO_PASSWORD },
+    });
     assert.equal(old.status, 401);
   });
 
-  test('device sessions: list, revoke another device, never the current one or a stranger\'s', async () => {
+  test("device sessions: list, revoke another device, never the current one or a stranger's", async () => {
     const phone = await s.login('demo.new', { deviceId: 'sess-phone-0001' });
     const tablet = await s.login('demo.new', { deviceId: 'sess-tablet-0002' });
     const stranger = await s.login('admin', { deviceId: 'sess-admin-0003' });
@@ -137,7 +153,9 @@ describe('users API', () => {
       headers: { 'content-type': 'application/json' },
     });
     assert.equal(self.status, 400);
-    const foreign = await s.request('DELETE', `/users/sessions/${other.id}`, { token: stranger.accessToken });
+    const foreign = await s.request('DELETE', `/users/sessions/${other.id}`, {
+      token: stranger.accessToken,
+    });
     assert.equal(foreign.status, 404);
     assert.equal((await s.request('GET', '/auth/me', { token: tablet.accessToken })).status, 200);
 
@@ -149,22 +167,33 @@ describe('users API', () => {
     assert.equal(revoke.status, 200);
     const kicked = await s.request('GET', '/auth/me', { token: tablet.accessToken });
     assert.equal(kicked.body.errorCode, 'SESSION_REVOKED');
-    assert.equal((await s.request('DELETE', `/users/sessions/${other.id}`, { token: phone.accessToken })).status, 404);
-    assert.equal((await s.request('GET', '/users/sessions', { token: phone.accessToken })).body.data.length, 1);
+    assert.equal(
+      (await s.request('DELETE', `/users/sessions/${other.id}`, { token: phone.accessToken }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (await s.request('GET', '/users/sessions', { token: phone.accessToken })).body.data.length,
+      1,
+    );
   });
 
   test('enrolment adds exams in order, once each', async () => {
     const fresh = await startTestServer();
     try {
       const { accessToken } = await fresh.login('demo.new');
-      const enroll = (examType: unknown) => fresh.request('POST', '/users/enroll', { token: accessToken, body: { examType } });
+      const enroll = (examType: unknown) =>
+        fresh.request('POST', '/users/enroll', { token: accessToken, body: { examType } });
       assert.equal((await enroll('MBBS')).status, 400);
       assert.equal((await enroll(undefined)).status, 400);
       assert.equal((await enroll('IOE')).status, 200);
       assert.equal((await enroll('CEE')).status, 200);
       assert.equal((await enroll('IOE')).status, 200);
       const me = await fresh.request('GET', '/auth/me', { token: accessToken });
-      assert.deepEqual(me.body.data.enrollments.map((e: { examType: string }) => e.examType), ['IOE', 'CEE']);
+      assert.deepEqual(
+        me.body.data.enrollments.map((e: { examType: string }) => e.examType),
+        ['IOE', 'CEE'],
+      );
     } finally {
       await fresh.close();
     }
@@ -214,12 +243,18 @@ describe('users API', () => {
     assert.equal(bytes.length, pdf.fileSize);
     assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
 
-    const tampered = pdf.url.replace(/sig=([0-9a-f])/, (_m: string, c: string) => `sig=${c === 'a' ? 'b' : 'a'}`);
+    const tampered = pdf.url.replace(
+      /sig=([0-9a-f])/,
+      (_m: string, c: string) => `sig=${c === 'a' ? 'b' : 'a'}`,
+    );
     assert.equal((await s.request('GET', tampered)).status, 403);
     const otherDoc = docs.find((d: { id: string }) => d.id !== pdf.id);
     const swapped = pdf.url.replace(pdf.id, otherDoc.id);
     assert.equal((await s.request('GET', swapped)).status, 403);
-    assert.equal((await s.request('GET', '/users/college-docs/..%2F..%2Fetc/file?exp=1&sig=a')).status, 400);
+    assert.equal(
+      (await s.request('GET', '/users/college-docs/..%2F..%2Fetc/file?exp=1&sig=a')).status,
+      400,
+    );
     s.clock.advance(2 * 3_600_000);
     try {
       assert.equal((await s.request('GET', pdf.url)).status, 403);
@@ -232,7 +267,8 @@ describe('users API', () => {
     const fresh = await startTestServer();
     try {
       const { accessToken } = await fresh.login('demo.ioe');
-      const del = (body: unknown) => fresh.request('DELETE', '/users/account', { token: accessToken, body });
+      const del = (body: unknown) =>
+        fresh.request('DELETE', '/users/account', { token: accessToken, body });
       assert.equal((await del({ password: 'wrong' })).body.errorCode, 'INVALID_PASSWORD');
       assert.equal((await del({})).status, 400);
       assert.equal((await fresh.request('GET', '/auth/me', { token: accessToken })).status, 200);

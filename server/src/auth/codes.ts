@@ -63,7 +63,8 @@ export async function consumeCode(
     .executeTakeFirst();
   if (!row || row.expires_at <= now || row.attempts >= ctx.settings.codeMaxAttempts) throw fail();
   const matches =
-    /^\d{6}$/.test(input.code) && sameHash(row.code_hash, keyedHash(keys, input.purpose, input.code));
+    /^\d{6}$/.test(input.code) &&
+    sameHash(row.code_hash, keyedHash(keys, input.purpose, input.code));
   if (!matches || row.target !== input.target.toLowerCase()) {
     // Counted outside any transaction, so a later error cannot roll the attempt back.
     await ctx.db

@@ -136,7 +136,12 @@ async function adoptDeviceId(
     .execute();
   await db
     .updateTable('device_sessions')
-    .set({ device_key: deviceId, device_key_generated: 0, last_used_at: now, ip_address: request.ip ?? null })
+    .set({
+      device_key: deviceId,
+      device_key_generated: 0,
+      last_used_at: now,
+      ip_address: request.ip ?? null,
+    })
     .where('id', '=', sessionId)
     .execute();
 }

@@ -127,7 +127,11 @@ export interface Rotated {
 }
 
 const INVALID = () =>
-  new ApiError(401, 'Your session is no longer valid. Please sign in again.', 'REFRESH_TOKEN_INVALID');
+  new ApiError(
+    401,
+    'Your session is no longer valid. Please sign in again.',
+    'REFRESH_TOKEN_INVALID',
+  );
 
 /** Exchanges a refresh token for a new one; throws the 401 the client's refresh protocol reads. */
 export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<Rotated> {
@@ -162,7 +166,11 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
     throw INVALID();
   }
   if (row.refresh_expires_at <= now) {
-    throw new ApiError(401, 'Your session has expired. Please sign in again.', 'REFRESH_TOKEN_EXPIRED');
+    throw new ApiError(
+      401,
+      'Your session has expired. Please sign in again.',
+      'REFRESH_TOKEN_EXPIRED',
+    );
   }
   const next = newRefreshToken();
   const rotated = await ctx.db.transaction().execute(async (trx) => {
@@ -176,7 +184,12 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
     if (Number(res.numUpdatedRows) !== 1) return false;
     await trx
       .insertInto('refresh_tokens')
-      .values({ token_hash: next.hash, session_id: row.session_id, created_at: now, rotated_at: null })
+      .values({
+        token_hash: next.hash,
+        session_id: row.session_id,
+        created_at: now,
+        rotated_at: null,
+      })
       .execute();
     await trx
       .updateTable('device_sessions')

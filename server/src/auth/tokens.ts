@@ -78,7 +78,10 @@ export async function signAccessToken(
  * repeat check can skip the signature (the costliest step of an authenticated request); expiry is
  * still compared on every use, and the session's state is read from the database every time.
  */
-const verifiedTokens = new WeakMap<SigningKeys, Map<string, { claims: AccessClaims; expMs: number }>>();
+const verifiedTokens = new WeakMap<
+  SigningKeys,
+  Map<string, { claims: AccessClaims; expMs: number }>
+>();
 const VERIFIED_CACHE_LIMIT = 20_000;
 
 export async function verifyAccessToken(

@@ -4,7 +4,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './database.js';
@@ -97,6 +103,14 @@ export function connectDatabase(opts: ConnectOptions): DbConnection {
   }
   const file = opts.sqliteFile ?? ':memory:';
   const raw = openSqliteFile(file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
-  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, sqlite: raw, close: () => db.destroy() };
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingDatabase(raw) }),
+  });
+  return {
+    db,
+    dialect: 'sqlite',
+    describe: `SQLite ${file}`,
+    sqlite: raw,
+    close: () => db.destroy(),
+  };
 }

@@ -43,20 +43,30 @@ export function toEnvelope(error: unknown): { status: number; body: Envelope } {
   if (error instanceof ZodError) {
     return {
       status: 400,
-      body: { message: `Invalid request: ${describeZodError(error)}`, errorCode: 'VALIDATION_ERROR' },
+      body: {
+        message: `Invalid request: ${describeZodError(error)}`,
+        errorCode: 'VALIDATION_ERROR',
+      },
     };
   }
   const fe = error as Partial<FastifyError> & { errorCode?: unknown };
   const known = fe.code ? FASTIFY_CODES[fe.code] : undefined;
-  if (known) return { status: known.status, body: { message: known.message, errorCode: known.errorCode } };
+  if (known)
+    return { status: known.status, body: { message: known.message, errorCode: known.errorCode } };
   if (fe.validation) {
-    return { status: 400, body: { message: fe.message ?? 'Invalid request', errorCode: 'VALIDATION_ERROR' } };
+    return {
+      status: 400,
+      body: { message: fe.message ?? 'Invalid request', errorCode: 'VALIDATION_ERROR' },
+    };
   }
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   if (status === 429) {
     return {
       status,
-      body: { message: 'Too many attempts. Please wait a moment and try again.', errorCode: 'RATE_LIMITED' },
+      body: {
+        message: 'Too many attempts. Please wait a moment and try again.',
+        errorCode: 'RATE_LIMITED',
+      },
     };
   }
   if (status >= 400 && status < 500) {
@@ -69,7 +79,10 @@ export function toEnvelope(error: unknown): { status: number; body: Envelope } {
       },
     };
   }
-  return { status: 500, body: { message: 'Something went wrong. Please try again.', errorCode: 'INTERNAL_ERROR' } };
+  return {
+    status: 500,
+    body: { message: 'Something went wrong. Please try again.', errorCode: 'INTERNAL_ERROR' },
+  };
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

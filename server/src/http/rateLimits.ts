@@ -14,9 +14,12 @@ function bodyField(request: FastifyRequest, field: string): string {
 
 export function rateLimitFor(settings: Settings, kind: Kind) {
   const rl = settings.rateLimit;
-  const max = { login: rl.loginMax, code: rl.codeMax, password: rl.passwordMax, refresh: rl.refreshMax }[
-    kind
-  ];
+  const max = {
+    login: rl.loginMax,
+    code: rl.codeMax,
+    password: rl.passwordMax,
+    refresh: rl.refreshMax,
+  }[kind];
   return {
     rateLimit: {
       max,

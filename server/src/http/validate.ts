@@ -15,7 +15,11 @@ export function describeZodError(error: z.ZodError): string {
 function check<T>(schema: ZodType<T>, value: unknown, where: string): T {
   const result = schema.safeParse(value);
   if (!result.success) {
-    throw new ApiError(400, `Invalid ${where}: ${describeZodError(result.error)}`, 'VALIDATION_ERROR');
+    throw new ApiError(
+      400,
+      `Invalid ${where}: ${describeZodError(result.error)}`,
+      'VALIDATION_ERROR',
+    );
   }
   return result.data;
 }

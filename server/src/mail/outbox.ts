@@ -37,6 +37,7 @@ export async function readOutbox(folder: string): Promise<StoredMail[]> {
     return [];
   }
   const out: StoredMail[] = [];
-  for (const n of names) out.push(JSON.parse(await readFile(join(folder, n), 'utf8')) as StoredMail);
+  for (const n of names)
+    out.push(JSON.parse(await readFile(join(folder, n), 'utf8')) as StoredMail);
   return out;
 }

@@ -49,7 +49,11 @@ export async function adminBrandingRoutes(app: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
 
   app.get('/admin/branding', { preHandler: requireAdmin }, async () => {
-    const rows = await db.selectFrom('college_brandings').selectAll().orderBy('college_name').execute();
+    const rows = await db
+      .selectFrom('college_brandings')
+      .selectAll()
+      .orderBy('college_name')
+      .execute();
     return ok(rows.map(toBrandingRecord));
   });
 
@@ -69,8 +73,10 @@ export async function adminBrandingRoutes(app: FastifyInstance, ctx: AppContext)
       tagline: body.tagline,
       logo_url: body.logoUrl,
       // The form has no colour fields: colours not sent keep their stored values.
-      primary_color: body.primaryColor === undefined ? (existing?.primary_color ?? null) : body.primaryColor,
-      accent_color: body.accentColor === undefined ? (existing?.accent_color ?? null) : body.accentColor,
+      primary_color:
+        body.primaryColor === undefined ? (existing?.primary_color ?? null) : body.primaryColor,
+      accent_color:
+        body.accentColor === undefined ? (existing?.accent_color ?? null) : body.accentColor,
       updated_at: now,
     };
     await db
@@ -93,7 +99,10 @@ export async function adminBrandingRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.delete('/admin/branding/:collegeName', { preHandler: requireAdmin }, async (request) => {
     const { collegeName } = parseParams(collegeParams, request);
-    const res = await db.deleteFrom('college_brandings').where('college_name', '=', collegeName).executeTakeFirst();
+    const res = await db
+      .deleteFrom('college_brandings')
+      .where('college_name', '=', collegeName)
+      .executeTakeFirst();
     if (Number(res.numDeletedRows) === 0) throw notFound('Branding');
     return ok(null);
   });
@@ -109,5 +118,4 @@ export async function adminBrandingRoutes(app: FastifyInstance, ctx: AppContext)
     if (!row) throw notFound('Branding');
     return ok(toBrandingRecord(row));
   });
-
 }

@@ -137,7 +137,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           text: `Your password reset code is ${code}.\n\nIt expires in ${Math.round(settings.codeTtlMs / 60_000)} minutes. If you did not ask for it, ignore this message.`,
         })
         .catch((e: unknown) => {
-          request.log.error({ err: e instanceof Error ? e.message : 'unknown' }, 'reset mail failed');
+          request.log.error(
+            { err: e instanceof Error ? e.message : 'unknown' },
+            'reset mail failed',
+          );
         });
     }
     return ok({ message: 'If an account uses that address, a reset code has been sent to it.' });
@@ -153,7 +156,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       .where('email_key', '=', email)
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
-    if (!user) throw new ApiError(400, 'Invalid or expired code. Please try again.', 'INVALID_CODE');
+    if (!user)
+      throw new ApiError(400, 'Invalid or expired code. Please try again.', 'INVALID_CODE');
     await consumeCode(ctx, app.vk.keys, {
       userId: user.id,
       purpose: 'PASSWORD_RESET',

@@ -20,7 +20,9 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 
 // Only plain names made by the server: no separators, no dots beyond the extension.
-const assetParams = z.object({ file: z.string().regex(/^[a-z0-9][a-z0-9-]{0,80}\.(png|jpe?g|webp)$/) });
+const assetParams = z.object({
+  file: z.string().regex(/^[a-z0-9][a-z0-9-]{0,80}\.(png|jpe?g|webp)$/),
+});
 
 export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;
@@ -37,7 +39,11 @@ export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.get('/config/branding', { preHandler: requireAuth }, async (request) => {
     const me = authUser(request);
     if (!me.collegeId) return ok(null);
-    const college = await db.selectFrom('colleges').select('name').where('id', '=', me.collegeId).executeTakeFirst();
+    const college = await db
+      .selectFrom('colleges')
+      .select('name')
+      .where('id', '=', me.collegeId)
+      .executeTakeFirst();
     return ok(college ? await brandingOf(db, college.name) : null);
   });
 

@@ -44,7 +44,9 @@ const passwordBody = z.object({
   currentPassword: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH),
   newPassword: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH),
 });
-const deleteBody = z.object({ password: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH) });
+const deleteBody = z.object({
+  password: z.string().min(1, 'is required').max(MAX_PASSWORD_LENGTH),
+});
 const enrollBody = z.object({ examType: z.enum(['CEE', 'IOE']) });
 const requestChangeBody = z.object({ newEmail: email });
 const confirmChangeBody = z.object({ newEmail: email, otp: z.string().trim().min(1).max(12) });
@@ -72,7 +74,11 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
   }
 
   async function checkPassword(userId: string, password: string, message: string): Promise<void> {
-    const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
+    const row = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     // 400, not 401: a 401 would send the client into its token-refresh path.
     if (!(await verifyPassword(row?.password_hash ?? null, password))) {
       throw new ApiError(400, message, 'INVALID_PASSWORD');
@@ -93,7 +99,13 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const me = authUser(request);
     const body = parseBody(profileBody, request);
     const current = await loadUser(db, me.id);
-    const patch: { full_name?: string; username?: string; username_key?: string; email?: string; email_key?: string } = {};
+    const patch: {
+      full_name?: string;
+      username?: string;
+      username_key?: string;
+      email?: string;
+      email_key?: string;
+    } = {};
     if (body.fullName !== undefined) patch.full_name = body.fullName.replace(/\s+/g, ' ');
     if (body.username !== undefined && body.username !== current.username) {
       const taken = await db
@@ -125,7 +137,11 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     }
     if (Object.keys(patch).length > 0) {
       try {
-        await db.updateTable('users').set({ ...patch, updated_at: ctx.now() }).where('id', '=', me.id).execute();
+        await db
+          .updateTable('users')
+          .set({ ...patch, updated_at: ctx.now() })
+          .where('id', '=', me.id)
+          .execute();
       } catch (e) {
         // Two accounts racing for one name: the unique index decides.
         if (/unique|duplicate/i.test(e instanceof Error ? e.message : '')) {
@@ -147,7 +163,11 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const weak = passwordStrengthError(newPassword);
       if (weak) throw new ApiError(400, weak, 'WEAK_PASSWORD');
       if (newPassword === currentPassword) {
-        throw new ApiError(400, 'The new password must differ from the current one.', 'WEAK_PASSWORD');
+        throw new ApiError(
+          400,
+          'The new password must differ from the current one.',
+          'WEAK_PASSWORD',
+        );
       }
       const now = ctx.now();
       await db
@@ -196,7 +216,11 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     // Another account's session is answered like a missing one.
     if (!row || row.revoked_at !== null) throw notFound('Session');
     if (row.id === me.deviceSessionId) {
-      throw new ApiError(400, 'This is the device you are using. Sign out instead.', 'CURRENT_SESSION');
+      throw new ApiError(
+        400,
+        'This is the device you are using. Sign out instead.',
+        'CURRENT_SESSION',
+      );
     }
     await revokeSession(db, id, 'USER_REVOKED', ctx.now());
     return ok(null);
@@ -243,7 +267,13 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const position = existing.reduce((m, e) => Math.max(m, e.position + 1), 0);
       await db
         .insertInto('enrollments')
-        .values({ id: newId(), user_id: me.id, exam_type: examType, position, created_at: ctx.now() })
+        .values({
+          id: newId(),
+          user_id: me.id,
+          exam_type: examType,
+          position,
+          created_at: ctx.now(),
+        })
         .onConflict((oc) => oc.columns(['user_id', 'exam_type']).doNothing())
         .execute();
     }
@@ -264,7 +294,11 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
         throw new ApiError(400, 'Please enter your own e-mail address.', 'VALIDATION_ERROR');
       }
       if (await emailInUse(newEmail, me.id)) throw EMAIL_TAKEN();
-      const code = await issueCode(ctx, keys(), { userId: me.id, purpose: 'EMAIL_CHANGE', target: newEmail });
+      const code = await issueCode(ctx, keys(), {
+        userId: me.id,
+        purpose: 'EMAIL_CHANGE',
+        target: newEmail,
+      });
       await ctx.mailer.send({
         to: newEmail,
         subject: 'Confirm your new Vornikalem e-mail address',
@@ -280,7 +314,12 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const me = authUser(request);
       const { newEmail, otp } = parseBody(confirmChangeBody, request);
-      await consumeCode(ctx, keys(), { userId: me.id, purpose: 'EMAIL_CHANGE', target: newEmail, code: otp });
+      await consumeCode(ctx, keys(), {
+        userId: me.id,
+        purpose: 'EMAIL_CHANGE',
+        target: newEmail,
+        code: otp,
+      });
       if (await emailInUse(newEmail, me.id)) throw EMAIL_TAKEN();
       await db
         .updateTable('users')
@@ -319,7 +358,11 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const { id } = parseParams(idParams, request);
     const { exp, sig } = parseQuery(fileQuery, request);
     if (!checkDocSignature(keys(), id, exp, sig, ctx.now())) {
-      throw new ApiError(403, 'This document link has expired. Open the document again from the app.', 'LINK_EXPIRED');
+      throw new ApiError(
+        403,
+        'This document link has expired. Open the document again from the app.',
+        'LINK_EXPIRED',
+      );
     }
     const doc = await db
       .selectFrom('college_docs')

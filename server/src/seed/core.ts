@@ -21,13 +21,49 @@ interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { username: 'demo', fullName: 'Aarav Sharma', email: () => 'demo@students.vornikalem.app', role: 'STUDENT', exams: ['CEE'] },
-  { username: 'demo.ioe', fullName: 'Sita Gurung', email: () => 'demo.ioe@students.vornikalem.app', role: 'STUDENT', exams: ['IOE'] },
-  { username: 'demo.both', fullName: 'Bikash Thapa', email: () => 'demo.both@students.vornikalem.app', role: 'STUDENT', exams: ['CEE', 'IOE'] },
-  { username: 'demo.new', fullName: 'Nisha Rai', email: () => 'demo.new@students.vornikalem.app', role: 'STUDENT', exams: [] },
+  {
+    username: 'demo',
+    fullName: 'Aarav Sharma',
+    email: () => 'demo@students.vornikalem.app',
+    role: 'STUDENT',
+    exams: ['CEE'],
+  },
+  {
+    username: 'demo.ioe',
+    fullName: 'Sita Gurung',
+    email: () => 'demo.ioe@students.vornikalem.app',
+    role: 'STUDENT',
+    exams: ['IOE'],
+  },
+  {
+    username: 'demo.both',
+    fullName: 'Bikash Thapa',
+    email: () => 'demo.both@students.vornikalem.app',
+    role: 'STUDENT',
+    exams: ['CEE', 'IOE'],
+  },
+  {
+    username: 'demo.new',
+    fullName: 'Nisha Rai',
+    email: () => 'demo.new@students.vornikalem.app',
+    role: 'STUDENT',
+    exams: [],
+  },
   // A college-issued account whose holder has not given a name or an address yet.
-  { username: 'demo.guest', fullName: 'VK-204817 Student', email: (d) => `vk-204817@${d}`, role: 'STUDENT', exams: ['CEE'] },
-  { username: 'admin', fullName: 'College Administrator', email: () => 'admin@himalaya-science.vornikalem.app', role: 'ADMIN', exams: [] },
+  {
+    username: 'demo.guest',
+    fullName: 'VK-204817 Student',
+    email: (d) => `vk-204817@${d}`,
+    role: 'STUDENT',
+    exams: ['CEE'],
+  },
+  {
+    username: 'admin',
+    fullName: 'College Administrator',
+    email: () => 'admin@himalaya-science.vornikalem.app',
+    role: 'ADMIN',
+    exams: [],
+  },
 ];
 
 export async function seedCore(ctx: AppContext): Promise<SeededCore> {
@@ -38,7 +74,10 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
   const users: Record<string, string> = {};
 
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('colleges').values({ id: collegeId, name: DEMO_COLLEGE, created_at: now }).execute();
+    await trx
+      .insertInto('colleges')
+      .values({ id: collegeId, name: DEMO_COLLEGE, created_at: now })
+      .execute();
     for (const a of DEMO_ACCOUNTS) {
       const id = newId();
       users[a.username] = id;
@@ -63,7 +102,13 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
       for (const [position, exam] of a.exams.entries()) {
         await trx
           .insertInto('enrollments')
-          .values({ id: newId(), user_id: id, exam_type: exam, position, created_at: now + position })
+          .values({
+            id: newId(),
+            user_id: id,
+            exam_type: exam,
+            position,
+            created_at: now + position,
+          })
           .execute();
       }
     }
@@ -90,7 +135,10 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
   });
 
   await mkdir(brandingDir(settings), { recursive: true });
-  await writeFile(join(brandingDir(settings), 'himalaya-science.png'), badgePng(128, '#a51d2d', '#f6d32d'));
+  await writeFile(
+    join(brandingDir(settings), 'himalaya-science.png'),
+    badgePng(128, '#a51d2d', '#f6d32d'),
+  );
 
   const docs = [
     {

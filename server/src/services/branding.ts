@@ -18,7 +18,10 @@ export interface BrandingRecord {
 }
 
 export function toBrandingRecord(row: CollegeBrandingsTable): BrandingRecord {
-  const out: BrandingRecord = { collegeName: row.college_name, updatedAt: new Date(row.updated_at).toISOString() };
+  const out: BrandingRecord = {
+    collegeName: row.college_name,
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
   if (row.display_name) out.displayName = row.display_name;
   if (row.app_title) out.appTitle = row.app_title;
   if (row.tagline) out.tagline = row.tagline;
@@ -28,7 +31,10 @@ export function toBrandingRecord(row: CollegeBrandingsTable): BrandingRecord {
   return out;
 }
 
-export async function brandingOf(db: Kysely<Database>, collegeName: string): Promise<BrandingRecord | null> {
+export async function brandingOf(
+  db: Kysely<Database>,
+  collegeName: string,
+): Promise<BrandingRecord | null> {
   const row = await db
     .selectFrom('college_brandings')
     .selectAll()

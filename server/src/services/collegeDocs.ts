@@ -8,7 +8,9 @@ import { sameHash } from '../auth/tokens.js';
 export const DOC_LINK_TTL_MS = 60 * 60_000;
 
 function signature(keys: SigningKeys, docId: string, expiresAt: number): string {
-  return createHmac('sha256', keys.secret).update(`college-doc\u0000${docId}\u0000${expiresAt}`).digest('hex');
+  return createHmac('sha256', keys.secret)
+    .update(`college-doc\u0000${docId}\u0000${expiresAt}`)
+    .digest('hex');
 }
 
 export function signedDocPath(keys: SigningKeys, docId: string, nowMs: number): string {
