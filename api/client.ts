@@ -18,6 +18,7 @@
 // This module and the auth store import each other; neither touches the other at load time.
 import axios, {
   AxiosError,
+  AxiosHeaders,
   create,
   isAxiosError,
   type AxiosResponse,
@@ -166,6 +167,30 @@ export function badResponseError(response: AxiosResponse, reason: string): ApiEr
   ) as ApiError;
 }
 
+/**
+ * The same failure without what the request carried: its body (a refresh token, a password), its
+ * headers (the bearer) and the platform's request object. Errors of the refresh and the silent
+ * sign-in travel to screens and start-up code, which may log them; only status, body of the answer,
+ * code, method and URL survive.
+ */
+export function redactedError(error: unknown): unknown {
+  if (!isApiError(error)) return error;
+  const config = {
+    url: error.config?.url,
+    method: error.config?.method,
+    baseURL: error.config?.baseURL,
+    headers: new AxiosHeaders(),
+  } as InternalAxiosRequestConfig;
+  const response: AxiosResponse | undefined = error.response && {
+    status: error.response.status,
+    statusText: error.response.statusText,
+    headers: error.response.headers,
+    data: error.response.data,
+    config,
+  };
+  return new AxiosError(error.message, error.code, config, undefined, response);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Device identifier
 
@@ -245,7 +270,10 @@ export function sharedRefresh(refreshToken: string): Promise<TokenPair> {
       { refreshToken },
       { headers: { ...FIXED_HEADERS }, timeout: refreshTiming.requestTimeoutMs },
     )
-    .then(readTokenPair);
+    .then(readTokenPair)
+    .catch((error: unknown) => {
+      throw redactedError(error);
+    });
 
   const settled: Promise<TokenPair> = Promise.race([request, timeout]).finally(() => {
     clearTimeout(timer);

@@ -23,6 +23,7 @@ import {
   goToLogin,
   hasResponse,
   isSessionFailure,
+  redactedError,
   sharedRefresh,
 } from '../api/client';
 import { secureStorage } from '../lib/secureStorage';
@@ -253,7 +254,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       result = await requestSilentLogin(credentials);
     } catch (error: unknown) {
       if (hasResponse(error)) return false;
-      throw error;
+      throw redactedError(error);
     }
     const { user, tokens } = result;
     await persistTokens(tokens.accessToken, tokens.refreshToken);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The API client and its refresh protocol against a real HTTP server on 127.0.0.1.
 import type { AxiosError, AxiosResponse } from 'axios';
+import { inspect } from 'node:util';
 
 import { replace } from '../../lib/navigation';
 import { initialAuthFields, useAuthStore } from '../../store/authStore';
@@ -16,6 +17,7 @@ import {
   apiClient,
   getApiErrorMsg,
   getDeviceId,
+  hasResponse,
   isApiError,
   refreshState,
   refreshTiming,
@@ -419,6 +421,17 @@ describe('refresh', () => {
     },
   );
 
+  test('the refresh error handed to callers carries no token', async () => {
+    signIn();
+    install({ refresh: () => ({ status: 500, body: { message: 'Server error' } }) });
+    const err = await failure(apiClient.get('/a'));
+    expect(err.response?.status).toBe(500);
+    expect(err.response?.data).toEqual({ message: 'Server error' });
+    const dump = inspect(err, { depth: 8 });
+    expect(dump).toContain('/auth/refresh');
+    for (const secret of SECRETS) expect(dump).not.toContain(secret);
+  });
+
   test('refresh without an answer: error without response, session kept', async () => {
     signIn();
     refreshTiming.requestTimeoutMs = 100;
@@ -528,6 +541,16 @@ describe('silent sign-in after a refused refresh token', () => {
       await jest.advanceTimersByTimeAsync(12000);
       const err = await pending;
       expect(err.config?.url).toMatch(/\/auth\/refresh$/);
+      // the silent sign-in's own failure does not carry the password it sent
+      const second = useAuthStore
+        .getState()
+        .silentLogin()
+        .catch((e: unknown) => e);
+      while (requestsTo('/auth/login').length < 2) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(12000);
+      const noAnswer = await second;
+      expect(hasResponse(noAnswer)).toBe(false);
+      expect(inspect(noAnswer, { depth: 8 })).not.toContain(CREDS.password.trim());
     } finally {
       jest.useRealTimers();
     }
