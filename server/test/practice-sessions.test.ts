@@ -326,6 +326,19 @@ describe('races', () => {
       .where('session_type', '=', 'MOCK_EXAM')
       .execute();
     assert.equal(attempts.length, 1);
+
+    const tree = await get('/exams/IOE', rival.token);
+    const chapterId = tree.body.data.subjects[1].units[0].chapters[0].id;
+    const chapterStarts = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post('/questions/sessions/chapter', rival.token, { chapterId }),
+      ),
+    );
+    assert.deepEqual(
+      chapterStarts.map((r) => r.status),
+      chapterStarts.map(() => 200),
+    );
+    assert.equal(new Set(chapterStarts.map((r) => r.body.data.id)).size, 1);
   });
 });
 

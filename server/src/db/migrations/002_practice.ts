@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 // Only portable column types here: the same migration builds the SQLite file and PostgreSQL.
 export async function up(db: Kysely<any>): Promise<void> {
@@ -111,6 +111,25 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('test_sessions')
     .columns(['user_id', 'capsule_id'])
     .unique()
+    .execute();
+
+  // At most one open chapter practice per chapter and one open mistake bank per exam, so that two
+  // quick starts resume the same session instead of leaving a stray one behind.
+  await db.schema
+    .createIndex('test_sessions_open_chapter')
+    .on('test_sessions')
+    .columns(['user_id', 'chapter_id'])
+    .unique()
+    .where(sql.ref('session_type'), '=', 'CHAPTER_PRACTICE')
+    .where(sql.ref('completed_at'), 'is', null)
+    .execute();
+  await db.schema
+    .createIndex('test_sessions_open_mistakes')
+    .on('test_sessions')
+    .columns(['user_id', 'exam_type'])
+    .unique()
+    .where(sql.ref('session_type'), '=', 'MISTAKE_BANK')
+    .where(sql.ref('completed_at'), 'is', null)
     .execute();
 
   await db.schema

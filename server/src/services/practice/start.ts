@@ -77,13 +77,25 @@ async function startRow(ctx: AppContext, userId: string, req: StartRequest): Pro
 
 async function created(ctx: AppContext, s: NewSession): Promise<SessionRow> {
   const row = await insertSession(ctx, s);
-  if (!row)
+  if (!row) {
     throw new ApiError(
       409,
       'A session is already being started. Please try again.',
       'SESSION_CONFLICT',
     );
+  }
   return row;
+}
+
+/** For the keep-open kinds: a parallel start that got there first is resumed. */
+async function createdOrOpen(
+  ctx: AppContext,
+  s: NewSession,
+  match: { chapterId?: string; examType?: ExamType },
+): Promise<SessionRow> {
+  const row = await insertSession(ctx, s);
+  if (row) return row;
+  return (await openSession(ctx, s.userId, s.kind, match)) ?? created(ctx, s);
 }
 
 async function findChapter(ctx: AppContext, chapterId: string) {
@@ -142,13 +154,17 @@ async function startChapterPractice(ctx: AppContext, userId: string, chapterId: 
       'CHAPTER_ALL_CORRECT',
     );
   }
-  return created(ctx, {
-    userId,
-    kind: 'CHAPTER_PRACTICE',
-    examType: chapter.exam_type,
-    chapterId: chapter.id,
-    questionIds: shuffled(remaining).slice(0, CHAPTER_PRACTICE_MAX),
-  });
+  return createdOrOpen(
+    ctx,
+    {
+      userId,
+      kind: 'CHAPTER_PRACTICE',
+      examType: chapter.exam_type,
+      chapterId: chapter.id,
+      questionIds: shuffled(remaining).slice(0, CHAPTER_PRACTICE_MAX),
+    },
+    { chapterId: chapter.id },
+  );
 }
 
 async function startRetake(ctx: AppContext, userId: string, chapterId: string) {
@@ -300,10 +316,14 @@ async function startMistakes(ctx: AppContext, userId: string, examType: ExamType
   if (!mistakes.length) {
     throw new ApiError(404, 'No mistakes to review yet. Keep practising!', 'NO_MISTAKES');
   }
-  return created(ctx, {
-    userId,
-    kind: 'MISTAKE_BANK',
-    examType,
-    questionIds: shuffled(mistakes).slice(0, limit ?? MISTAKE_BANK_DEFAULT),
-  });
+  return createdOrOpen(
+    ctx,
+    {
+      userId,
+      kind: 'MISTAKE_BANK',
+      examType,
+      questionIds: shuffled(mistakes).slice(0, limit ?? MISTAKE_BANK_DEFAULT),
+    },
+    { examType },
+  );
 }
