@@ -123,6 +123,7 @@ async function rankedAttempts(ctx: AppContext, mockWeekId: string): Promise<Rank
       'u.full_name',
     ])
     .where('s.mock_week_id', '=', mockWeekId)
+    .where('u.deleted_at', 'is', null)
     .where('s.completed_at', 'is not', null)
     .execute();
   return rows
