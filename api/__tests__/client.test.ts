@@ -659,6 +659,17 @@ describe('getApiErrorMsg', () => {
   });
 });
 
+test('the store can be loaded before the client', async () => {
+  jest.resetModules();
+  const store = jest.requireActual<typeof import('../../store/authStore')>('../../store/authStore');
+  const client = jest.requireActual<typeof import('../client')>('../client');
+  client.apiClient.defaults.baseURL = server.baseUrl;
+  store.useAuthStore.setState({ ...OLD, isAuthenticated: true });
+  const res = await client.apiClient.get('/a');
+  expect(res.data.data.token).toBe(NEW.accessToken);
+  expect(store.useAuthStore.getState().accessToken).toBe(NEW.accessToken);
+});
+
 describe('device id', () => {
   test('is a v4 UUID, kept across a restart, new after storage is emptied', async () => {
     const first = await getDeviceId();
