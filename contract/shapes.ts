@@ -1,0 +1,219 @@
+// Field-by-field checks of the records the client declares, so that a failing contract names the
+// exact member the server sent differently ("user.enrollments[0].examType: expected ...").
+
+/** `int` is a whole number, `iso` a date-time text that parses; a trailing "?" allows absent/null. */
+export type Kind = 'string' | 'number' | 'int' | 'boolean' | 'array' | 'object' | 'iso';
+export type FieldSpec = Kind | `${Kind}?` | Shape | readonly [Shape] | `${string}|${string}`;
+export interface Shape {
+  [field: string]: FieldSpec;
+}
+
+function describeValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return `string ${JSON.stringify(value.slice(0, 40))}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${value}`;
+  return typeof value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function matchesKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'array':
+      return Array.isArray(value);
+    case 'object':
+      return isRecord(value);
+    case 'iso':
+      return typeof value === 'string' && !Number.isNaN(Date.parse(value));
+  }
+}
+
+const KINDS: readonly string[] = ['string', 'number', 'int', 'boolean', 'array', 'object', 'iso'];
+
+function checkField(value: unknown, spec: FieldSpec, path: string, errors: string[]): void {
+  if (typeof spec === 'string') {
+    const optional = spec.endsWith('?');
+    const base = optional ? spec.slice(0, -1) : spec;
+    if (optional && (value === undefined || value === null)) return;
+    if (KINDS.includes(base)) {
+      if (!matchesKind(value, base as Kind)) {
+        errors.push(`${path}: expected ${spec}, got ${describeValue(value)}`);
+      }
+      return;
+    }
+    // a list of allowed literal texts, "A|B|C"
+    const allowed = base.split('|');
+    if (typeof value !== 'string' || !allowed.includes(value)) {
+      errors.push(`${path}: expected one of ${base}, got ${describeValue(value)}`);
+    }
+    return;
+  }
+  if (Array.isArray(spec)) {
+    if (!Array.isArray(value)) {
+      errors.push(`${path}: expected array, got ${describeValue(value)}`);
+      return;
+    }
+    value.forEach((item, i) => checkField(item, spec[0] as Shape, `${path}[${i}]`, errors));
+    return;
+  }
+  if (!isRecord(value)) {
+    errors.push(`${path}: expected object, got ${describeValue(value)}`);
+    return;
+  }
+  for (const [field, fieldSpec] of Object.entries(spec as Shape)) {
+    checkField(value[field], fieldSpec, path ? `${path}.${field}` : field, errors);
+  }
+}
+
+/** Every member of `value` that does not have the declared form; empty when the record fits. */
+export function shapeErrors(value: unknown, shape: Shape | readonly [Shape], path = ''): string[] {
+  const errors: string[] = [];
+  checkField(value, shape, path, errors);
+  return errors;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client's records, with the members its screens read
+
+export const ENROLLMENT: Shape = { examId: 'string', examType: 'CEE|IOE' };
+
+export const USER: Shape = {
+  id: 'string',
+  email: 'string',
+  fullName: 'string',
+  username: 'string',
+  role: 'STUDENT|ADMIN|SUPER_ADMIN',
+  enrollments: [ENROLLMENT],
+};
+
+export const QUESTION: Shape = {
+  text: 'string',
+  imageUrl: 'string?',
+  optionA: 'string',
+  optionB: 'string',
+  optionC: 'string',
+  optionD: 'string',
+  optionAImageUrl: 'string?',
+  optionBImageUrl: 'string?',
+  optionCImageUrl: 'string?',
+  optionDImageUrl: 'string?',
+  correctOption: 'string?',
+  explanation: 'string?',
+  explanationImageUrl: 'string?',
+  difficulty: 'string?',
+};
+
+export const SESSION_TYPES =
+  'CHAPTER_PRACTICE|CHAPTER_RETAKE|CUSTOM_TEST|MOCK_EXAM|DAILY_CAPSULE|MISTAKE_BANK';
+
+export const SESSION: Shape = {
+  id: 'string',
+  sessionType: SESSION_TYPES,
+  examType: 'CEE|IOE',
+  startedAt: 'iso',
+  timeLimitSeconds: 'int?',
+  questions: [{ questionId: 'string', question: QUESTION, priorCorrect: 'boolean?' }],
+};
+
+export const TALLY: Shape = { total: 'int', correct: 'int' };
+
+export const BADGE: Shape = {
+  id: 'string',
+  name: 'string',
+  description: 'string',
+  iconUrl: 'string?',
+};
+
+export const RESULT: Shape = {
+  sessionType: SESSION_TYPES,
+  examType: 'CEE|IOE',
+  chapterId: 'string?',
+  mockWeekId: 'string?',
+  accuracy: 'number',
+  correctCount: 'int',
+  wrongCount: 'int',
+  skippedCount: 'int',
+  totalQuestions: 'int',
+  score: 'number',
+  totalMarks: 'number',
+  timeTaken: 'int',
+  xpGained: 'number',
+  badgeEarned: 'object?',
+  difficultyBreakdown: { easy: TALLY, medium: TALLY, hard: TALLY },
+  questions: [{ question: { ...QUESTION, id: 'string', correctOption: 'A|B|C|D' }, isCorrect: 'boolean' }],
+};
+
+export const STREAK: Shape = { currentStreak: 'int' };
+
+export const READINESS: Shape = {
+  examType: 'CEE|IOE',
+  overall: 'number',
+  difficultyAccuracy: 'number',
+  chapterMastery: 'number',
+  mockPerformance: 'number',
+  coverageBreadth: 'number',
+  consistency: 'number',
+  updatedAt: 'iso',
+  recommendation: 'string?',
+};
+
+export const PROFILE: Shape = { ...USER, collegeName: 'string?' };
+
+export const ME_FULL: Shape = {
+  user: PROFILE,
+  streak: STREAK,
+  badges: [BADGE],
+  readiness: [READINESS],
+  userStats: { totalAttempted: 'int', liveAccuracy: 'number' },
+  chapterProgress: [
+    { chapterId: 'string', isCompleted: 'boolean', correctlyAnsweredQuestions: 'int' },
+  ],
+};
+
+const FORUM_AUTHOR: Shape = { fullName: 'string?', currentStreak: 'int' };
+
+export const REPLY: Shape = {
+  id: 'string',
+  userId: 'string',
+  author: FORUM_AUTHOR,
+  body: 'string',
+  createdAt: 'iso',
+  voteScore: 'int',
+  userVote: 'string?',
+  replies: 'array?',
+};
+
+export const POST: Shape = {
+  id: 'string',
+  userId: 'string',
+  author: FORUM_AUTHOR,
+  title: 'string',
+  body: 'string',
+  examType: 'string?',
+  imageUrl: 'string?',
+  voteScore: 'int',
+  replyCount: 'int',
+  userVote: 'string?',
+  createdAt: 'iso',
+};
+
+export const NOTIFICATION: Shape = {
+  id: 'string',
+  title: 'string',
+  body: 'string',
+  isRead: 'boolean',
+  createdAt: 'iso',
+};
+
+export const CHAT_MESSAGE: Shape = { role: 'user|assistant', content: 'string', timestamp: 'iso' };
