@@ -3,10 +3,11 @@
 // SQLite and, when DATABASE_URL is set, on PostgreSQL. Runs are bounded in time and alternate
 // between the bare and the real route so that drift hits both alike.
 //
-// Settings: BENCH_SECONDS (default 8 per run), BENCH_ROUNDS (2), BENCH_CONNECTIONS (50),
+// Settings: BENCH_SECONDS (default 5 per run), BENCH_ROUNDS (4), BENCH_CONNECTIONS (50),
 // BENCH_STRICT=1 to exit non-zero when a budget is missed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +15,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const seconds = Number(process.env.BENCH_SECONDS ?? 8);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 4);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 interface Target {
@@ -57,10 +58,17 @@ async function load(opts: autocannon.Options): Promise<Figures> {
   return { rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Medians over the rounds: one disturbed round (another process busy) does not skew the figure. */
 function merge(list: Figures[]): Figures {
   return {
-    rps: list.reduce((s, f) => s + f.rps, 0) / list.length,
-    p99: Math.max(...list.map((f) => f.p99)),
+    rps: median(list.map((f) => f.rps)),
+    p99: median(list.map((f) => f.p99)),
     non2xx: list.reduce((s, f) => s + f.non2xx, 0),
     errors: list.reduce((s, f) => s + f.errors, 0),
   };
@@ -70,7 +78,7 @@ async function compare(
   name: string,
   bare: autocannon.Options,
   real: autocannon.Options,
-): Promise<{ name: string; bare: Figures; real: Figures }> {
+): Promise<{ name: string; bare: Figures; real: Figures; ratio: number }> {
   // A short warm-up of each so that JIT and statement caches are hot before measuring.
   await autocannon({ ...bare, connections: 10, duration: 1 });
   await autocannon({ ...real, connections: 10, duration: 1 });
@@ -80,7 +88,9 @@ async function compare(
     b.push(await load(bare));
     r.push(await load(real));
   }
-  return { name, bare: merge(b), real: merge(r) };
+  // Each round pairs a bare run with the real run right after it; the ratio is their median.
+  const ratio = median(r.map((f, i) => f.rps / b[i]!.rps));
+  return { name, bare: merge(b), real: merge(r), ratio };
 }
 
 function fmt(n: number, digits = 0): string {
@@ -127,7 +137,7 @@ async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boo
       `${'route'.padEnd(14)}${'bare req/s'.padStart(12)}${'real req/s'.padStart(12)}${'ratio'.padStart(8)}${'bare p99'.padStart(10)}${'real p99'.padStart(10)}  errors\n`,
     );
     for (const row of rows) {
-      const ratio = row.real.rps / row.bare.rps;
+      const { ratio } = row;
       const failures = row.real.non2xx + row.real.errors + row.bare.non2xx + row.bare.errors;
       process.stdout.write(
         `${row.name.padEnd(14)}${fmt(row.bare.rps).padStart(12)}${fmt(row.real.rps).padStart(12)}${fmt(ratio, 2).padStart(8)}${`${row.bare.p99} ms`.padStart(10)}${`${row.real.p99} ms`.padStart(10)}  ${failures}\n`,
@@ -152,6 +162,11 @@ async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boo
 }
 
 async function main(): Promise<void> {
+  // Load and autocannon share the machine with the server: a busy machine lowers every figure.
+  const [l1] = loadavg();
+  process.stdout.write(
+    `Machine: ${cpus().length} cores, load average ${l1!.toFixed(1)} at start\n`,
+  );
   let ok = await benchDatabase('SQLite', { ...process.env, DB: 'sqlite' });
   if (process.env.DATABASE_URL) {
     ok = (await benchDatabase('PostgreSQL', { ...process.env, DB: 'postgres' })) && ok;
