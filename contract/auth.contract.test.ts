@@ -166,7 +166,11 @@ describe('server configuration and branding', () => {
     expect(branding?.logoUrl?.startsWith(`${srv.origin}/`)).toBe(true);
     const logo = await axios.get(branding!.logoUrl!, { responseType: 'arraybuffer' });
     expect(logo.headers['content-type']).toBe('image/png');
-    expect(Buffer.from(logo.data as ArrayBuffer).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(logo.data as ArrayBuffer)
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     expect(resolveAssetUrl('/api/v1/config')).toBe(`${srv.baseUrl}/config`);
   });
 });

@@ -354,7 +354,8 @@ describe('as a CEE student', () => {
       expect(
         shapeErrors(entry, {
           id: 'string',
-          sessionType: 'CHAPTER_PRACTICE|CHAPTER_RETAKE|CUSTOM_TEST|MOCK_EXAM|DAILY_CAPSULE|MISTAKE_BANK',
+          sessionType:
+            'CHAPTER_PRACTICE|CHAPTER_RETAKE|CUSTOM_TEST|MOCK_EXAM|DAILY_CAPSULE|MISTAKE_BANK',
           examType: 'CEE|IOE',
           totalQuestions: 'int',
           correct: 'int',
@@ -408,7 +409,10 @@ describe('a chapter answered completely', () => {
     const session = await startSession(params);
     await answer(
       session,
-      session.questions.map((q, i): [number, OptionKey] => [i, q.question.correctOption as OptionKey]),
+      session.questions.map((q, i): [number, OptionKey] => [
+        i,
+        q.question.correctOption as OptionKey,
+      ]),
     );
     await completeSession(session.id, elapsedSeconds(session));
     const result = await getResult(session.id);
@@ -451,7 +455,9 @@ describe('bookmarks', () => {
       }),
     ).toEqual([]);
 
-    expect(await toggleBookmark(questionId)).toEqual(expect.objectContaining({ bookmarked: false }));
+    expect(await toggleBookmark(questionId)).toEqual(
+      expect.objectContaining({ bookmarked: false }),
+    );
     expect(await checkBookmarkStatus(questionId)).toBe(false);
     expect((await getBookmarks()).some((b) => b.question.id === questionId)).toBe(false);
   });

@@ -59,7 +59,10 @@ function sleep(ms: number): Promise<void> {
 async function isAnswering(origin: string): Promise<boolean> {
   try {
     // plain axios, not the client: start-up must not run through the refresh hooks
-    const res = await axios.get(`${origin}/api/v1/config`, { timeout: 2000, validateStatus: () => true });
+    const res = await axios.get(`${origin}/api/v1/config`, {
+      timeout: 2000,
+      validateStatus: () => true,
+    });
     return res.status < 500;
   } catch {
     return false;

@@ -151,7 +151,9 @@ export const RESULT: Shape = {
   xpGained: 'number',
   badgeEarned: 'object?',
   difficultyBreakdown: { easy: TALLY, medium: TALLY, hard: TALLY },
-  questions: [{ question: { ...QUESTION, id: 'string', correctOption: 'A|B|C|D' }, isCorrect: 'boolean' }],
+  questions: [
+    { question: { ...QUESTION, id: 'string', correctOption: 'A|B|C|D' }, isCorrect: 'boolean' },
+  ],
 };
 
 export const STREAK: Shape = { currentStreak: 'int' };

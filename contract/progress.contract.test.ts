@@ -1,0 +1,235 @@
+/** @jest-environment node */
+// The full profile record and the gamification area (streak, badges, readiness, analytics, advice,
+// rankings), through the client's own modules against the real server.
+import {
+  getAnalytics,
+  getBadges,
+  getLeaderboard,
+  getMockLeaderboard,
+  getReadiness,
+  getStreak,
+  getWeaknessAdvisor,
+  type AnalyticsSummary,
+} from '../api/gamification';
+import {
+  completeSession,
+  getExam,
+  startSession,
+  submitAnswer,
+  type OptionKey,
+} from '../api/questions';
+import { getMeFull } from '../api/users';
+import { DEMO_COLLEGE, signIn, startServer, type ContractServer } from './server';
+import { BADGE, ME_FULL, READINESS, STREAK, shapeErrors, type Shape } from './shapes';
+
+let srv: ContractServer;
+let demoId: string;
+
+beforeAll(async () => {
+  srv = await startServer();
+  demoId = (await signIn('demo')).user.id;
+});
+
+afterAll(async () => {
+  await srv?.stop();
+});
+
+const LEADERBOARD_ENTRY: Shape = {
+  userId: 'string',
+  rank: 'int',
+  fullName: 'string?',
+  score: 'number',
+  currentStreak: 'int',
+  accuracy: 'number',
+  totalAttempted: 'int',
+  collegeName: 'string?',
+};
+
+const MOCK_ENTRY: Shape = {
+  userId: 'string',
+  rank: 'int',
+  fullName: 'string?',
+  mockCount: 'int',
+  bestScore: 'number',
+  mockAvg: 'number',
+};
+
+const ANALYTICS: Shape = {
+  dailyAccuracy: [{ date: 'iso', accuracy: 'number?', count: 'int' }],
+  subjectBreakdown: [{ subject: 'string', accuracy: 'number', attempted: 'int' }],
+  overallTrend: 'string?',
+};
+
+function expectRankOrder(rows: { rank: number }[]): void {
+  expect(rows.map((r) => r.rank)).toEqual(rows.map((_, i) => i + 1));
+}
+
+function expectAscendingDays(summary: AnalyticsSummary): void {
+  const times = summary.dailyAccuracy.map((p) => Date.parse(p.date));
+  expect([...times].sort((a, b) => a - b)).toEqual(times);
+}
+
+describe('full profile record', () => {
+  it('carries the user with the college, streak, badges, readiness, statistics and chapter progress', async () => {
+    const full = await getMeFull();
+    expect(shapeErrors(full, ME_FULL)).toEqual([]);
+    expect(full.user).toMatchObject({ id: demoId, username: 'demo', collegeName: DEMO_COLLEGE });
+    expect(full.user.enrollments?.[0].examType).toBe('CEE');
+    expect(full.readiness?.some((r) => r.examType === 'CEE')).toBe(true);
+    // four seeded tests of ten questions
+    expect(full.userStats?.totalAttempted).toBeGreaterThanOrEqual(40);
+  });
+
+  it('a completed test shows in the statistics, the streak and the chapter progress', async () => {
+    const before = await getMeFull();
+    const exam = await getExam('CEE');
+    const chapter = exam.subjects
+      .flatMap((s) => s.units.flatMap((u) => u.chapters))
+      .find(
+        (c) =>
+          (c.questionCount ?? 0) >= 3 && !before.chapterProgress?.some((p) => p.chapterId === c.id),
+      )!;
+    const session = await startSession({ sessionType: 'CHAPTER_PRACTICE', chapterId: chapter.id });
+    const [first, second, third] = session.questions;
+    const right = first.question.correctOption as OptionKey;
+    await submitAnswer(session.id, {
+      questionId: first.questionId,
+      selectedOption: right,
+      timeTaken: 1,
+    });
+    for (const q of [second, third]) {
+      await submitAnswer(session.id, {
+        questionId: q.questionId,
+        selectedOption: 'B',
+        timeTaken: 2,
+      });
+    }
+    await completeSession(session.id, 3);
+
+    const after = await getMeFull();
+    expect(after.userStats!.totalAttempted).toBe(before.userStats!.totalAttempted + 3);
+    expect(after.streak!.currentStreak).toBeGreaterThanOrEqual(1);
+    expect(after.userStats!.liveAccuracy).toBeGreaterThanOrEqual(0);
+    expect(after.userStats!.liveAccuracy).toBeLessThanOrEqual(100);
+    const progress = after.chapterProgress!.find((p) => p.chapterId === chapter.id);
+    const rightCount = [first, second, third].filter(
+      (q, i) => (i === 0 ? right : 'B') === q.question.correctOption,
+    ).length;
+    expect(progress).toMatchObject({ isCompleted: false, correctlyAnsweredQuestions: rightCount });
+  });
+});
+
+describe('direct reads of the profile records', () => {
+  it('getStreak, getBadges and getReadiness answer with the records the profile embeds', async () => {
+    expect(shapeErrors(await getStreak(), STREAK)).toEqual([]);
+    const badges = await getBadges();
+    expect(Array.isArray(badges)).toBe(true);
+    expect(shapeErrors(badges, [BADGE])).toEqual([]);
+    const readiness = await getReadiness('CEE');
+    expect(shapeErrors(readiness, READINESS)).toEqual([]);
+    expect(readiness).toMatchObject({ examType: 'CEE' });
+  });
+});
+
+describe('analytics and advice', () => {
+  it.each([
+    ['the default period', undefined],
+    ['7 days', 7],
+    ['30 days', 30],
+    ['the whole history', 0],
+  ])('getAnalytics over %s', async (_label, periodDays) => {
+    const summary = await getAnalytics('CEE', periodDays);
+    expect(shapeErrors(summary, ANALYTICS)).toEqual([]);
+    expectAscendingDays(summary);
+    if (periodDays) expect(summary.dailyAccuracy).toHaveLength(periodDays);
+    const subjects = summary.subjectBreakdown.map((s) => s.subject);
+    expect(new Set(subjects).size).toBe(subjects.length);
+    for (const p of summary.dailyAccuracy) {
+      if (p.count === 0) expect(p.accuracy ?? 0).toBe(0);
+    }
+  });
+
+  it('the whole history counts at least what the last week counts', async () => {
+    const week = await getAnalytics('CEE', 7);
+    const lifetime = await getAnalytics('CEE', 0);
+    const answered = (s: AnalyticsSummary) =>
+      s.subjectBreakdown.reduce((n, x) => n + x.attempted, 0);
+    expect(answered(lifetime)).toBeGreaterThanOrEqual(answered(week));
+    expect(answered(lifetime)).toBeGreaterThan(0);
+  });
+
+  it('getWeaknessAdvisor answers with its three lists', async () => {
+    const advice = await getWeaknessAdvisor('CEE');
+    expect(
+      shapeErrors(advice, {
+        weakChapters: [
+          {
+            type: 'string',
+            chapterId: 'string',
+            chapter: 'string',
+            subject: 'string',
+            accuracy: 'number',
+            attempted: 'int',
+            daysSinceLastPractice: 'int?',
+            priority: 'string',
+          },
+        ],
+        actionPlan: 'array',
+        coverageGaps: [
+          {
+            chapter: 'string',
+            subject: 'string',
+            questionsAvailable: 'int',
+            subjectAccuracy: 'number',
+          },
+        ],
+      }),
+    ).toEqual([]);
+    for (const line of advice.actionPlan) expect(typeof line).toBe('string');
+  });
+});
+
+describe('rankings', () => {
+  it('getLeaderboard ranks the exam, narrows to a college and honours a limit', async () => {
+    const global = await getLeaderboard({ examType: 'CEE' });
+    expect(shapeErrors(global, [LEADERBOARD_ENTRY])).toEqual([]);
+    expectRankOrder(global);
+    expect(global.some((r) => r.userId === demoId)).toBe(true);
+    const scores = global.map((r) => r.score);
+    expect([...scores].sort((a, b) => b - a)).toEqual(scores);
+
+    const college = await getLeaderboard({
+      examType: 'CEE',
+      collegeName: DEMO_COLLEGE,
+      limit: 100,
+    });
+    expect(college.length).toBeGreaterThan(0);
+    for (const row of college) expect(row.collegeName).toBe(DEMO_COLLEGE);
+
+    expect(await getLeaderboard({ examType: 'CEE', collegeName: 'No Such College' })).toEqual([]);
+    expect(await getLeaderboard({ examType: 'CEE', limit: 1 })).toHaveLength(1);
+    // an empty college name and a limit of 0 are the same request as none
+    expect(await getLeaderboard({ examType: 'CEE', collegeName: '', limit: 0 })).toEqual(global);
+  });
+
+  it('getMockLeaderboard lists the students who took a mock, with and without an exam type', async () => {
+    const session = await startSession({
+      sessionType: 'MOCK_EXAM',
+      customTestConfig: { examType: 'CEE', count: 0 },
+    });
+    await submitAnswer(session.id, {
+      questionId: session.questions[0].questionId,
+      selectedOption: 'A',
+      timeTaken: 1,
+    });
+    await completeSession(session.id, 3);
+
+    const cee = await getMockLeaderboard('CEE');
+    expect(shapeErrors(cee, [MOCK_ENTRY])).toEqual([]);
+    expectRankOrder(cee);
+    expect(cee.find((r) => r.userId === demoId)).toMatchObject({ mockCount: 1 });
+    const all = await getMockLeaderboard();
+    expect(shapeErrors(all, [MOCK_ENTRY])).toEqual([]);
+    expect(all.some((r) => r.userId === demoId)).toBe(true);
+  });
+});
