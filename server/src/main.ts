@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`Received ${signal}, shutting down`);
+    // Open keep-alive or streaming connections must not hold the process up for long.
+    setTimeout(() => process.exit(1), 5000).unref();
     server
       .close()
       .then(() => process.exit(0))
