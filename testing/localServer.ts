@@ -39,7 +39,9 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export async function startLocalServer(initial: Handler = () => ({ body: { data: null } })): Promise<LocalServer> {
+export async function startLocalServer(
+  initial: Handler = () => ({ body: { data: null } }),
+): Promise<LocalServer> {
   let handler = initial;
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
@@ -75,7 +77,12 @@ export async function startLocalServer(initial: Handler = () => ({ body: { data:
       if (reply.hang) return;
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
-      const payload = reply.body === undefined ? '' : isRaw ? (reply.body as string | Buffer) : JSON.stringify(reply.body);
+      const payload =
+        reply.body === undefined
+          ? ''
+          : isRaw
+            ? (reply.body as string | Buffer)
+            : JSON.stringify(reply.body);
       res.writeHead(reply.status ?? 200, {
         'content-type': isRaw ? 'text/html' : 'application/json',
         ...reply.headers,

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ResultView } from '../../../components/result/ResultView';
 
 export default function SessionResultScreen() {
-  return <PlaceholderScreen title="Session Result" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <ResultView id={typeof id === 'string' && id !== '' ? id : undefined} />;
 }

@@ -1,0 +1,144 @@
+// One reviewed question: the verdict, the text, the four options in stored order with the right
+// one and the student's marked, and the explanation.
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ResultQuestion } from '../../api/questions';
+import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
+import { reviewBadge, reviewOptions } from '../../utils/resultRules';
+import { MathText } from '../MathText';
+
+const BADGES = {
+  skipped: { text: 'Skipped', bg: Colors.backgroundSecondary, fg: Colors.textMuted },
+  correct: { text: '✓ Correct', bg: Colors.successLight, fg: Colors.success },
+  wrong: { text: '✗ Wrong', bg: '#FEE2E2', fg: Colors.error },
+} as const;
+
+const TONES = {
+  correct: { bg: Colors.successLight, fg: Colors.success },
+  wrong: { bg: '#FEE2E2', fg: Colors.error },
+  plain: { bg: Colors.transparent, fg: Colors.textPrimary },
+} as const;
+
+function ReviewCardImpl({ entry, position }: { entry: ResultQuestion; position: number }) {
+  const badge = BADGES[reviewBadge(entry)];
+  const q = entry.question;
+  const hasExplanation = !!q.explanation || !!q.explanationImageUrl;
+
+  return (
+    <View style={styles.card} testID="review-card">
+      <View style={styles.head}>
+        <Text style={styles.number} accessibilityRole="header">{`Q${position + 1}`}</Text>
+        <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+          <Text style={[styles.badgeText, { color: badge.fg }]}>{badge.text}</Text>
+        </View>
+      </View>
+      <MathText style={styles.text}>{q.text}</MathText>
+      <View style={styles.options}>
+        {reviewOptions(entry).map((option) => {
+          const tone = TONES[option.tone];
+          const chosen = entry.selectedOption === option.key;
+          const spoken = [
+            option.tone === 'correct' ? 'correct answer' : null,
+            chosen ? 'your answer' : null,
+            option.tone === 'wrong' ? 'wrong' : null,
+          ]
+            .filter(Boolean)
+            .join(', ');
+          return (
+            <View
+              key={option.key}
+              style={[styles.option, { backgroundColor: tone.bg }]}
+              accessible
+              accessibilityLabel={`Option ${option.key}: ${option.text}${spoken ? `, ${spoken}` : ''}`}
+            >
+              <Text style={[styles.letter, { color: tone.fg }]}>{option.key}</Text>
+              <View style={styles.optionText}>
+                <MathText style={[styles.optionBody, { color: tone.fg }]}>{option.text}</MathText>
+              </View>
+              {option.mark ? (
+                <Text style={[styles.mark, { color: tone.fg }]}>{option.mark}</Text>
+              ) : null}
+            </View>
+          );
+        })}
+      </View>
+      {hasExplanation ? (
+        <View style={styles.explanation}>
+          <Text style={styles.explanationTitle}>Explanation</Text>
+          {q.explanation ? (
+            <MathText style={styles.explanationText}>{q.explanation}</MathText>
+          ) : null}
+          {q.explanationImageUrl ? (
+            <Image
+              source={{ uri: q.explanationImageUrl }}
+              style={styles.image}
+              contentFit="contain"
+              accessibilityLabel="Explanation image"
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ReviewCard = memo(ReviewCardImpl);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.xl,
+    padding: Spacing.base,
+    gap: Spacing.md,
+    ...Shadows.sm,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  number: {
+    fontSize: Typography.sizes.base,
+    fontFamily: Typography.fonts.bold,
+    color: Colors.textPrimary,
+  },
+  badge: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: rs(3),
+    borderRadius: BorderRadius.full,
+  },
+  badgeText: { fontSize: Typography.sizes.xs, fontFamily: Typography.fonts.semibold },
+  text: {
+    fontSize: Typography.sizes.base,
+    fontFamily: Typography.fonts.medium,
+    color: Colors.textPrimary,
+  },
+  options: { gap: Spacing.xs },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: BorderRadius.md,
+  },
+  letter: { width: rs(18), fontSize: Typography.sizes.sm, fontFamily: Typography.fonts.bold },
+  optionText: { flex: 1 },
+  optionBody: { fontSize: Typography.sizes.sm, fontFamily: Typography.fonts.regular },
+  mark: { fontSize: Typography.sizes.base, fontFamily: Typography.fonts.bold },
+  explanation: {
+    padding: Spacing.md,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.backgroundSecondary,
+    gap: Spacing.xs,
+  },
+  explanationTitle: {
+    fontSize: Typography.sizes.sm,
+    fontFamily: Typography.fonts.bold,
+    color: Colors.textPrimary,
+  },
+  explanationText: {
+    fontSize: Typography.sizes.sm,
+    fontFamily: Typography.fonts.regular,
+    color: Colors.textPrimary,
+  },
+  image: { width: '100%', height: rs(160) },
+});

@@ -1,0 +1,296 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  getMockRanking,
+  getResult,
+  startSession,
+  type ResultQuestion,
+  type Session,
+  type SessionResult,
+} from '../../../api/questions';
+import SessionResultScreen from '../../../app/session/result/[id]';
+import { resetAppStore, useAppStore } from '../../../store/appStore';
+import { Colors } from '../../../theme';
+
+// expo-router pulls in this six-line ES module, which the app's Jest transform does not cover;
+// the stand-in is the same function.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+jest.mock('../../../api/questions', () => ({
+  getResult: jest.fn(),
+  getMockRanking: jest.fn(),
+  startSession: jest.fn(),
+}));
+
+const mocked = {
+  getResult: getResult as jest.MockedFunction<typeof getResult>,
+  getMockRanking: getMockRanking as jest.MockedFunction<typeof getMockRanking>,
+  startSession: startSession as jest.MockedFunction<typeof startSession>,
+};
+
+function reviewEntry(n: number): ResultQuestion {
+  return {
+    question: {
+      id: `q${n}`,
+      text: `Reviewed question ${n}`,
+      optionA: 'one',
+      optionB: 'two',
+      optionC: 'three',
+      optionD: 'four',
+      correctOption: 'B',
+      explanation: n === 1 ? 'Worked solution' : null,
+    },
+    selectedOption: n % 3 === 0 ? null : n % 2 === 0 ? 'B' : 'C',
+    isCorrect: n % 2 === 0 && n % 3 !== 0,
+  };
+}
+
+function makeResult(overrides: Partial<SessionResult> = {}): SessionResult {
+  return {
+    sessionType: 'CUSTOM_TEST',
+    examType: 'CEE',
+    chapterId: null,
+    mockWeekId: null,
+    accuracy: 72.4,
+    correctCount: 13,
+    wrongCount: 4,
+    skippedCount: 3,
+    totalQuestions: 20,
+    score: 41.25,
+    totalMarks: 80,
+    timeTaken: 125,
+    xpGained: 50,
+    badgeEarned: null,
+    difficultyBreakdown: {
+      easy: { total: 3, correct: 2 },
+      medium: { total: 5, correct: 3 },
+      hard: { total: 0, correct: 0 },
+    },
+    questions: [],
+    ...overrides,
+  };
+}
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+
+function renderResult(id = 'abcl') {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    </SafeAreaProvider>
+  );
+  return renderRouter(
+    {
+      'session/result/[id]': SessionResultScreen,
+      'session/[id]': page('Runner page'),
+      '(tabs)/index': page('Home page'),
+    },
+    { initialUrl: `/session/result/${id}`, wrapper },
+  );
+}
+
+const colourOf = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { color?: string }).color;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetAppStore();
+});
+
+it('shows the loading text, then an error page whose Try Again loads again', async () => {
+  mocked.getResult.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(makeResult());
+  renderResult();
+  expect(screen.getByText('Loading results...')).toBeTruthy();
+  fireEvent.press(await screen.findByText('Try Again'));
+  await screen.findByText('72%');
+});
+
+it('shows the figures as the server sent them, rounded and coloured', async () => {
+  jest.useFakeTimers();
+  try {
+    mocked.getResult.mockResolvedValue(makeResult({ accuracy: 39.6, xpGained: 75 }));
+    renderResult('abcl');
+    await screen.findByText('40%');
+    expect(colourOf('accuracy-figure')).toBe(Colors.warning);
+    // 'abcl' sums to 402: entry 2 of its band
+    expect(screen.getByText("Rome wasn't built in a day. Neither is mastery.")).toBeTruthy();
+    expect(screen.getByText('Custom Test')).toBeTruthy();
+    expect(screen.getByText('13')).toBeTruthy();
+    expect(screen.getByText('Correct ✅')).toBeTruthy();
+    expect(screen.getByText('41.3')).toBeTruthy();
+    expect(screen.getByText('/80')).toBeTruthy();
+    expect(screen.getByText('2m 5s')).toBeTruthy();
+    // the difficulty rows: no HARD row for a level without questions
+    expect(screen.getByText('EASY')).toBeTruthy();
+    expect(screen.getByText('67%')).toBeTruthy();
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.getByText('MEDIUM')).toBeTruthy();
+    expect(screen.queryByText('HARD')).toBeNull();
+    // the XP counts up to the figure
+    expect(screen.getByTestId('animated-xp').props.accessibilityLabel).toBe('+75 XP');
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.getByText('+75 XP')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('a mock result shows the ranking with the own row after the first ten, and no Practice Again', async () => {
+  mocked.getResult.mockResolvedValue(makeResult({ sessionType: 'MOCK_EXAM', mockWeekId: 'w7' }));
+  mocked.getMockRanking.mockResolvedValue({
+    rankings: Array.from({ length: 15 }, (_, i) => ({
+      userId: `u${i}`,
+      rank: i + 1,
+      fullName: `Student ${i + 1}`,
+      percentage: 90 - i,
+    })),
+    myRank: { rank: 14, percentage: 77 },
+    totalParticipants: 31,
+  });
+  renderResult();
+  await screen.findByText('Your Rank: #14 of 31');
+  expect(mocked.getMockRanking).toHaveBeenCalledWith('w7');
+  expect(screen.getAllByTestId('rank-row')).toHaveLength(10);
+  expect(screen.getByText('···', { includeHiddenElements: true })).toBeTruthy();
+  const own = screen.getByTestId('rank-row-own');
+  expect(within(own).getByText('#14')).toBeTruthy();
+  expect(within(own).getByText('You')).toBeTruthy();
+  expect(within(own).getByText('77%')).toBeTruthy();
+  expect(screen.queryByText('Practice Again')).toBeNull();
+});
+
+it('a capsule result has no Practice Again and no ranking', async () => {
+  mocked.getResult.mockResolvedValue(
+    makeResult({ sessionType: 'DAILY_CAPSULE', mockWeekId: 'w7' }),
+  );
+  renderResult();
+  await screen.findByText('Go Home');
+  expect(screen.queryByText('Practice Again')).toBeNull();
+  expect(mocked.getMockRanking).not.toHaveBeenCalled();
+});
+
+it('shows a new badge', async () => {
+  mocked.getResult.mockResolvedValue(
+    makeResult({
+      badgeEarned: {
+        id: 'b1',
+        name: 'Sharp Shooter',
+        description: 'Ten right in a row',
+        iconUrl: '🎯',
+      },
+    }),
+  );
+  renderResult();
+  await screen.findByText('🎉 New Badge Earned!');
+  expect(screen.getAllByText('Sharp Shooter').length).toBeGreaterThan(0);
+  expect(screen.getByText('Ten right in a row')).toBeTruthy();
+});
+
+it('pages the review ten at a time', async () => {
+  mocked.getResult.mockResolvedValue(
+    makeResult({ questions: Array.from({ length: 25 }, (_, i) => reviewEntry(i + 1)) }),
+  );
+  renderResult();
+  await screen.findByText('Question Review');
+  expect(screen.getAllByTestId('review-card')).toHaveLength(10);
+  fireEvent.press(screen.getByText('Show more (15 remaining)'));
+  expect(screen.getAllByTestId('review-card')).toHaveLength(20);
+  fireEvent.press(screen.getByText('Show more (5 remaining)'));
+  expect(screen.getAllByTestId('review-card')).toHaveLength(25);
+  expect(screen.queryByText(/Show more/)).toBeNull();
+  // a skipped, a right and a wrong answer, in stored letters
+  const cards = screen.getAllByTestId('review-card');
+  expect(within(cards[2]).getByText('Skipped')).toBeTruthy();
+  expect(within(cards[1]).getByText('✓ Correct')).toBeTruthy();
+  expect(within(cards[0]).getByText('✗ Wrong')).toBeTruthy();
+  expect(within(cards[0]).getByLabelText('Option C: three, your answer, wrong')).toBeTruthy();
+  expect(within(cards[0]).getByLabelText('Option B: two, correct answer')).toBeTruthy();
+  expect(within(cards[0]).getByText('Worked solution')).toBeTruthy();
+});
+
+describe('Practice Again', () => {
+  const started = { id: 'next1' } as Session;
+
+  it('starts the stored configuration and forgets it', async () => {
+    const config = {
+      sessionType: 'CUSTOM_TEST' as const,
+      customTestConfig: { examType: 'CEE' as const, count: 15, difficulty: 'HARD' as const },
+      examType: 'CEE' as const,
+    };
+    useAppStore.getState().setActiveSession('abcl', config);
+    useAppStore.getState().finishSession();
+    mocked.getResult.mockResolvedValue(makeResult({ sessionType: 'MISTAKE_BANK' }));
+    mocked.startSession.mockResolvedValue(started);
+    const view = renderResult();
+    fireEvent.press(await screen.findByText('Practice Again'));
+    await screen.findByText('Runner page');
+    expect(mocked.startSession).toHaveBeenCalledWith(config);
+    expect(view.getPathname()).toBe('/session/next1');
+    expect(useAppStore.getState()).toMatchObject({ activeSessionId: 'next1', sessionConfig: null });
+  });
+
+  it('without a stored configuration a mistake bank result starts a 20-question custom test', async () => {
+    mocked.getResult.mockResolvedValue(
+      makeResult({ sessionType: 'MISTAKE_BANK', examType: 'IOE' }),
+    );
+    mocked.startSession.mockResolvedValue(started);
+    renderResult();
+    fireEvent.press(await screen.findByText('Practice Again'));
+    await screen.findByText('Runner page');
+    expect(mocked.startSession).toHaveBeenCalledWith({
+      sessionType: 'CUSTOM_TEST',
+      customTestConfig: { examType: 'IOE', count: 20 },
+    });
+  });
+
+  it('a chapter practice repeats its chapter; a failure shows nothing and enables the button', async () => {
+    mocked.getResult.mockResolvedValue(
+      makeResult({ sessionType: 'CHAPTER_PRACTICE', chapterId: 'ch3' }),
+    );
+    let fail!: (e: Error) => void;
+    mocked.startSession.mockImplementationOnce(
+      () => new Promise<Session>((_, reject) => (fail = reject)),
+    );
+    renderResult();
+    fireEvent.press(await screen.findByText('Practice Again'));
+    await screen.findByText('Starting...');
+    expect(screen.getByLabelText('Starting...').props.accessibilityState.disabled).toBe(true);
+    expect(mocked.startSession).toHaveBeenCalledWith({
+      sessionType: 'CHAPTER_PRACTICE',
+      chapterId: 'ch3',
+      customTestConfig: { examType: 'CEE', count: 0 },
+    });
+    await act(async () => fail(new Error('500')));
+    await screen.findByText('Practice Again');
+    expect(screen.getByLabelText('Practice Again').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+it('Go Home forgets the test and opens the home tab', async () => {
+  useAppStore.getState().setActiveSession('abcl', { sessionType: 'CUSTOM_TEST' });
+  mocked.getResult.mockResolvedValue(makeResult());
+  const view = renderResult();
+  fireEvent.press(await screen.findByText('Go Home'));
+  await waitFor(() => expect(view.getPathname()).toBe('/'));
+  expect(useAppStore.getState().sessionConfig).toBeNull();
+});
