@@ -8,13 +8,14 @@ import { join, resolve } from 'node:path';
 
 import axios from 'axios';
 
-import type * as AuthModule from '../api/auth';
 import { login, type LoginResult } from '../api/auth';
-import type * as ClientModule from '../api/client';
 import type { SecureStorage } from '../lib/secureStorage';
 import { apiClient } from '../api/client';
-import type * as AuthStoreModule from '../store/authStore';
 import { initialAuthFields, useAuthStore } from '../store/authStore';
+
+type AuthModule = typeof import('../api/auth');
+type ClientModule = typeof import('../api/client');
+type AuthStoreModule = typeof import('../store/authStore');
 
 // expo-router cannot load under the node environment; the client reaches the router only here
 jest.mock('../lib/navigation', () => ({ replace: jest.fn(), push: jest.fn() }));
@@ -191,11 +192,11 @@ export function secureMap(): Map<string, string> {
 // A second device
 
 export interface OtherDevice {
-  login: typeof AuthModule.login;
-  getMe: typeof AuthModule.getMe;
-  apiClient: typeof ClientModule.apiClient;
-  getDeviceId: typeof ClientModule.getDeviceId;
-  useAuthStore: typeof AuthStoreModule.useAuthStore;
+  login: AuthModule['login'];
+  getMe: AuthModule['getMe'];
+  apiClient: ClientModule['apiClient'];
+  getDeviceId: ClientModule['getDeviceId'];
+  useAuthStore: AuthStoreModule['useAuthStore'];
   /** Signs in on this device the way `signIn` does on the first. */
   signIn(identifier: string, password?: string): Promise<LoginResult>;
 }
@@ -224,9 +225,9 @@ export function otherDevice(): OtherDevice {
       default: ownStorage,
     }));
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const client = require('../api/client') as typeof ClientModule;
-    const auth = require('../api/auth') as typeof AuthModule;
-    const store = require('../store/authStore') as typeof AuthStoreModule;
+    const client = require('../api/client') as ClientModule;
+    const auth = require('../api/auth') as AuthModule;
+    const store = require('../store/authStore') as AuthStoreModule;
     /* eslint-enable @typescript-eslint/no-require-imports */
     client.apiClient.defaults.baseURL = server().baseUrl;
     device = {
