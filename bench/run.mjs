@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { runOptionTap } from './optionTap.mjs';
 import { runWebStartup } from './webStartup.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -18,3 +19,4 @@ if (!only || only === 'refresh') {
   }
 }
 if (!only || only === 'web') await runWebStartup();
+if (!only || only === 'tap') await runOptionTap();
