@@ -1,12 +1,15 @@
 // One answer option of the test runner. A tap must show the selected look within a frame, so
 // the card is memoised, reports its own display key (the parent can pass one stable handler
-// for all four cards) and animates only opacity and scale, which run off the JS thread.
+// for all four cards) and animates only opacity and scale, which run off the JS thread. The web
+// has no native driver: there the tint fades by a CSS transition and the card does not bounce,
+// so a tap costs the page no script work per frame.
 
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
+import { spokenText } from '../utils/spokenMath';
 import { MathText } from './MathText';
 
 /** Accent per display letter, used while nothing is revealed. */
@@ -47,16 +50,12 @@ const IMAGE_HEIGHT = 140;
 const SELECTED_BORDER = 2;
 const UNSELECTED_BORDER = 1.5;
 const PADDING = Spacing.md;
-// The web has no native animation driver; asking for it there only prints a warning.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
-/** Strips TeX delimiters so a screen reader does not spell out dollar signs. */
-function spokenText(text: string): string {
-  return text
-    .replace(/\$\$?|\\[()[\]]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+const IS_WEB = Platform.OS === 'web';
+// Web-only style keys that the browser animates by itself.
+const WEB_TINT_FADE = {
+  transitionProperty: 'opacity',
+  transitionDuration: `${TINT_MS}ms`,
+} as object;
 
 export function optionAccessibilityLabel(
   optKey: string,
@@ -86,10 +85,11 @@ function OptionCardImpl({
   const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
+    if (IS_WEB) return;
     const animation = Animated.timing(tint, {
       toValue: isSelected ? 1 : 0,
       duration: TINT_MS,
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
@@ -99,19 +99,11 @@ function OptionCardImpl({
     if (locked) return;
     // The answer is recorded first; the bounce is only decoration.
     onPress(optKey);
+    if (IS_WEB) return;
     scale.stopAnimation();
     Animated.sequence([
-      Animated.timing(scale, {
-        toValue: 0.97,
-        duration: PRESS_IN_MS,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.spring(scale, {
-        toValue: 1,
-        friction: 6,
-        tension: 200,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
+      Animated.timing(scale, { toValue: 0.97, duration: PRESS_IN_MS, useNativeDriver: true }),
+      Animated.spring(scale, { toValue: 1, friction: 6, tension: 200, useNativeDriver: true }),
     ]).start();
   };
 
@@ -119,7 +111,7 @@ function OptionCardImpl({
   const showImage = !!imageUrl;
 
   return (
-    <Animated.View style={[styles.outer, { transform: [{ scale }] }]}>
+    <Animated.View style={[styles.outer, !IS_WEB && { transform: [{ scale }] }]}>
       <Pressable
         testID={`option-card-${optKey}`}
         onPress={handlePress}
@@ -128,6 +120,9 @@ function OptionCardImpl({
         accessibilityRole="radio"
         accessibilityLabel={optionAccessibilityLabel(optKey, text, showImage, verdict)}
         accessibilityState={{ checked: isSelected, selected: isSelected, disabled: locked }}
+        // The browser reads ARIA attributes only; the state above is for the native readers.
+        aria-checked={isSelected}
+        aria-disabled={locked}
         style={[
           styles.card,
           {
@@ -138,11 +133,23 @@ function OptionCardImpl({
           },
         ]}
       >
-        <Animated.View
-          pointerEvents="none"
-          testID={`option-card-${optKey}-tint`}
-          style={[styles.tint, { backgroundColor: `${color}${TINT_ALPHA}`, opacity: tint }]}
-        />
+        {IS_WEB ? (
+          <View
+            pointerEvents="none"
+            testID={`option-card-${optKey}-tint`}
+            style={[
+              styles.tint,
+              WEB_TINT_FADE,
+              { backgroundColor: `${color}${TINT_ALPHA}`, opacity: isSelected ? 1 : 0 },
+            ]}
+          />
+        ) : (
+          <Animated.View
+            pointerEvents="none"
+            testID={`option-card-${optKey}-tint`}
+            style={[styles.tint, { backgroundColor: `${color}${TINT_ALPHA}`, opacity: tint }]}
+          />
+        )}
         <View
           style={[
             styles.badge,

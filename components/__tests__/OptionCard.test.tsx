@@ -85,7 +85,7 @@ describe('OptionCard', () => {
       null,
       'correct',
       true,
-      'Option A: Both x^2 and y, correct answer',
+      'Option A: Both x squared and y, correct answer',
     ],
     ['D', 'Newton', null, 'wrong', true, 'Option D: Newton, wrong answer'],
     ['C', '', 'https://example.test/a.png', undefined, false, 'Option C: image'],

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ResultQuestion } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
 import { reviewBadge, reviewOptions } from '../../utils/resultRules';
+import { spokenText } from '../../utils/spokenMath';
 import { MathText } from '../MathText';
 
 const BADGES = {
@@ -51,7 +52,7 @@ function ReviewCardImpl({ entry, position }: { entry: ResultQuestion; position: 
               key={option.key}
               style={[styles.option, { backgroundColor: tone.bg }]}
               accessible
-              accessibilityLabel={`Option ${option.key}: ${option.text}${spoken ? `, ${spoken}` : ''}`}
+              accessibilityLabel={`Option ${option.key}: ${spokenText(option.text)}${spoken ? `, ${spoken}` : ''}`}
             >
               <Text style={[styles.letter, { color: tone.fg }]}>{option.key}</Text>
               <View style={styles.optionText}>

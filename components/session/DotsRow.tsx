@@ -35,33 +35,52 @@ function DotsRowImpl({ questionIds, index, answers, primaryColor, onSelect }: Do
       contentContainerStyle={styles.row}
       style={styles.scroll}
     >
-      {questionIds.map((q, i) => {
-        const state = dotState(i === index, !!answers[q]);
-        const look =
-          state === 'current'
-            ? { backgroundColor: primaryColor, borderColor: primaryColor }
-            : state === 'answered'
-              ? { backgroundColor: `${primaryColor}50`, borderColor: `${primaryColor}80` }
-              : styles.open;
-        return (
-          <Pressable
-            key={q}
-            testID={`dot-${i}`}
-            onPress={() => onSelect(i)}
-            accessibilityRole="button"
-            accessibilityLabel={`Question ${i + 1}${state === 'answered' || (state === 'current' && answers[q]) ? ', answered' : ''}`}
-            accessibilityState={{ selected: state === 'current' }}
-            style={styles.target}
-          >
-            <View style={[styles.dot, look]} />
-          </Pressable>
-        );
-      })}
+      {questionIds.map((q, i) => (
+        <Dot
+          key={q}
+          position={i}
+          current={i === index}
+          answered={!!answers[q]}
+          primaryColor={primaryColor}
+          onSelect={onSelect}
+        />
+      ))}
     </ScrollView>
   );
 }
 
 export const DotsRow = memo(DotsRowImpl);
+
+interface DotProps {
+  position: number;
+  current: boolean;
+  answered: boolean;
+  primaryColor: string;
+  onSelect: (index: number) => void;
+}
+
+// Memoised so that a tap re-renders only the dots whose look changed, even in a long mock.
+const Dot = memo(function Dot({ position, current, answered, primaryColor, onSelect }: DotProps) {
+  const state = dotState(current, answered);
+  const look =
+    state === 'current'
+      ? { backgroundColor: primaryColor, borderColor: primaryColor }
+      : state === 'answered'
+        ? { backgroundColor: `${primaryColor}50`, borderColor: `${primaryColor}80` }
+        : styles.open;
+  return (
+    <Pressable
+      testID={`dot-${position}`}
+      onPress={() => onSelect(position)}
+      accessibilityRole="button"
+      accessibilityLabel={`Question ${position + 1}${answered ? ', answered' : ''}`}
+      accessibilityState={{ selected: current }}
+      style={styles.target}
+    >
+      <View style={[styles.dot, look]} />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   scroll: {
