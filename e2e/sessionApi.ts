@@ -10,6 +10,7 @@ import type {
   Session,
   SessionResult,
 } from '../api/questions';
+import { spokenText } from '../utils/spokenMath';
 
 export type { CapsuleStatus, Exam, OptionKey, Question, Session, SessionResult };
 
@@ -114,14 +115,11 @@ export function optionText(question: Question, key: OptionKey): string {
 }
 
 /**
- * Text as a screen reader gets it from an option card: TeX delimiters and runs of white space
- * do not matter when telling the four options of one question apart.
+ * Text as a screen reader gets it from an option card (the app's own spoken form of the math);
+ * already spoken text stays as it is.
  */
 export function comparable(text: string): string {
-  return text
-    .replace(/\$\$?|\\[()[\]]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return spokenText(text);
 }
 
 /** The stored key of the option whose text is `shown`; throws when none or several match. */

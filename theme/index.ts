@@ -68,6 +68,10 @@ export const Colors = {
   errorLight: '#FEE2E2',
   warning: '#D97706',
   warningLight: '#FEF3C7',
+  // Darker shades for small text, which needs a contrast of 4.5 to 1 on white and light tints.
+  successText: '#15803D',
+  warningText: '#B45309',
+  errorText: '#B91C1C',
   border: '#DDE3F0',
   borderDark: '#C3CCDE',
   overlay: 'rgba(15,23,42,0.6)',

@@ -133,8 +133,8 @@ export interface DifficultyRow {
 }
 
 const LEVELS: readonly { level: DifficultyLevel; label: string; color: string }[] = [
-  { level: 'easy', label: 'EASY', color: Colors.success },
-  { level: 'medium', label: 'MEDIUM', color: Colors.warning },
+  { level: 'easy', label: 'EASY', color: Colors.successText },
+  { level: 'medium', label: 'MEDIUM', color: Colors.warningText },
   { level: 'hard', label: 'HARD', color: Colors.error },
 ];
 

@@ -95,10 +95,11 @@ export function dotState(isCurrent: boolean, isAnswered: boolean): DotState {
 }
 
 export const DIFFICULTY_BADGE: Readonly<Record<string, { bg: string; fg: string }>> = {
-  EASY: { bg: '#DCFCE7', fg: '#16A34A' },
-  MEDIUM: { bg: '#FEF3C7', fg: '#D97706' },
+  // Text in the darker shade of each hue: the badge's small letters need 4.5 to 1 on the tint.
+  EASY: { bg: '#DCFCE7', fg: '#15803D' },
+  MEDIUM: { bg: '#FEF3C7', fg: '#B45309' },
 };
-const OTHER_DIFFICULTY = { bg: '#FEE2E2', fg: '#DC2626' };
+const OTHER_DIFFICULTY = { bg: '#FEE2E2', fg: '#B91C1C' };
 
 export function difficultyBadge(difficulty: string): { bg: string; fg: string } {
   return Object.prototype.hasOwnProperty.call(DIFFICULTY_BADGE, difficulty)

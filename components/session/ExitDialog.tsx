@@ -12,9 +12,18 @@ export interface ExitDialogProps {
   onConfirm: () => void;
 }
 
+// The browser draws its own dialog element around the modal; it needs a name too.
+const MODAL_NAME = (name: string) => ({ 'aria-label': name }) as object;
+
 export function ExitDialog({ visible, rule, onKeepGoing, onConfirm }: ExitDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onKeepGoing}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onKeepGoing}
+      {...MODAL_NAME(EXIT_TITLE)}
+    >
       <View style={styles.overlay}>
         <View style={styles.card} role="alertdialog" aria-modal aria-label={EXIT_TITLE}>
           <Text style={styles.title} accessibilityRole="header">

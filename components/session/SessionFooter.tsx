@@ -46,7 +46,7 @@ function SessionFooterImpl({
         onPress={onPrev}
         disabled={isFirst}
         accessibilityRole="button"
-        accessibilityLabel="Previous question"
+        accessibilityLabel="Prev"
         accessibilityState={{ disabled: isFirst }}
         style={[styles.prev, isFirst && styles.dimmed]}
       >

@@ -46,8 +46,8 @@ it('leaves out a level without questions and rounds each share', () => {
     hard: { total: 0, correct: 0 },
   });
   expect(rows.map((r) => [r.label, r.percent, r.color])).toEqual([
-    ['EASY', 67, Colors.success],
-    ['MEDIUM', 13, Colors.warning],
+    ['EASY', 67, Colors.successText],
+    ['MEDIUM', 13, Colors.warningText],
   ]);
 });
 

@@ -211,7 +211,7 @@ describe('answering', () => {
     fireEvent.press(screen.getByText('← Prev'));
     fireEvent.press(screen.getByText('← Prev'));
     expect(screen.getByText('Q1')).toBeTruthy();
-    expect(screen.getByLabelText('Previous question').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Prev').props.accessibilityState.disabled).toBe(true);
     expect(mocked.submitAnswer).toHaveBeenCalledTimes(1);
   });
 });
