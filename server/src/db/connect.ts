@@ -93,6 +93,12 @@ export function connectDatabase(opts: ConnectOptions): DbConnection {
   if (opts.dialect === 'postgres') {
     if (!opts.databaseUrl) throw new Error('PostgreSQL needs a DATABASE_URL');
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // An idle connection that the database ends (a restart, an administrator, a dropped
+    // database) is reported here; without a listener it would take the whole process down.
+    // The pool discards that connection and opens a new one for the next query.
+    pool.on('error', (err) => {
+      process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
