@@ -75,6 +75,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
 
   app.decorate('vk', { ctx, keys: opts.keys, sqlite: opts.sqlite });
   app.decorateRequest('authUser', null);
+  app.decorateRequest('authClaims', null);
   installErrorHandling(app);
 
   // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included.

@@ -34,6 +34,7 @@ export async function boot(settings: Settings, opts: BootOptions = {}): Promise<
     dialect: settings.db,
     sqliteFile: settings.sqliteFile,
     databaseUrl: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
   });
   try {
     await migrateToLatest(connection.db);

@@ -24,6 +24,8 @@ export interface Settings {
   db: 'sqlite' | 'postgres';
   sqliteFile: string;
   databaseUrl: string | null;
+  /** PostgreSQL connections per server process. */
+  dbPoolSize: number;
   dataDir: string;
   /** Explicit signing secret; when null one is generated once into the data folder. */
   jwtSecret: string | null;
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: dbRaw,
     sqliteFile: path(env, 'SQLITE_FILE', resolve(dataDir, 'vornikalem.sqlite')),
     databaseUrl,
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 20, 1),
     dataDir,
     jwtSecret,
     accessTokenTtlMs: int(env, 'ACCESS_TOKEN_TTL_MS', 15 * 60_000, 1000),

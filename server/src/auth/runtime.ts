@@ -4,7 +4,7 @@ import type SQLite from 'better-sqlite3';
 
 import type { AppContext } from '../context.js';
 import type { AuthUser } from './guard.js';
-import type { SigningKeys } from './tokens.js';
+import type { AccessClaims, SigningKeys } from './tokens.js';
 
 export interface CoreRuntime {
   ctx: AppContext;
@@ -21,5 +21,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     authUser: AuthUser | null;
+    /** Set by requireToken: a verified token whose device session the route checks itself. */
+    authClaims: AccessClaims | null;
   }
 }

@@ -23,7 +23,12 @@ import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { rateLimitFor } from '../http/rateLimits.js';
 import { parseBody } from '../http/validate.js';
-import { isPlaceholderEmail, loadUserRecord } from '../services/users.js';
+import {
+  isPlaceholderEmail,
+  loadEnrollments,
+  loadUserRecord,
+  type UserRecord,
+} from '../services/users.js';
 
 const loginBody = z.object({
   email: z.string().trim().min(1, 'is required').max(254),
@@ -109,8 +114,18 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return ok(null);
   });
 
+  // The guard has just read the account with the session (and refused a deleted one).
   app.get('/auth/me', { preHandler: requireAuth }, async (request) => {
-    return ok(await loadUserRecord(db, authUser(request).id));
+    const me = authUser(request);
+    const record: UserRecord = {
+      id: me.id,
+      email: me.email,
+      fullName: me.fullName,
+      username: me.username,
+      role: me.role,
+      enrollments: await loadEnrollments(db, me.id),
+    };
+    return ok(record);
   });
 
   app.post('/auth/forgot-password', { config: rateLimitFor(settings, 'code') }, async (request) => {

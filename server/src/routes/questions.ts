@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { authUser, requireAuth } from '../auth/guard.js';
+import { authUser, deferredSession, requireAuth, requireToken } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { ok, paged } from '../http/envelope.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
@@ -19,7 +19,7 @@ import {
   getHistory,
   getResult,
   getSessionForRunner,
-  recordAnswer,
+  recordAnswerForRequest,
 } from '../services/practice/sessions.js';
 import { startSession } from '../services/practice/start.js';
 import { defaultExamType } from '../services/practice/students.js';
@@ -125,10 +125,20 @@ export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     return ok(await getSessionForRunner(ctx, authUser(req).id, p.id));
   });
 
-  app.post('/questions/sessions/:id/answer', auth, async (req) => {
-    const p = parseParams(sessionParams, req);
-    const body = parseBody(answerBody, req);
-    return ok(await recordAnswer(ctx, authUser(req).id, p.id, body));
+  // The busiest route: its one statement also reads and checks the device session (see the guard).
+  app.post('/questions/sessions/:id/answer', { preHandler: requireToken }, async (req) => {
+    const gate = deferredSession(req);
+    let p: z.infer<typeof sessionParams>;
+    let body: z.infer<typeof answerBody>;
+    try {
+      p = parseParams(sessionParams, req);
+      body = parseBody(answerBody, req);
+    } catch (e) {
+      // A signed-out or revoked device hears that first, as on every other route.
+      await gate.admitFromDatabase();
+      throw e;
+    }
+    return ok(await recordAnswerForRequest(ctx, gate, p.id, body));
   });
 
   app.post('/questions/sessions/:id/complete', auth, async (req) => {

@@ -1,6 +1,5 @@
 // The User record as the client reads it (sign-in, /auth/me, profile, full profile).
 import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 
 import type { Database } from '../db/database.js';
 import type { ExamType, Role } from '../db/tables/core.js';
@@ -24,46 +23,18 @@ export interface UserWithCollege extends UserRecord {
   collegeName: string | null;
 }
 
-const examTableChecked = new WeakMap<Kysely<Database>, Promise<boolean>>();
-
-/**
- * The id of the exam record of one exam type. The exam records live in the practice area's
- * `exams` table when it has one keyed by type; otherwise the type code itself names the exam.
- */
-async function examIds(db: Kysely<Database>, types: ExamType[]): Promise<Map<ExamType, string>> {
-  const out = new Map<ExamType, string>(types.map((t) => [t, t]));
-  if (types.length === 0) return out;
-  let hasTable = examTableChecked.get(db);
-  if (!hasTable) {
-    hasTable = sql`select exam_type from exams where 1 = 0`
-      .execute(db)
-      .then(() => true)
-      .catch(() => false);
-    examTableChecked.set(db, hasTable);
-  }
-  if (!(await hasTable)) return out;
-  try {
-    const rows = await sql<{ id: string; exam_type: string }>`
-      select id, exam_type from exams where exam_type in (${sql.join(types)})
-    `.execute(db);
-    for (const r of rows.rows) out.set(r.exam_type as ExamType, String(r.id));
-  } catch {
-    // The exams table has another shape; the type code stays the id.
-  }
-  return out;
-}
-
+/** The account's exams in the order chosen, each with the id of its exam record. */
 export async function loadEnrollments(db: Kysely<Database>, userId: string): Promise<Enrollment[]> {
   const rows = await db
-    .selectFrom('enrollments')
-    .select(['exam_type'])
-    .where('user_id', '=', userId)
-    .orderBy('position')
-    .orderBy('created_at')
+    .selectFrom('enrollments as e')
+    .leftJoin('exams as x', 'x.exam_type', 'e.exam_type')
+    .select(['e.exam_type', 'x.id as exam_id'])
+    .where('e.user_id', '=', userId)
+    .orderBy('e.position')
+    .orderBy('e.created_at')
     .execute();
-  const types = rows.map((r) => r.exam_type);
-  const ids = await examIds(db, types);
-  return types.map((t) => ({ examId: ids.get(t) ?? t, examType: t }));
+  // An exam type without a record of its own is named by its code.
+  return rows.map((r) => ({ examId: r.exam_id ?? r.exam_type, examType: r.exam_type }));
 }
 
 export async function loadUser(db: Kysely<Database>, userId: string): Promise<UserWithCollege> {

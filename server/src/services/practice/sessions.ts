@@ -1,7 +1,10 @@
 // Reading a session for the runner, recording answers, and reading results and history.
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder, type QueryCreator } from 'kysely';
 
+import { deviceSessionSelect, liveDeviceSession, type DeferredSession } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
+import type { Database } from '../../db/database.js';
+import { fixedQuery } from '../../db/fixedQuery.js';
 import type { OptionKey } from '../../db/tables/practice.js';
 import { ApiError, notFound } from '../../http/envelope.js';
 import { iso } from './common.js';
@@ -32,42 +35,150 @@ export interface AnswerInput {
   timeTaken: number;
 }
 
-/**
- * The hot path: one conditional update that checks ownership, the open state and the clock in
- * the same statement. Only when it changes nothing does a second read find out why.
- */
-export async function recordAnswer(
+function openOwnSession(
+  // Any table's builder: the subquery names only its own tables.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  eb: ExpressionBuilder<Database, any>,
+  sessionId: string,
+  userId: string,
+  now: number,
+) {
+  return eb.exists(
+    eb
+      .selectFrom('test_sessions as s')
+      .select(sql<number>`1`.as('one'))
+      .where('s.id', '=', sessionId)
+      .where('s.user_id', '=', userId)
+      .where('s.completed_at', 'is', null)
+      .where((w) => w.or([w('s.deadline_at', 'is', null), w('s.deadline_at', '>=', now)])),
+  );
+}
+
+type Recorded = { questionId: string; selectedOption: OptionKey; recorded: true };
+
+const recorded = (answer: AnswerInput): Recorded => ({
+  questionId: answer.questionId,
+  selectedOption: answer.selectedOption,
+  recorded: true,
+});
+
+/** Nothing was recorded although the student may write: finds out why, for the error. */
+async function refusal(
   ctx: AppContext,
   userId: string,
   sessionId: string,
-  answer: AnswerInput,
-): Promise<{ questionId: string; selectedOption: OptionKey; recorded: true }> {
-  const now = ctx.now();
-  const result = await ctx.db
-    .updateTable('session_questions')
-    .set({ selected_option: answer.selectedOption, time_taken: answer.timeTaken, answered_at: now })
-    .where('session_id', '=', sessionId)
-    .where('question_id', '=', answer.questionId)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('test_sessions as s')
-          .select(sql`1`.as('one'))
-          .where('s.id', '=', sessionId)
-          .where('s.user_id', '=', userId)
-          .where('s.completed_at', 'is', null)
-          .where((eb) => eb.or([eb('s.deadline_at', 'is', null), eb('s.deadline_at', '>=', now)])),
-      ),
-    )
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) {
-    return { questionId: answer.questionId, selectedOption: answer.selectedOption, recorded: true };
-  }
+  now: number,
+): Promise<never> {
   const row = await getOwnSession(ctx, userId, sessionId);
   if (row.completed_at !== null) throw sessionCompleted();
   if (isPastDeadline(row, now)) {
     throw new ApiError(409, 'Time is up for this session.', 'SESSION_TIME_UP');
   }
   throw notFound('Question in this session');
+}
+
+/**
+ * One conditional update that checks ownership, the open state and the clock in the same
+ * statement. Only when it changes nothing does a second read find out why. (The demo seed writes
+ * through here; requests go through recordAnswerForRequest.)
+ */
+export async function recordAnswer(
+  ctx: AppContext,
+  userId: string,
+  sessionId: string,
+  answer: AnswerInput,
+): Promise<Recorded> {
+  const now = ctx.now();
+  const result = await ctx.db
+    .updateTable('session_questions')
+    .set({ selected_option: answer.selectedOption, time_taken: answer.timeTaken, answered_at: now })
+    .where('session_id', '=', sessionId)
+    .where('question_id', '=', answer.questionId)
+    .where((eb) => openOwnSession(eb, sessionId, userId, now))
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) > 0) return recorded(answer);
+  return refusal(ctx, userId, sessionId, now);
+}
+
+const ANSWER_SLOTS = [
+  'sessionId',
+  'questionId',
+  'userId',
+  'deviceSessionId',
+  'option',
+  'timeTaken',
+  'now',
+] as const;
+type AnswerValues = Record<(typeof ANSWER_SLOTS)[number], unknown>;
+
+/** The answer's write, refused unless the practice session is open and the device session live. */
+function answerUpdate(qb: QueryCreator<Database>, v: Record<keyof AnswerValues, never>) {
+  return qb
+    .updateTable('session_questions')
+    .set({ selected_option: v.option, time_taken: v.timeTaken, answered_at: v.now })
+    .where('session_id', '=', v.sessionId)
+    .where('question_id', '=', v.questionId)
+    .where((eb) => openOwnSession(eb, v.sessionId, v.userId, v.now))
+    .where((eb) => liveDeviceSession(eb, v.deviceSessionId, v.userId));
+}
+
+const answerWrite = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v));
+
+// PostgreSQL: the device session's state and the guarded write in one round trip. Both parts of a
+// statement see the same snapshot, and a data-modifying WITH runs whether or not it is read.
+const answerWithSession = fixedQuery(ANSWER_SLOTS, (db, v) =>
+  db
+    .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
+    .with('w', (qb) => answerUpdate(qb, v).returning(sql<number>`1`.as('one')))
+    .selectFrom('ds')
+    .selectAll('ds')
+    .select((eb) => eb.selectFrom('w').select(eb.fn.countAll<number>().as('n')).as('written')),
+);
+
+/**
+ * Records an answer for a request whose route checked only the token (requireToken): the device
+ * session is judged here, from the same statement as the write on PostgreSQL and from the
+ * prepared session read right before it on SQLite. A revoked session writes nothing and gets the
+ * guard's 401.
+ */
+export async function recordAnswerForRequest(
+  ctx: AppContext,
+  gate: DeferredSession,
+  sessionId: string,
+  answer: AnswerInput,
+): Promise<Recorded> {
+  const now = ctx.now();
+  const { userId, sessionId: deviceSessionId } = gate.claims;
+  const values: AnswerValues = {
+    sessionId,
+    questionId: answer.questionId,
+    userId,
+    deviceSessionId,
+    option: answer.selectedOption,
+    timeTaken: answer.timeTaken,
+    now,
+  };
+  let written: boolean;
+  if (ctx.dialect === 'postgres') {
+    const { rows } = await answerWithSession.execute(ctx.db, values);
+    const row = rows[0];
+    await gate.admit(row);
+    written = Number(row?.written ?? 0) > 0;
+  } else {
+    await gate.admitFromDatabase();
+    const sqlite = gate.runtime.sqlite;
+    const direct = sqlite ? answerWrite.direct(ctx.db, sqlite, values) : null;
+    if (direct) {
+      written = direct.stmt.run(...direct.params).changes > 0;
+    } else {
+      const result = await answerWrite.execute(ctx.db, values);
+      written = Number(result.numAffectedRows ?? 0) > 0;
+    }
+    // The write re-checks the device session; one revoked in between gets the guard's answer.
+    if (!written) await gate.admitFromDatabase();
+  }
+  if (written) return recorded(answer);
+  return refusal(ctx, userId, sessionId, now);
 }
 
 const EMPTY = () => ({ total: 0, correct: 0 });
