@@ -11,7 +11,10 @@ export function ok<T>(data: T): { data: T } {
   return { data };
 }
 
-export function paged<T>(data: T[], meta: { total: number; page: number; limit: number }): {
+export function paged<T>(
+  data: T[],
+  meta: { total: number; page: number; limit: number },
+): {
   data: T[];
   meta: PageMeta;
 } {
