@@ -1,12 +1,25 @@
 // One answer option of the test runner. A tap must show the selected look within a frame, so
 // the card is memoised, reports its own display key (the parent can pass one stable handler
-// for all four cards) and animates only opacity and scale, which run off the JS thread. The web
-// has no native driver: there the tint fades by a CSS transition and the card does not bounce,
-// so a tap costs the page no script work per frame.
+// for all four cards) and animates only opacity and scale, which run off the JS thread.
+//
+// The web has no native driver and every React render there costs DOM work, so the card is
+// drawn differently in the browser: a plain element that answers clicks and Enter/Space instead
+// of a Pressable (whose pressed and focused states re-render cards between the finger lifting
+// and the click), no scripted bounce, the tint fading by a CSS transition,
+// and a border whose width never changes: the selected ring is the 1.5-unit border plus a
+// half-unit inset shadow in the same colour, so selecting repaints the card without moving it.
 
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
 import { spokenText } from '../utils/spokenMath';
@@ -56,6 +69,35 @@ const WEB_TINT_FADE = {
   transitionProperty: 'opacity',
   transitionDuration: `${TINT_MS}ms`,
 } as object;
+// Inside the border, so the ring reads as one SELECTED_BORDER wide line.
+const WEB_RING = SELECTED_BORDER - UNSELECTED_BORDER;
+
+/** The web card's ring: border colour always, the inset shadow only while selected. */
+function webRingStyle(isSelected: boolean, color: string): ViewStyle {
+  return {
+    borderColor: isSelected ? color : Colors.border,
+    boxShadow: isSelected ? `inset 0 0 0 ${WEB_RING}px ${color}` : 'none',
+  };
+}
+
+type WebKeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
+
+/**
+ * What the browser needs to treat the web card as a control: clicks (a tap ends in one), Enter
+ * and Space from the keyboard, and a place in the tab order unless it is locked.
+ */
+function webPressProps(onPress: () => void, locked: boolean): object {
+  return {
+    onClick: onPress,
+    onKeyDown: (e: WebKeyEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      // Space would scroll the page.
+      e.preventDefault();
+      if (!e.repeat) onPress();
+    },
+    tabIndex: locked ? -1 : 0,
+  };
+}
 
 export function optionAccessibilityLabel(
   optKey: string,
@@ -107,22 +149,97 @@ function OptionCardImpl({
     ]).start();
   };
 
-  const borderWidth = isSelected ? SELECTED_BORDER : UNSELECTED_BORDER;
   const showImage = !!imageUrl;
+  const a11y = {
+    accessibilityRole: 'radio' as const,
+    accessibilityLabel: optionAccessibilityLabel(optKey, text, showImage, verdict),
+    accessibilityState: { checked: isSelected, selected: isSelected, disabled: locked },
+    // The browser reads ARIA attributes only; the state above is for the native readers.
+    'aria-checked': isSelected,
+    'aria-disabled': locked,
+  };
 
+  const inside: ReactNode = (
+    <>
+      {IS_WEB ? (
+        <View
+          pointerEvents="none"
+          testID={`option-card-${optKey}-tint`}
+          style={[
+            styles.tint,
+            WEB_TINT_FADE,
+            { backgroundColor: `${color}${TINT_ALPHA}`, opacity: isSelected ? 1 : 0 },
+          ]}
+        />
+      ) : (
+        <Animated.View
+          pointerEvents="none"
+          testID={`option-card-${optKey}-tint`}
+          style={[styles.tint, { backgroundColor: `${color}${TINT_ALPHA}`, opacity: tint }]}
+        />
+      )}
+      <View
+        style={[styles.badge, { backgroundColor: isSelected ? color : Colors.backgroundSecondary }]}
+      >
+        <Text
+          testID={`option-card-${optKey}-letter`}
+          style={[styles.badgeText, { color: isSelected ? Colors.white : Colors.textMuted }]}
+        >
+          {optKey}
+        </Text>
+      </View>
+      <View style={styles.content}>
+        {showImage ? (
+          <Image
+            testID={`option-card-${optKey}-image`}
+            source={{ uri: imageUrl }}
+            contentFit="contain"
+            style={styles.image}
+            accessible={false}
+          />
+        ) : (
+          <MathText style={isSelected ? styles.textSelected : styles.text}>{text ?? ''}</MathText>
+        )}
+      </View>
+      <View
+        testID={`option-card-${optKey}-check`}
+        style={[
+          styles.check,
+          isSelected ? { backgroundColor: color, opacity: 1 } : styles.checkHidden,
+        ]}
+      >
+        <Text style={styles.checkText}>{isSelected ? '✓' : ''}</Text>
+      </View>
+    </>
+  );
+
+  if (IS_WEB) {
+    return (
+      <View
+        testID={`option-card-${optKey}`}
+        {...a11y}
+        {...webPressProps(handlePress, locked)}
+        style={[
+          styles.card,
+          styles.webCard,
+          locked ? styles.webLocked : styles.webActive,
+          webRingStyle(isSelected, color),
+        ]}
+      >
+        {inside}
+      </View>
+    );
+  }
+
+  const borderWidth = isSelected ? SELECTED_BORDER : UNSELECTED_BORDER;
   return (
-    <Animated.View style={[styles.outer, !IS_WEB && { transform: [{ scale }] }]}>
+    <Animated.View style={[styles.outer, { transform: [{ scale }] }]}>
       <Pressable
         testID={`option-card-${optKey}`}
         onPress={handlePress}
         disabled={locked}
         android_ripple={locked ? undefined : { color: `${color}${RIPPLE_ALPHA}` }}
-        accessibilityRole="radio"
-        accessibilityLabel={optionAccessibilityLabel(optKey, text, showImage, verdict)}
-        accessibilityState={{ checked: isSelected, selected: isSelected, disabled: locked }}
-        // The browser reads ARIA attributes only; the state above is for the native readers.
-        aria-checked={isSelected}
-        aria-disabled={locked}
+        {...a11y}
         style={[
           styles.card,
           {
@@ -133,58 +250,7 @@ function OptionCardImpl({
           },
         ]}
       >
-        {IS_WEB ? (
-          <View
-            pointerEvents="none"
-            testID={`option-card-${optKey}-tint`}
-            style={[
-              styles.tint,
-              WEB_TINT_FADE,
-              { backgroundColor: `${color}${TINT_ALPHA}`, opacity: isSelected ? 1 : 0 },
-            ]}
-          />
-        ) : (
-          <Animated.View
-            pointerEvents="none"
-            testID={`option-card-${optKey}-tint`}
-            style={[styles.tint, { backgroundColor: `${color}${TINT_ALPHA}`, opacity: tint }]}
-          />
-        )}
-        <View
-          style={[
-            styles.badge,
-            { backgroundColor: isSelected ? color : Colors.backgroundSecondary },
-          ]}
-        >
-          <Text
-            testID={`option-card-${optKey}-letter`}
-            style={[styles.badgeText, { color: isSelected ? Colors.white : Colors.textMuted }]}
-          >
-            {optKey}
-          </Text>
-        </View>
-        <View style={styles.content}>
-          {showImage ? (
-            <Image
-              testID={`option-card-${optKey}-image`}
-              source={{ uri: imageUrl }}
-              contentFit="contain"
-              style={styles.image}
-              accessible={false}
-            />
-          ) : (
-            <MathText style={isSelected ? styles.textSelected : styles.text}>{text ?? ''}</MathText>
-          )}
-        </View>
-        <View
-          testID={`option-card-${optKey}-check`}
-          style={[
-            styles.check,
-            isSelected ? { backgroundColor: color, opacity: 1 } : styles.checkHidden,
-          ]}
-        >
-          <Text style={styles.checkText}>{isSelected ? '✓' : ''}</Text>
-        </View>
+        {inside}
       </Pressable>
     </Animated.View>
   );
@@ -207,6 +273,19 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.lg,
     backgroundColor: Colors.card,
     overflow: 'hidden',
+  },
+  webCard: {
+    marginBottom: Spacing.sm,
+    borderWidth: UNSELECTED_BORDER,
+    padding: PADDING,
+  },
+  webActive: {
+    cursor: 'pointer',
+    // No double-tap zoom, so the browser sends the click as soon as the finger lifts.
+    touchAction: 'manipulation',
+  } as ViewStyle,
+  webLocked: {
+    cursor: 'auto',
   },
   tint: StyleSheet.absoluteFill,
   badge: {

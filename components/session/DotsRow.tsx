@@ -2,14 +2,14 @@
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { OptionKey } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, rs } from '../../theme';
 import { dotState } from '../../utils/sessionRules';
 
 export interface DotsRowProps {
   questionIds: readonly string[];
   index: number;
-  answers: Readonly<Record<string, OptionKey>>;
+  /** Per question, in the same order: whether it has an answer. */
+  answered: readonly boolean[];
   primaryColor: string;
   onSelect: (index: number) => void;
 }
@@ -19,7 +19,7 @@ const DOT = rs(12);
 const TARGET = rs(26);
 const GAP = Spacing.xs;
 
-function DotsRowImpl({ questionIds, index, answers, primaryColor, onSelect }: DotsRowProps) {
+function DotsRowImpl({ questionIds, index, answered, primaryColor, onSelect }: DotsRowProps) {
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -40,7 +40,7 @@ function DotsRowImpl({ questionIds, index, answers, primaryColor, onSelect }: Do
           key={q}
           position={i}
           current={i === index}
-          answered={!!answers[q]}
+          answered={!!answered[i]}
           primaryColor={primaryColor}
           onSelect={onSelect}
         />

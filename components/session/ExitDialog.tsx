@@ -1,5 +1,6 @@
 // "Exit Session?": drawn by the screen itself on every platform, because its cancel button is
 // "Keep Going" rather than the shared confirmation's "Cancel".
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
@@ -15,7 +16,7 @@ export interface ExitDialogProps {
 // The browser draws its own dialog element around the modal; it needs a name too.
 const MODAL_NAME = (name: string) => ({ 'aria-label': name }) as object;
 
-export function ExitDialog({ visible, rule, onKeepGoing, onConfirm }: ExitDialogProps) {
+function ExitDialogImpl({ visible, rule, onKeepGoing, onConfirm }: ExitDialogProps) {
   return (
     <Modal
       visible={visible}
@@ -57,6 +58,9 @@ export function ExitDialog({ visible, rule, onKeepGoing, onConfirm }: ExitDialog
     </Modal>
   );
 }
+
+// Memoised: the runner re-renders on every answer, the closed modal has nothing to redraw.
+export const ExitDialog = memo(ExitDialogImpl);
 
 const styles = StyleSheet.create({
   overlay: {

@@ -1,4 +1,5 @@
 // The sheet of report reasons, sliding up over a dimmed page; the system back action closes it.
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +13,7 @@ export interface ReportSheetProps {
   onClose: () => void;
 }
 
-export function ReportSheet({ visible, onSelect, onClose }: ReportSheetProps) {
+function ReportSheetImpl({ visible, onSelect, onClose }: ReportSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -58,6 +59,9 @@ export function ReportSheet({ visible, onSelect, onClose }: ReportSheetProps) {
     </Modal>
   );
 }
+
+// Memoised: the runner re-renders on every answer, the closed modal has nothing to redraw.
+export const ReportSheet = memo(ReportSheetImpl);
 
 const styles = StyleSheet.create({
   overlay: {

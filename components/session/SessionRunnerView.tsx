@@ -1,14 +1,19 @@
 // One loaded session on screen: header, dots, the question with its options, verdict, actions and
 // footer, plus the report sheet and the exit dialog.
+//
+// The runner's state lives here, so this view renders again on every answer. Everything under it
+// is memoised and gets props that keep their identity across a tap; the chosen option reaches the
+// option list and the verdict through a context, so the question body (and its scroll view) is
+// not rendered again for a tap, only the two cards whose look changes.
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Session } from '../../api/questions';
+import type { OptionKey, Question, Session, SessionQuestion } from '../../api/questions';
 import { useAppStore } from '../../store/appStore';
 import { useBrandingStore } from '../../store/brandingStore';
 import { Colors, Spacing } from '../../theme';
-import { getOptionShuffle } from '../../utils/optionShuffle';
+import { getOptionShuffle, type OptionShuffle } from '../../utils/optionShuffle';
 import { getExitRule } from '../../utils/sessionRules';
 import { ActionRow } from './ActionRow';
 import { DotsRow } from './DotsRow';
@@ -20,6 +25,21 @@ import { SessionFooter } from './SessionFooter';
 import { SessionHeader } from './SessionHeader';
 import { useSessionRunner } from './useSessionRunner';
 import { VerdictCard } from './VerdictCard';
+
+/** The option chosen on the current question. */
+const ChosenContext = createContext<OptionKey | undefined>(undefined);
+
+/**
+ * Per question, whether it has an answer; the same array while that does not change, so the dots
+ * row is left alone when an answer only changes.
+ */
+function useAnsweredFlags(
+  questionIds: readonly string[],
+  answers: Readonly<Record<string, OptionKey>>,
+): readonly boolean[] {
+  const mask = questionIds.map((q) => (answers[q] ? '1' : '0')).join('');
+  return useMemo(() => Array.from(mask, (c) => c === '1'), [mask]);
+}
 
 export interface SessionRunnerViewProps {
   session: Session;
@@ -60,6 +80,7 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
   const exitRule = getExitRule(session.sessionType);
   const total = questions.length;
   const chosen = currentId ? runner.answers[currentId] : undefined;
+  const answered = useAnsweredFlags(questionIds, runner.answers);
 
   return (
     <View style={styles.screen}>
@@ -78,41 +99,26 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
       <DotsRow
         questionIds={questionIds}
         index={runner.index}
-        answers={runner.answers}
+        answered={answered}
         primaryColor={primaryColor}
         onSelect={runner.goTo}
       />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        {current && shuffle ? (
-          <View key={current.questionId}>
-            <QuestionCard
-              number={runner.index + 1}
-              question={current.question}
-              showTutor={runner.revealedHere}
-              tutorDisabled={tutorLeft === 0}
-              primaryColor={primaryColor}
-              onAskTutor={runner.askTutor}
-            />
-            <OptionList
-              question={current.question}
-              shuffle={shuffle}
-              chosen={chosen}
-              revealedHere={runner.revealedHere}
-              onSelect={runner.selectOption}
-            />
-            {runner.revealedHere ? (
-              <VerdictCard question={current.question} chosen={chosen} shuffle={shuffle} />
-            ) : null}
-            <ActionRow
-              bookmarked={runner.bookmarked}
-              reported={runner.reported}
-              primaryColor={primaryColor}
-              onBookmark={runner.toggleBookmarkHere}
-              onReport={runner.openReport}
-            />
-          </View>
-        ) : null}
-      </ScrollView>
+      <ChosenContext.Provider value={chosen}>
+        <SessionBody
+          current={current}
+          shuffle={shuffle}
+          number={runner.index + 1}
+          revealedHere={runner.revealedHere}
+          tutorDisabled={tutorLeft === 0}
+          bookmarked={runner.bookmarked}
+          reported={runner.reported}
+          primaryColor={primaryColor}
+          onSelect={runner.selectOption}
+          onAskTutor={runner.askTutor}
+          onBookmark={runner.toggleBookmarkHere}
+          onReport={runner.openReport}
+        />
+      </ChosenContext.Provider>
       <SessionFooter
         isFirst={runner.index === 0}
         isLast={runner.index >= total - 1}
@@ -138,6 +144,83 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
       />
     </View>
   );
+}
+
+interface SessionBodyProps {
+  current: SessionQuestion | undefined;
+  shuffle: OptionShuffle | null;
+  number: number;
+  revealedHere: boolean;
+  tutorDisabled: boolean;
+  bookmarked: boolean;
+  reported: boolean;
+  primaryColor: string;
+  onSelect: (stored: OptionKey) => void;
+  onAskTutor: () => void;
+  onBookmark: () => void;
+  onReport: () => void;
+}
+
+/** The scrolling question: its card, the options, the verdict once revealed and the actions. */
+const SessionBody = memo(function SessionBody({
+  current,
+  shuffle,
+  number,
+  revealedHere,
+  tutorDisabled,
+  bookmarked,
+  reported,
+  primaryColor,
+  onSelect,
+  onAskTutor,
+  onBookmark,
+  onReport,
+}: SessionBodyProps) {
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      {current && shuffle ? (
+        <View key={current.questionId}>
+          <QuestionCard
+            number={number}
+            question={current.question}
+            showTutor={revealedHere}
+            tutorDisabled={tutorDisabled}
+            primaryColor={primaryColor}
+            onAskTutor={onAskTutor}
+          />
+          <ChosenOptionList
+            question={current.question}
+            shuffle={shuffle}
+            revealedHere={revealedHere}
+            onSelect={onSelect}
+          />
+          {revealedHere ? <ChosenVerdict question={current.question} shuffle={shuffle} /> : null}
+          <ActionRow
+            bookmarked={bookmarked}
+            reported={reported}
+            primaryColor={primaryColor}
+            onBookmark={onBookmark}
+            onReport={onReport}
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+function ChosenOptionList(props: {
+  question: Question;
+  shuffle: OptionShuffle;
+  revealedHere: boolean;
+  onSelect: (stored: OptionKey) => void;
+}) {
+  const chosen = useContext(ChosenContext);
+  return <OptionList {...props} chosen={chosen} />;
+}
+
+function ChosenVerdict(props: { question: Question; shuffle: OptionShuffle }) {
+  const chosen = useContext(ChosenContext);
+  return <VerdictCard {...props} chosen={chosen} />;
 }
 
 const styles = StyleSheet.create({

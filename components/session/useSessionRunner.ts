@@ -5,6 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { checkBookmarkStatus, toggleBookmark } from '../../api/bookmarks';
 import { invalidateAfterSessionCompleted } from '../../api/queryClient';
@@ -12,6 +13,7 @@ import {
   completeSession,
   reportQuestion,
   submitAnswer,
+  type AnswerSubmission,
   type OptionKey,
   type ReportReason,
   type Session,
@@ -41,6 +43,38 @@ export const TUTOR_ROUTE = '/(tabs)/veyra';
 export const resultRoute = (id: string) => `/session/result/${encodeURIComponent(id)}` as const;
 
 type Answers = Record<string, OptionKey>;
+
+// A page that is not drawn (a background tab) runs no frames; its requests wait at most this.
+const PAINT_WAIT_MAX_MS = 100;
+
+/**
+ * Resolves once the browser has drawn the next frame: a task queued from an animation frame
+ * callback runs after that frame's rendering. Elsewhere it resolves at once.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MAX_MS);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
+
+/**
+ * The network half of sending an answer. On the web the request is built and sent after the
+ * frame that shows the choice, so a tap's look is not held up by it; the answer protocol has
+ * recorded the choice (and counts the request as in flight) before that.
+ */
+function deferredSubmit(routeId: string): (answer: AnswerSubmission) => Promise<unknown> {
+  if (Platform.OS !== 'web') return (answer) => submitAnswer(routeId, answer);
+  return (answer) => afterNextPaint().then(() => submitAnswer(routeId, answer));
+}
 
 function withMember(set: ReadonlySet<string>, q: string, member: boolean): ReadonlySet<string> {
   if (set.has(q) === member) return set;
@@ -95,7 +129,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   // question without a frame on question 1.
   const [initial] = useState(() => seedSession(session));
   const [channel] = useState<AnswerFlush>(() => {
-    const c = createAnswerFlush({ submit: (answer) => submitAnswer(routeId, answer) });
+    const c = createAnswerFlush({ submit: deferredSubmit(routeId) });
     c.seed(initial.lastSent);
     return c;
   });

@@ -1,0 +1,130 @@
+/** @jest-environment jsdom */
+// The browser card: a plain element instead of a Pressable, so it must bring its own clicks,
+// keys, tab order and ARIA state, and its ring must never change the card's size.
+import { act, type ReactElement } from 'react';
+
+import type { OptionCardProps } from '../OptionCard';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native-web');
+  return { Image: (props: object) => <View {...props} /> };
+});
+
+// eslint-disable-next-line import/first
+import { OptionCard } from '../OptionCard';
+// eslint-disable-next-line import/first
+import { Colors } from '../../theme';
+
+interface Root {
+  render(node: ReactElement): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual('react-dom/client') as {
+  createRoot(container: Element): Root;
+};
+
+const ACCENT = '#0EA5E9';
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function show(props: Partial<OptionCardProps> = {}): HTMLElement {
+  act(() => {
+    root.render(
+      <OptionCard
+        optKey="B"
+        text="42"
+        isSelected={false}
+        onPress={jest.fn()}
+        color={ACCENT}
+        {...props}
+      />,
+    );
+  });
+  return container.querySelector('[data-testid="option-card-B"]') as HTMLElement;
+}
+
+function ring(card: HTMLElement) {
+  const style = getComputedStyle(card);
+  return {
+    borderWidth: style.borderTopWidth,
+    padding: style.paddingTop,
+    borderColor: card.style.borderTopColor || card.style.borderColor,
+    boxShadow: card.style.boxShadow,
+  };
+}
+
+function key(card: HTMLElement, k: string, repeat = false) {
+  const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, repeat });
+  act(() => {
+    card.dispatchEvent(e);
+  });
+  return e;
+}
+
+it('is a radio with its ARIA state, and selecting it changes colours only, not its size', () => {
+  let card = show();
+  expect(card.getAttribute('role')).toBe('radio');
+  expect(card.getAttribute('aria-checked')).toBe('false');
+  expect(card.getAttribute('aria-label')).toBe('Option B: 42');
+  expect(card.tabIndex).toBe(0);
+  const off = ring(card);
+  expect(off.boxShadow).toBe('none');
+  expect(off.borderWidth).toBe('1.5px');
+
+  card = show({ isSelected: true });
+  expect(card.getAttribute('aria-checked')).toBe('true');
+  const on = ring(card);
+  expect(on.boxShadow).toMatch(/^inset 0(px)? 0(px)? 0(px)? 0\.5px /);
+  expect(channels(on.boxShadow.replace(/^inset( \S+){4} /, ''))).toEqual(channels(ACCENT));
+  expect([on.borderWidth, on.padding]).toEqual([off.borderWidth, off.padding]);
+  expect(channels(on.borderColor)).toEqual(channels(ACCENT));
+  expect(channels(off.borderColor)).toEqual(channels(Colors.border));
+  expect(container.querySelector('[data-testid="option-card-B-check"]')!.textContent).toBe('✓');
+});
+
+it('reports its display key on a click, Enter and Space, once per key press', () => {
+  const onPress = jest.fn();
+  const card = show({ onPress });
+  act(() => card.click());
+  expect(onPress).toHaveBeenLastCalledWith('B');
+  key(card, 'Enter');
+  const space = key(card, ' ');
+  // Space must not scroll the page under the card.
+  expect(space.defaultPrevented).toBe(true);
+  expect(onPress).toHaveBeenCalledTimes(3);
+  key(card, ' ', true);
+  key(card, 'a');
+  expect(onPress).toHaveBeenCalledTimes(3);
+});
+
+it('when locked ignores clicks and keys, leaves the tab order and reads as disabled', () => {
+  const onPress = jest.fn();
+  const card = show({ onPress, locked: true, isSelected: true, verdict: 'correct' });
+  act(() => card.click());
+  key(card, 'Enter');
+  expect(onPress).not.toHaveBeenCalled();
+  expect(card.getAttribute('aria-disabled')).toBe('true');
+  expect(card.tabIndex).toBe(-1);
+  expect(card.getAttribute('aria-label')).toBe('Option B: 42, correct answer');
+});
+
+/** Red, green and blue of "#RRGGBB" or of an rgb()/rgba() text. */
+function channels(colour: string): number[] {
+  if (colour.startsWith('#')) {
+    const n = parseInt(colour.slice(1, 7), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  return (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+}
