@@ -86,7 +86,8 @@ export function createAnswerFlush(options: AnswerFlushOptions): AnswerFlush {
     lastSent.set(questionId, key);
     const answer: AnswerSubmission = { questionId, selectedOption: key, timeTaken };
     const before = inFlight.get(questionId);
-    // With nothing ahead of it the request leaves at once, in the same tick as the tap.
+    // With nothing ahead of it the request is handed to `submit` at once, in the same tick as the
+    // tap (the web runner lets `submit` wait for the frame that shows the choice).
     const sent: Promise<unknown> = before
       ? before.then(() => submit(answer))
       : new Promise((resolve) => resolve(submit(answer)));
