@@ -83,14 +83,21 @@ describe('full profile record', () => {
   it('a completed test shows in the statistics, the streak and the chapter progress', async () => {
     const before = await getMeFull();
     const exam = await getExam('CEE');
+    // The seeded history answers random questions, so the chapter may have been touched: take
+    // the one with the most left to practise and compare with its figures before.
+    const correctBefore = (id: string) =>
+      before.chapterProgress?.find((p) => p.chapterId === id)?.correctlyAnsweredQuestions ?? 0;
     const chapter = exam.subjects
       .flatMap((s) => s.units.flatMap((u) => u.chapters))
-      .find(
-        (c) =>
-          (c.questionCount ?? 0) >= 3 && !before.chapterProgress?.some((p) => p.chapterId === c.id),
-      )!;
+      .filter((c) => (c.questionCount ?? 0) - correctBefore(c.id) >= 3)
+      .sort(
+        (a, b) =>
+          (b.questionCount ?? 0) -
+          correctBefore(b.id) -
+          ((a.questionCount ?? 0) - correctBefore(a.id)),
+      )[0]!;
     const session = await startSession({ sessionType: 'CHAPTER_PRACTICE', chapterId: chapter.id });
-    const [first, second, third] = session.questions;
+    const [first, second, third] = session.questions.filter((q) => !q.priorCorrect);
     const right = first.question.correctOption as OptionKey;
     await submitAnswer(session.id, {
       questionId: first.questionId,
@@ -115,7 +122,10 @@ describe('full profile record', () => {
     const rightCount = [first, second, third].filter(
       (q, i) => (i === 0 ? right : 'B') === q.question.correctOption,
     ).length;
-    expect(progress).toMatchObject({ isCompleted: false, correctlyAnsweredQuestions: rightCount });
+    expect(progress).toMatchObject({
+      isCompleted: false,
+      correctlyAnsweredQuestions: correctBefore(chapter.id) + rightCount,
+    });
   });
 });
 
