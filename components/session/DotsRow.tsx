@@ -73,7 +73,7 @@ const Dot = memo(function Dot({ position, current, answered, primaryColor, onSel
       testID={`dot-${position}`}
       onPress={() => onSelect(position)}
       accessibilityRole="button"
-      accessibilityLabel={`Question ${position + 1}${answered ? ', answered' : ''}`}
+      accessibilityLabel={`Question ${position + 1}${answered ? ', answered' : ''}${current ? ', current' : ''}`}
       accessibilityState={{ selected: current }}
       style={styles.target}
     >
