@@ -1,10 +1,9 @@
 // Text with TeX mathematics. Plain text stays an ordinary Text (a web view per line of text
 // would be far too costly on screens with many options); anything with math is typeset by KaTeX
 // in a transparent web view that reports its own height.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -15,16 +14,13 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { AUTO_RENDER_JS, KATEX_CSS_INLINE, KATEX_JS } from '../generated/katexAssets';
 import {
   buildHTML,
-  hasMath,
   mathViewHeight,
   parseHeightMessage,
-  prepareText,
   resolveMathStyle,
-  restoreMarkers,
   type MathAssets,
   type MathStyleInput,
 } from '../utils/tex';
-import { childrenText } from './math/childrenText';
+import { MathTextFront, type MathTextProps } from './math/MathTextFront';
 
 const ASSETS: MathAssets = {
   katexCss: KATEX_CSS_INLINE,
@@ -32,24 +28,10 @@ const ASSETS: MathAssets = {
   autoRenderJs: AUTO_RENDER_JS,
 };
 
-export interface MathTextProps {
-  children?: ReactNode;
-  style?: StyleProp<TextStyle>;
-  /** Applies to plain text only; a typeset page always shows in full. */
-  numberOfLines?: number;
-}
+export type { MathTextProps };
 
-export function MathText({ children, style, numberOfLines }: MathTextProps) {
-  const prepared = useMemo(() => prepareText(childrenText(children)), [children]);
-
-  if (!hasMath(prepared)) {
-    return (
-      <Text style={style} numberOfLines={numberOfLines}>
-        {restoreMarkers(prepared)}
-      </Text>
-    );
-  }
-  return <TypesetText text={prepared} style={style} />;
+export function MathText(props: MathTextProps) {
+  return <MathTextFront {...props} Typeset={TypesetText} />;
 }
 
 export default MathText;

@@ -1,39 +1,18 @@
 // Web version of MathText: KaTeX renders straight into the page (a web view does not exist in
 // the browser, and an iframe per formula would be heavy). KaTeX is fetched on the first
 // formula only, so plain-text screens never pay for it.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import {
-  hasMath,
-  normalizeMath,
-  prepareText,
-  resolveMathStyle,
-  restoreMarkers,
-  type MathStyleInput,
-} from '../utils/tex';
-import { childrenText } from './math/childrenText';
+import { normalizeMath, resolveMathStyle, type MathStyleInput } from '../utils/tex';
+import { MathTextFront, type MathTextProps } from './math/MathTextFront';
 import { loadKatex } from './math/loadKatex';
 import { typesetInto, type RenderMathInElement } from './math/typeset';
 
-export interface MathTextProps {
-  children?: ReactNode;
-  style?: StyleProp<TextStyle>;
-  /** Applies to plain text only; a typeset text always shows in full. */
-  numberOfLines?: number;
-}
+export type { MathTextProps };
 
-export function MathText({ children, style, numberOfLines }: MathTextProps) {
-  const prepared = useMemo(() => prepareText(childrenText(children)), [children]);
-
-  if (!hasMath(prepared)) {
-    return (
-      <Text style={style} numberOfLines={numberOfLines}>
-        {restoreMarkers(prepared)}
-      </Text>
-    );
-  }
-  return <TypesetText text={prepared} style={style} />;
+export function MathText(props: MathTextProps) {
+  return <MathTextFront {...props} Typeset={TypesetText} />;
 }
 
 export default MathText;
