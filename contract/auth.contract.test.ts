@@ -24,6 +24,7 @@ import {
   useAuthStore,
 } from '../store/authStore';
 import {
+  failure,
   DEMO_PASSWORD,
   emailOf,
   forgetSession,
@@ -51,15 +52,6 @@ beforeEach(() => {
   forgetSession();
   navigationMock().replace.mockClear();
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error: unknown) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('auth operations', () => {
   it('login by user name or e-mail returns the user record and a token pair', async () => {

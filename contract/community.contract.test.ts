@@ -27,7 +27,7 @@ import {
   registerDeviceToken,
   removeDeviceToken,
 } from '../api/notifications';
-import { signIn, startServer, type ContractServer } from './server';
+import { failure, signIn, startServer, type ContractServer } from './server';
 import { CHAT_MESSAGE, NOTIFICATION, POST, REPLY, shapeErrors } from './shapes';
 
 let srv: ContractServer;
@@ -39,15 +39,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await srv?.stop();
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error: unknown) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 // ---------------------------------------------------------------------------------------------
 // A real PNG of 2 x 2 pixels, made here

@@ -22,7 +22,7 @@ import {
   type Session,
   type SessionResult,
 } from '../api/questions';
-import { signIn, startServer, type ContractServer } from './server';
+import { failure, signIn, startServer, type ContractServer } from './server';
 import { QUESTION, RESULT, SESSION, shapeErrors } from './shapes';
 
 let srv: ContractServer;
@@ -34,15 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await srv?.stop();
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error: unknown) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 const KEYS: OptionKey[] = ['A', 'B', 'C', 'D'];
 

@@ -281,3 +281,13 @@ export async function waitForCode(to: string, previous: string | null = null): P
     await sleep(50);
   }
 }
+
+/** The error a request failed with; fails the test when the request succeeded. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error: unknown) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
