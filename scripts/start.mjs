@@ -43,12 +43,22 @@ function newest(path) {
   return max;
 }
 
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '/api/v1';
+const apiUrl = process.env.EXPO_PUBLIC_API_URL || '/api/v1';
 const buildInfo = join(webDir, '.build-info.json');
 
-function builtForThisApi() {
+/** Every setting the bundle inlines; a build made with other values is stale. */
+function publicSettings() {
+  const settings = { EXPO_PUBLIC_API_URL: apiUrl };
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_API_URL') settings[name] = value;
+  }
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function builtForTheseSettings() {
   try {
-    return JSON.parse(readFileSync(buildInfo, 'utf8')).apiUrl === apiUrl;
+    const built = JSON.parse(readFileSync(buildInfo, 'utf8')).settings;
+    return JSON.stringify(built) === JSON.stringify(publicSettings());
   } catch {
     return false;
   }
@@ -56,7 +66,7 @@ function builtForThisApi() {
 
 function webBuildIsCurrent() {
   const index = join(webDir, 'index.html');
-  if (!existsSync(index) || !builtForThisApi()) return false;
+  if (!existsSync(index) || !builtForTheseSettings()) return false;
   const built = statSync(index).mtimeMs;
   const sources = Math.max(
     ...SOURCES.map((d) => newest(join(root, d))),
@@ -74,7 +84,10 @@ if (process.env.SKIP_WEB_BUILD !== '1' && !webBuildIsCurrent()) {
     env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, WEB_OUT_DIR: webDir },
   });
   if (build.status === 0) {
-    writeFileSync(buildInfo, `${JSON.stringify({ apiUrl, builtAt: new Date().toISOString() })}\n`);
+    writeFileSync(
+      buildInfo,
+      `${JSON.stringify({ settings: publicSettings(), builtAt: new Date().toISOString() })}\n`,
+    );
   } else {
     process.stderr.write('The web build failed; starting the API alone.\n');
   }
