@@ -3,6 +3,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { apiClient, badResponseError, type ApiEnvelope } from './client';
+import type { TokenPair } from './protocol';
 
 export type Role = 'STUDENT' | 'ADMIN' | 'SUPER_ADMIN';
 
@@ -23,10 +24,7 @@ export interface User {
   enrollments: Enrollment[];
 }
 
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-}
+export type { TokenPair } from './protocol';
 
 /** The `data` of POST /auth/login as the server sends it. */
 export interface LoginResponse {

@@ -15,181 +15,35 @@
 // with the refresh error otherwise; before the cycle ends the queue is always drained, so no request
 // can wait without end.
 //
-// This module and the auth store import each other; neither touches the other at load time.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  create,
-  isAxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from 'axios';
+// The protocol's constants, error readers and the single-flight refresh live in `./protocol`, which
+// the auth store imports too; this module adds the hooks and calls the store, and the store never
+// imports this module.
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import type { TokenPair } from './auth';
-import { API_BASE_URL } from '../lib/config';
 import { secureStorage } from '../lib/secureStorage';
 import { useAuthStore } from '../store/authStore';
-
-/** Paging information next to a page of records. */
-export interface PageMeta {
-  total: number;
-  page: number;
-  limit: number;
-  totalPages: number;
-}
-
-/** The body of every response of the server. */
-export interface ApiEnvelope<T> {
-  data: T;
-  meta?: PageMeta;
-  message?: string;
-  errorCode?: string;
-}
-
-/** The body of a failed response. */
-export interface ApiErrorBody {
-  message?: string;
-  errorCode?: string;
-}
-
-/**
- * A failed request. `response` is present when the server answered (with its `status` and body);
- * it is absent on a network failure or a time-out. The body is whatever arrived (an envelope, or a
- * proxy's HTML page), so its fields are read with `?.` and checked before use.
- */
-export type ApiError = AxiosError<ApiErrorBody | undefined>;
-
-export const REQUEST_TIMEOUT_MS = 15000;
-/** Time-out of the requests that bypass `apiClient` (refresh, silent sign-in, start-up user fetch). */
-export const DIRECT_REQUEST_TIMEOUT_MS = 10000;
-/** Upper bound on a refresh, in case the request's own time-out never fires. */
-export const REFRESH_TIMEOUT_MS = 12000;
-
-/** The refresh's two limits; a record rather than constants so that tests can shorten them. */
-export const refreshTiming = {
-  requestTimeoutMs: DIRECT_REQUEST_TIMEOUT_MS,
-  raceTimeoutMs: REFRESH_TIMEOUT_MS,
-};
-
-export const SESSION_REVOKED = 'SESSION_REVOKED';
-export const REFRESH_TOKEN_EXPIRED = 'REFRESH_TOKEN_EXPIRED';
-export const REFRESH_TOKEN_INVALID = 'REFRESH_TOKEN_INVALID';
-export const SESSION_CODES: readonly string[] = [
+import {
+  KICKED_MESSAGE,
+  REFRESH_FAILURE_CODES,
   SESSION_REVOKED,
-  REFRESH_TOKEN_EXPIRED,
-  REFRESH_TOKEN_INVALID,
-];
-export const REFRESH_FAILURE_CODES: readonly string[] = [
-  REFRESH_TOKEN_EXPIRED,
-  REFRESH_TOKEN_INVALID,
-];
-export const KICKED_MESSAGE = 'Your account was signed in on another device.';
+  apiClient,
+  badResponseError,
+  errorCode,
+  goToLogin,
+  isApiError,
+  isRecord,
+  isSessionFailure,
+  sharedRefresh,
+  type ApiError,
+  type TokenPair,
+} from './protocol';
 
-export const LOGIN_ROUTE = '/(auth)/login';
+export * from './protocol';
 
 const DEVICE_ID_KEY = 'vk_device_id';
 
-/** Headers of every request, including the direct ones. */
-export const FIXED_HEADERS: Readonly<RawAxiosRequestHeaders> = {
-  'Content-Type': 'application/json',
-  'ngrok-skip-browser-warning': 'true',
-};
-
 // Auth endpoints whose 401 means "wrong input", not "expired session".
 const NO_REFRESH_PATHS = ['/auth/login', '/auth/forgot-password', '/auth/reset-password'];
-
-export const apiClient = create({
-  baseURL: API_BASE_URL,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { ...FIXED_HEADERS },
-});
-
-/** The base URL that direct requests use; follows `apiClient` so both always reach one server. */
-export function apiBaseUrl(): string {
-  return (apiClient.defaults.baseURL ?? API_BASE_URL).replace(/\/+$/, '');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading errors
-
-export function isApiError(error: unknown): error is ApiError {
-  return isAxiosError(error);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** HTTP status of a failed request, or undefined when no response arrived. */
-export function errorStatus(error: unknown): number | undefined {
-  return isApiError(error) ? error.response?.status : undefined;
-}
-
-/** True when the server answered (with any status). */
-export function hasResponse(error: unknown): boolean {
-  return isApiError(error) && error.response !== undefined;
-}
-
-/** The envelope's `errorCode`, when the body is an envelope that has one. */
-export function errorCode(error: unknown): string | undefined {
-  if (!isApiError(error)) return undefined;
-  const body: unknown = error.response?.data;
-  return isRecord(body) && typeof body.errorCode === 'string' ? body.errorCode : undefined;
-}
-
-/** A refresh failure that ends the session: 401/403 carrying one of the session codes. */
-export function isSessionFailure(error: unknown): boolean {
-  const status = errorStatus(error);
-  const code = errorCode(error);
-  return (status === 401 || status === 403) && code !== undefined && SESSION_CODES.includes(code);
-}
-
-/** The text a screen shows for a failed request: the server's message, else the fallback. */
-export function getApiErrorMsg(error: unknown, fallback: string): string {
-  if (!isApiError(error) || !error.response) return fallback;
-  // A 401 that reaches a screen is a session problem; its message is not meant for a toast.
-  if (error.response.status === 401) return fallback;
-  const body: unknown = error.response.data;
-  if (!isRecord(body)) return fallback;
-  const { message } = body;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
-/** An error for a response that arrived but whose body cannot be used; it keeps the response. */
-export function badResponseError(response: AxiosResponse, reason: string): ApiError {
-  return new AxiosError(
-    reason,
-    AxiosError.ERR_BAD_RESPONSE,
-    response.config,
-    response.request,
-    response,
-  ) as ApiError;
-}
-
-/**
- * The same failure without what the request carried: its body (a refresh token, a password), its
- * headers (the bearer) and the platform's request object. Errors of the refresh and the silent
- * sign-in travel to screens and start-up code, which may log them; only status, body of the answer,
- * code, method and URL survive.
- */
-export function redactedError(error: unknown): unknown {
-  if (!isApiError(error)) return error;
-  const config = {
-    url: error.config?.url,
-    method: error.config?.method,
-    baseURL: error.config?.baseURL,
-    headers: new AxiosHeaders(),
-  } as InternalAxiosRequestConfig;
-  const response: AxiosResponse | undefined = error.response && {
-    status: error.response.status,
-    statusText: error.response.statusText,
-    headers: error.response.headers,
-    data: error.response.data,
-    config,
-  };
-  return new AxiosError(error.message, error.code, config, undefined, response);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Device identifier
@@ -230,57 +84,6 @@ export function getDeviceId(): Promise<string> {
     );
   }
   return deviceIdLoading;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shared refresh
-
-let refreshInFlight: Promise<TokenPair> | null = null;
-
-function readTokenPair(response: AxiosResponse<unknown>): TokenPair {
-  const body = response.data;
-  const data = isRecord(body) ? body.data : undefined;
-  if (
-    isRecord(data) &&
-    typeof data.accessToken === 'string' &&
-    data.accessToken !== '' &&
-    typeof data.refreshToken === 'string' &&
-    data.refreshToken !== ''
-  ) {
-    return { accessToken: data.accessToken, refreshToken: data.refreshToken };
-  }
-  throw badResponseError(response, 'Malformed refresh response');
-}
-
-/**
- * Exchanges a refresh token for a new pair. Overlapping callers (the response hook, start-up,
- * return to the foreground) all get the one pending result; the argument of a later caller is
- * then unused, since the server rotates the token on each exchange.
- */
-export function sharedRefresh(refreshToken: string): Promise<TokenPair> {
-  if (refreshInFlight) return refreshInFlight;
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('REFRESH_TIMEOUT')), refreshTiming.raceTimeoutMs);
-  });
-  const request = axios
-    .post<unknown>(
-      `${apiBaseUrl()}/auth/refresh`,
-      { refreshToken },
-      { headers: { ...FIXED_HEADERS }, timeout: refreshTiming.requestTimeoutMs },
-    )
-    .then(readTokenPair)
-    .catch((error: unknown) => {
-      throw redactedError(error);
-    });
-
-  const settled: Promise<TokenPair> = Promise.race([request, timeout]).finally(() => {
-    clearTimeout(timer);
-    if (refreshInFlight === settled) refreshInFlight = null;
-  });
-  refreshInFlight = settled;
-  return settled;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -331,20 +134,6 @@ declare module 'axios' {
 
 function setBearer(config: InternalAxiosRequestConfig, token: string): void {
   config.headers.set('Authorization', `Bearer ${token}`);
-}
-
-/**
- * Replaces the current route by the login screen; a failure to navigate is ignored. The router is
- * loaded on first use so that API code (and its tests) does not pull in the navigation stack.
- */
-export function goToLogin(): void {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const navigation = require('../lib/navigation') as typeof import('../lib/navigation');
-    navigation.replace(LOGIN_ROUTE);
-  } catch {
-    // no navigator available: the route guards take over
-  }
 }
 
 function ignore(): void {

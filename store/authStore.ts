@@ -5,7 +5,8 @@
 // refresh protocol must not act on them. Refreshes go through `sharedRefresh`, which the API client
 // shares, so a start-up restore and a 401 elsewhere never send two refresh requests.
 //
-// This module and the API client import each other; neither touches the other at load time.
+// The API client calls this store; the store takes what it shares with the client from
+// `api/protocol` and never imports the client itself.
 import axios, { type AxiosResponse } from 'axios';
 import { create } from 'zustand';
 
@@ -25,7 +26,7 @@ import {
   isSessionFailure,
   redactedError,
   sharedRefresh,
-} from '../api/client';
+} from '../api/protocol';
 import { secureStorage } from '../lib/secureStorage';
 import { useAppStore } from './appStore';
 

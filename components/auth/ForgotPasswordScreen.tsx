@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OtpInput } from '../../components/auth/OtpInput';
-import { useResetFlow } from '../../components/auth/useResetFlow';
-import { Button } from '../../components/Button';
-import { Input } from '../../components/Input';
+import { OtpInput } from './OtpInput';
+import { useResetFlow } from './useResetFlow';
+import { Button } from '../Button';
+import { Input } from '../Input';
 import { useBrandingStore } from '../../store/brandingStore';
 import { Colors, Shadows, Typography, rf, rs } from '../../theme';
 
-export default function ForgotPasswordScreen() {
+export function ForgotPasswordScreen() {
   const flow = useResetFlow();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

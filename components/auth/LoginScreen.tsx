@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLogo } from '../../components/AppLogo';
-import { LoginField } from '../../components/login/LoginField';
-import { useLoginForm } from '../../components/login/useLoginForm';
+import { AppLogo } from '../AppLogo';
+import { LoginField } from './LoginField';
+import { useLoginForm } from './useLoginForm';
 import { hideSplashOnce } from '../../lib/splash';
 import { useAuthStore } from '../../store/authStore';
 import { Colors, Shadows, Typography, rf, rs } from '../../theme';
@@ -26,7 +26,7 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const TABLET_WIDTH = 768;
 
-export default function LoginScreen() {
+export function LoginScreen() {
   const { width } = useWindowDimensions();
   const form = useLoginForm();
   const kickedMessage = useAuthStore((s) => s.kickedMessage);

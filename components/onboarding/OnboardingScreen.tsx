@@ -16,13 +16,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { queryKeys } from '../api/queryKeys';
-import { enrollInExam, updateProfile } from '../api/users';
-import { EXAM_CHOICES, ExamChoiceCard } from '../components/onboarding/ExamChoiceCard';
-import { replace } from '../lib/navigation';
-import { showToast } from '../lib/toast';
-import { Typography, rf, rs } from '../theme';
-import { finishOnboarding, type OnboardingExam } from '../utils/onboarding';
+import { queryKeys } from '../../api/queryKeys';
+import { enrollInExam, updateProfile } from '../../api/users';
+import { EXAM_CHOICES, ExamChoiceCard } from './ExamChoiceCard';
+import { replace } from '../../lib/navigation';
+import { showToast } from '../../lib/toast';
+import { Typography, rf, rs } from '../../theme';
+import { finishOnboarding, type OnboardingExam } from '../../utils/onboarding';
 
 function DarkField({ label, ...input }: TextInputProps & { label: string }) {
   return (
@@ -38,7 +38,7 @@ function DarkField({ label, ...input }: TextInputProps & { label: string }) {
   );
 }
 
-export default function OnboardingScreen() {
+export function OnboardingScreen() {
   const queryClient = useQueryClient();
   const { width } = useWindowDimensions();
   const [step, setStep] = useState<'exam' | 'profile'>('exam');

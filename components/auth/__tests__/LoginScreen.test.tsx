@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import LoginScreen from '../../../app/(auth)/login';
+import { LoginScreen } from '../LoginScreen';
 import { login } from '../../../api/auth';
 import { replace } from '../../../lib/navigation';
 import { showToast } from '../../../lib/toast';
