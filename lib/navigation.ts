@@ -1,8 +1,15 @@
-// Navigation for code outside React (the API client, the stores). It acts at once; a navigation
-// that fails (no navigator mounted yet, a route gone) is swallowed, since callers cannot recover.
+// Navigation for code outside React (the API client, the stores). `replace` and `push` act at once;
+// a navigation that fails (no navigator mounted yet, a route gone) is swallowed, since callers cannot
+// recover. What must not be lost (a tapped notification, the way home after a failure) waits for the
+// root stack instead: `whenNavigatorReady` runs it once the stack has settled on its first screen.
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
+
+import { createTapGate } from '../utils/tapGate';
 
 type Href = Parameters<typeof router.replace>[0];
+
+export const START_ROUTE = '/';
 
 export function replace(href: Href): void {
   try {
@@ -18,6 +25,34 @@ export function push(href: Href): void {
   } catch {
     // navigator not ready: nothing to do
   }
+}
+
+const navigatorReady = createTapGate<() => void>((go) => go());
+
+/** Runs `go` now when the root stack is ready, else once it is; each `go` runs once. */
+export function whenNavigatorReady(go: () => void): void {
+  navigatorReady.deliver(go);
+}
+
+/** Told by the root layout whether the root stack can navigate. */
+export function setNavigatorReady(ready: boolean): void {
+  navigatorReady.setOpen(ready);
+}
+
+/**
+ * The way home from the recovery screen: the stack below it is drawn anew, on the web from the
+ * address bar, so the address is pointed at the start route first (the failing screen would
+ * otherwise draw, and fail, again before any navigation), then the start route is opened.
+ */
+export function goHomeAfterFailure(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    try {
+      window.history.replaceState(null, '', START_ROUTE);
+    } catch {
+      // an address that cannot be changed leaves the replace below to do the work
+    }
+  }
+  whenNavigatorReady(() => replace(START_ROUTE));
 }
 
 export const navigation = { replace, push };

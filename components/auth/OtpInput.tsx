@@ -53,7 +53,6 @@ export function OtpInput({ value, onChange, error }: OtpInputProps) {
         value={value}
         onChangeText={(text) => onChange(filterOtp(text))}
         keyboardType="number-pad"
-        maxLength={6}
         autoFocus
         caretHidden
         textContentType="oneTimeCode"

@@ -13,13 +13,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { push } from '../../lib/navigation';
 import { useAuthStore } from '../../store/authStore';
-import { setupNotificationListeners, setupPushTokenRefreshListener } from '../../utils/push';
-import { createForegroundHandler, routeNotificationTap, runPreparation } from '../../utils/startup';
+import { setupPushTokenRefreshListener } from '../../utils/push';
+import { createForegroundHandler, runPreparation } from '../../utils/startup';
 import { enterImmersiveMode } from './immersive';
 import { prefetchStartRoutes } from './prefetchRoutes';
 import { buildStartupDeps } from './startupDeps';
+import { NavigatorReady } from './NavigatorReady';
+import { useNotificationTaps } from './useNotificationTaps';
 
 const SCREEN_BACKGROUND = '#0F172A';
 
@@ -64,7 +65,7 @@ export function AppInner() {
     return setupPushTokenRefreshListener();
   }, [isAuthenticated]);
 
-  useEffect(() => setupNotificationListeners((data) => routeNotificationTap(data, push)), []);
+  useNotificationTaps();
 
   // a font that fails to load must not keep the app hidden for ever
   if (!ready || (!fontsLoaded && !fontError)) return null;
@@ -91,6 +92,7 @@ export function AppInner() {
         <Stack.Screen name="college-docs" />
         <Stack.Screen name="onboarding" options={{ headerShown: false, gestureEnabled: false }} />
       </Stack>
+      <NavigatorReady />
     </>
   );
 }

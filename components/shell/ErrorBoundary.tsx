@@ -2,6 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goHomeAfterFailure } from '../../lib/navigation';
+import { failureText } from '../../utils/failureText';
+
 interface Props {
   queryClient?: QueryClient;
   children?: ReactNode;
@@ -12,7 +15,10 @@ interface State {
   error: Error | null;
 }
 
-/** Catches a failure while drawing any screen and offers a fresh start with an empty cache. */
+/**
+ * Catches a failure while drawing any screen and offers a fresh start with an empty cache: the same
+ * screen again, or the start route, which leads a student to the tabs or the login screen.
+ */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { hasError: false, error: null };
 
@@ -29,9 +35,15 @@ export class ErrorBoundary extends Component<Props, State> {
     this.setState({ hasError: false, error: null });
   };
 
+  private goHome = () => {
+    this.props.queryClient?.clear();
+    goHomeAfterFailure();
+    this.setState({ hasError: false, error: null });
+  };
+
   render() {
     if (!this.state.hasError) return this.props.children;
-    const message = this.state.error?.message || 'An unexpected error occurred.';
+    const message = failureText(this.state.error);
     return (
       <View style={styles.screen}>
         <Text style={styles.title} accessibilityRole="header">
@@ -45,6 +57,14 @@ export class ErrorBoundary extends Component<Props, State> {
           style={({ pressed }) => [styles.button, pressed && { opacity: 0.8 }]}
         >
           <Text style={styles.buttonText}>Try Again</Text>
+        </Pressable>
+        <Pressable
+          onPress={this.goHome}
+          accessibilityRole="button"
+          accessibilityLabel="Go Home"
+          style={({ pressed }) => [styles.secondary, pressed && { opacity: 0.8 }]}
+        >
+          <Text style={styles.secondaryText}>Go Home</Text>
         </Pressable>
       </View>
     );
@@ -76,4 +96,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  secondary: {
+    marginTop: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    minWidth: 160,
+    alignItems: 'center',
+  },
+  secondaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

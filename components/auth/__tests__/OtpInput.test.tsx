@@ -10,6 +10,19 @@ describe('OtpInput', () => {
     expect(onChange).toHaveBeenCalledWith('123456');
   });
 
+  it.each(['Code: 123456', 'Your reset code is 123 456.'])(
+    'keeps the code of a pasted message %j, whatever the field would cut first',
+    (pasted) => {
+      const onChange = jest.fn();
+      render(<OtpInput value="" onChange={onChange} />);
+      const field = screen.getByTestId('otp-hidden-input');
+      // the platform cuts what is typed or pasted to the field's maxLength before the app sees it
+      const maxLength: number | undefined = field.props.maxLength;
+      fireEvent.changeText(field, maxLength ? pasted.slice(0, maxLength) : pasted);
+      expect(onChange).toHaveBeenCalledWith('123456');
+    },
+  );
+
   it('draws the digits and the cursor in the current box', () => {
     render(<OtpInput value="42" onChange={jest.fn()} />);
     expect(screen.getByText('4')).toBeTruthy();

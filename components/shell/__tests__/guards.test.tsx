@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import AuthLayout from '../../../app/(auth)/_layout';
 import TabsLayout from '../../../app/(tabs)/_layout';
 import Index from '../../../app/index';
+import NotFoundScreen from '../../../app/+not-found';
 import { useAuthStore } from '../../../store/authStore';
 
 const user = (enrollments: { examId: string; examType: 'CEE' | 'IOE' }[]) => ({
@@ -79,5 +80,15 @@ describe('route guards', () => {
     renderRouter(routes, { initialUrl: '/practice' });
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('unknown addresses', () => {
+  it('show the app\'s own not-found screen, whose "Go Home" leads to the start route', async () => {
+    setAuth({ isAuthenticated: true, user: user([{ examId: 'e', examType: 'CEE' }]) });
+    renderRouter({ ...routes, '+not-found': NotFoundScreen }, { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+    expect(await screen.findByText('home tab')).toBeTruthy();
   });
 });

@@ -1,0 +1,17 @@
+// Notification taps from the first mount on, including the tap that launched the app; each waits
+// for the root stack (see `whenNavigatorReady`) and is routed once.
+import { useEffect } from 'react';
+
+import { push, whenNavigatorReady } from '../../lib/navigation';
+import { setupNotificationListeners } from '../../utils/push';
+import { routeNotificationTap } from '../../utils/startup';
+
+export function useNotificationTaps(): void {
+  useEffect(
+    () =>
+      setupNotificationListeners((data) =>
+        whenNavigatorReady(() => routeNotificationTap(data, push)),
+      ),
+    [],
+  );
+}
