@@ -132,7 +132,10 @@ describe('password reset', () => {
       if (!code) await new Promise((r) => setTimeout(r, 250));
     }
     assert.ok(code, 'the server mailed a code to the outbox');
-    await page.getByTestId('otp-hidden-input').fill(code);
+    // pasted as the mail app hands it over, words and all: the field keeps the six digits
+    await page.getByTestId('otp-hidden-input').focus();
+    await page.keyboard.insertText(`Code: ${code}`);
+    await page.getByRole('button', { name: `Verification code ${code}` }).waitFor();
     await page.getByLabel('New Password', { exact: true }).fill('NewSecret9x');
     await page.getByLabel('Confirm New Password', { exact: true }).fill('NewSecret9x');
     await shot(page, 'forgot-reset');

@@ -55,4 +55,19 @@ export function goHomeAfterFailure(): void {
   whenNavigatorReady(() => replace(START_ROUTE));
 }
 
+/**
+ * A screen whose code failed to arrive stays failed for the life of the page (the loaded route
+ * keeps its rejected import), so on the web the way to try it again is to load the page anew; the
+ * session comes back from the stored tokens. Returns false where the page cannot be reloaded.
+ */
+export function reloadPage(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  try {
+    window.location.reload();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const navigation = { replace, push };

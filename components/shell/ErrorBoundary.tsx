@@ -2,8 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goHomeAfterFailure } from '../../lib/navigation';
-import { failureText } from '../../utils/failureText';
+import { goHomeAfterFailure, reloadPage } from '../../lib/navigation';
+import { failureText, isLoadFailure } from '../../utils/failureText';
 
 interface Props {
   queryClient?: QueryClient;
@@ -32,6 +32,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   private retry = () => {
     this.props.queryClient?.clear();
+    if (isLoadFailure(this.state.error) && reloadPage()) return;
     this.setState({ hasError: false, error: null });
   };
 

@@ -1,0 +1,113 @@
+// The shell's ways out in Chromium against the reference server: an address that leads nowhere, and
+// a screen whose code cannot be fetched (offline, or a build replaced under an open tab).
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  DEMO_PASSWORD,
+  buildWeb,
+  launch,
+  phoneContext,
+  seriousViolations,
+  shot,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  buildWeb();
+  stack = await startStack();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function signedIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${stack.origin}/`);
+  await page.getByText('Welcome back 👋').waitFor();
+  await page.getByLabel('Username / Email', { exact: true }).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await homeShown(page);
+  return page;
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  assert.deepEqual(await seriousViolations(page), [], `${screen}: serious or critical violations`);
+}
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+];
+
+describe('an unknown address', () => {
+  for (const size of SIZES) {
+    test(`shows the app's own not-found screen with a way home (${size.name})`, async () => {
+      const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: 1 });
+      const page = await signedIn(context);
+      await page.goto(`${stack.origin}/no/such/page`);
+      await page.getByRole('heading', { name: 'Page not found' }).waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByText('Unmatched Route').count(), 0);
+      await shot(page, `not-found-${size.name}`);
+      await expectAccessible(page, 'not found');
+      await page.getByRole('button', { name: 'Go Home' }).click();
+      await homeShown(page);
+      assert.equal(new URL(page.url()).pathname, '/');
+      await context.close();
+    });
+  }
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  test('says so; after "Try Again" the screen opens once its code arrives', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedIn(context);
+    const chunk = '**/_expo/static/js/web/practice-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('tab', { name: 'Practice' }).click();
+    await page.getByText('Something went wrong').waitFor({ timeout: 20_000 });
+    await page
+      .getByText('This screen could not be loaded. Check your connection and try again.')
+      .waitFor();
+    await shot(page, 'screen-not-loaded');
+    await expectAccessible(page, 'recovery screen');
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    // the page loads anew (a route whose import failed stays failed in this page) and the session
+    // comes back from the stored tokens, where the student was before the failing tap
+    await homeShown(page);
+    await page.getByRole('tab', { name: 'Practice' }).click();
+    await page.getByRole('heading', { name: 'Practice' }).waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('Something went wrong').count(), 0);
+    await context.close();
+  });
+
+  test('"Go Home" leaves it for the home tab while the code still cannot be fetched', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedIn(context);
+    await page.route('**/_expo/static/js/web/profile-*.js', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('Something went wrong').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Go Home' }).click();
+    await homeShown(page);
+    assert.equal(await page.getByText('Something went wrong').count(), 0);
+    await context.close();
+  });
+});
