@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { rotateRefreshToken, type Rotated } from '../src/auth/sessions.js';
+import { ApiError } from '../src/http/envelope.js';
+
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 const MIN = 60_000;
@@ -145,6 +148,45 @@ describe('refresh and device sessions', () => {
     assert.equal(next.body.errorCode, 'REFRESH_TOKEN_INVALID');
     const me = await s.request('GET', '/auth/me', { token: r1.body.data.accessToken });
     assert.equal(me.status, 401);
+  });
+
+  test('of two refreshes racing with one token, the one that loses the write ends the session', async () => {
+    const login = await s.login('demo.ioe');
+    // The rival refresh commits after this one has read the token (still unreplaced) and before
+    // its guarded write: the interleaving of two devices that hold copies of one token.
+    let winner: Rotated | null = null;
+    const db = s.ctx.db;
+    type Work = Parameters<ReturnType<typeof db.transaction>['execute']>[0];
+    const lateWrite = new Proxy(db, {
+      get(target, prop) {
+        if (prop === 'transaction') {
+          return () => ({
+            execute: async (work: Work) => {
+              winner ??= await rotateRefreshToken(s.ctx, login.refreshToken);
+              return target.transaction().execute(work);
+            },
+          });
+        }
+        const value: unknown = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    await assert.rejects(
+      rotateRefreshToken({ ...s.ctx, db: lateWrite }, login.refreshToken),
+      (e) => e instanceof ApiError && e.errorCode === 'REFRESH_TOKEN_INVALID',
+    );
+    assert.ok(winner, 'the rival refresh ran between the read and the write');
+    const { sessionId, refreshToken } = winner as Rotated;
+    const session = await s.ctx.db
+      .selectFrom('device_sessions')
+      .select(['revoked_at', 'revoked_reason'])
+      .where('id', '=', sessionId)
+      .executeTakeFirstOrThrow();
+    assert.equal(session.revoked_reason, 'TOKEN_REUSE');
+    assert.notEqual(session.revoked_at, null);
+    const next = await refresh(refreshToken);
+    assert.equal(next.status, 401);
+    assert.equal(next.body.errorCode, 'REFRESH_TOKEN_INVALID');
   });
 
   test('unknown, malformed and expired refresh tokens get their codes', async () => {
@@ -347,34 +389,42 @@ describe('password reset by code', () => {
 });
 
 describe('rate limits', () => {
-  test('sign-in attempts beyond the limit get a 429 envelope', async () => {
-    const s = await startTestServer({
-      env: { RATE_LIMIT_LOGIN_MAX: '3', RATE_LIMIT_CODE_MAX: '2' },
-    });
-    try {
-      const attempt = () =>
-        s.request('POST', '/auth/login', { body: { email: 'demo', password: 'wrong' } });
-      for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 401);
-      const limited = await attempt();
-      assert.equal(limited.status, 429);
-      assert.equal(limited.body.errorCode, 'RATE_LIMITED');
-      assert.match(limited.body.message, /Too many attempts/);
-      // Another account from the same address is counted apart.
-      assert.equal(
-        (await s.request('POST', '/auth/login', { body: { email: 'demo.ioe', password: 'wrong' } }))
-          .status,
-        401,
-      );
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ env: { RATE_LIMIT_LOGIN_MAX: '3', RATE_LIMIT_CODE_MAX: '2' } });
+  });
+  after(() => s.close());
 
-      const forgot = () =>
-        s.request('POST', '/auth/forgot-password', { body: { email: 'x@example.com' } });
-      await forgot();
-      await forgot();
-      const codeLimited = await forgot();
-      assert.equal(codeLimited.status, 429);
-      assert.equal(codeLimited.body.errorCode, 'RATE_LIMITED');
-    } finally {
-      await s.close();
+  const signIn = (email: string) =>
+    s.request('POST', '/auth/login', { body: { email, password: 'wrong' } });
+
+  test('sign-in attempts beyond the limit get a 429 envelope, whatever the letter case', async () => {
+    // One account however it is typed: sign-in ignores case, so the count must too.
+    for (const email of ['demo', 'Demo', 'DEMO']) assert.equal((await signIn(email)).status, 401);
+    const limited = await signIn(' dEmO ');
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.errorCode, 'RATE_LIMITED');
+    assert.match(limited.body.message, /Too many attempts/);
+    // Another account from the same address is counted apart.
+    assert.equal((await signIn('demo.ioe')).status, 401);
+  });
+
+  test('the code request and the reset with a code are each limited', async () => {
+    const forgot = () =>
+      s.request('POST', '/auth/forgot-password', { body: { email: 'x@example.com' } });
+    const reset = () =>
+      s.request('POST', '/auth/reset-password', {
+        body: { email: 'x@example.com', otp: '123456', newPassword: 'NewPassw0rd' },
+      });
+    for (const [name, send, answered] of [
+      ['forgot-password', forgot, 200],
+      ['reset-password', reset, 400],
+    ] as const) {
+      assert.equal((await send()).status, answered, name);
+      assert.equal((await send()).status, answered, name);
+      const limited = await send();
+      assert.equal(limited.status, 429, `${name} guesses are limited`);
+      assert.equal(limited.body.errorCode, 'RATE_LIMITED');
     }
   });
 });

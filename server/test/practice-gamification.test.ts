@@ -133,7 +133,13 @@ describe('readiness, analytics and advice', () => {
         0.25 * r.mockPerformance +
         0.1 * r.coverageBreadth +
         0.1 * r.consistency;
-      assert.ok(Math.abs(r.overall - weighted) <= 0.05, `${r.overall} vs ${weighted}`);
+      // The weighted sum rounded to one decimal, halves up: the sum is added in the server's
+      // order, so it is the same double and the rounding cannot land on the other side of a half.
+      assert.equal(
+        r.overall,
+        Math.round((weighted + Number.EPSILON) * 10) / 10,
+        `from ${weighted}`,
+      );
       assert.ok(!Number.isNaN(Date.parse(r.updatedAt)));
     }
     assert.equal(typeof userStats.totalAttempted, 'number');

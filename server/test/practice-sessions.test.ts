@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { finalizeIfExpired } from '../src/services/practice/completion.js';
+
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -287,9 +289,75 @@ describe('timed sessions', () => {
     assert.equal(result.body.data.timeTaken, 300, 'time spent never exceeds the limit');
     assert.equal(result.body.data.questions[1].selectedOption, 'B');
   });
+
+  test('an answer at the deadline millisecond is taken; one a millisecond later is not', async () => {
+    await signIn();
+    const started = await post('/questions/sessions/custom', demo.token, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
+    const session = started.body.data;
+    const [q1, q2] = session.questions as [Entry, Entry];
+    const { deadline_at } = await s.ctx.db
+      .selectFrom('test_sessions')
+      .select('deadline_at')
+      .where('id', '=', session.id)
+      .executeTakeFirstOrThrow();
+    const deadline = Number(deadline_at);
+    // The runner's clock ends at the limit; its final flush is taken for two minutes more, up to
+    // and including the deadline itself.
+    assert.equal(deadline, Date.parse(session.startedAt) + (300 + 120) * 1000);
+
+    s.clock.set(deadline);
+    assert.equal((await answer(session.id, demo.token, q1.questionId, 'A')).status, 200);
+    const open = await get(`/questions/sessions/${session.id}`, demo.token);
+    assert.equal(open.status, 200, 'still open at the deadline');
+    assert.equal(open.body.data.questions[0].selectedOption, 'A');
+
+    s.clock.set(deadline + 1);
+    const late = await answer(session.id, demo.token, q2.questionId, 'B');
+    assert.equal(late.status, 409);
+    assert.equal(late.body.errorCode, 'SESSION_TIME_UP');
+    const result = await get(`/questions/sessions/${session.id}/result`, demo.token);
+    assert.equal(result.status, 200);
+    assert.deepEqual(
+      result.body.data.questions.slice(0, 2).map((e: Entry) => e.selectedOption),
+      ['A', null],
+    );
+  });
 });
 
 describe('races', () => {
+  test('a completion working from a row read before another completed it changes nothing', async () => {
+    await signIn();
+    const started = await post('/questions/sessions/custom', rival.token, {
+      examType: 'CEE',
+      questionCount: 5,
+    });
+    const id: string = started.body.data.id;
+    const q = started.body.data.questions[0].questionId;
+    const [key] = (await correctOptions([q])).values();
+    await answer(id, rival.token, q, key as string);
+    const row = () =>
+      s.ctx.db
+        .selectFrom('test_sessions')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+    // A runner load reads the open row; a Submit completes the session before the load's expiry
+    // check runs on the row it read.
+    const stale = await row();
+    const done = await post(`/questions/sessions/${id}/complete`, rival.token);
+    assert.equal(done.body.data.alreadyCompleted, false);
+    assert.ok(done.body.data.xpGained > 0);
+    const completed = await row();
+
+    s.clock.advance((300 + 120) * 1000 + 1);
+    assert.equal(await finalizeIfExpired(s.ctx, stale), false, 'the late completion does not win');
+    assert.deepEqual(await row(), completed);
+    await signIn();
+  });
+
   test('two completions at once award once; two mock starts at once share one attempt', async () => {
     const started = await post('/questions/sessions/custom', rival.token, {
       examType: 'CEE',
