@@ -20,7 +20,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = join(ROOT, 'e2e', 'out');
-export const WEB_DIR = join(OUT, 'web');
+// E2E_WEB_DIR lets several journey runs on one machine each build into a folder of their own.
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(OUT, 'web');
 export const SCREENS = join(OUT, 'screens');
 export const DEMO_PASSWORD = 'Journey-Pass-2026';
 
