@@ -77,3 +77,19 @@ export function getOptionLabel(position: number): string {
 export function getOptionKey(position: number): string {
   return OPTION_LETTERS[position] ?? String(position + 1);
 }
+
+/** Where a user's enrolments are read from: the full profile's user (or any record with them). */
+export interface WithEnrollments {
+  user?: { enrollments?: readonly { examType?: unknown }[] | null } | null;
+}
+
+export const DEFAULT_EXAM_TYPE: ExamType = 'CEE';
+
+/**
+ * The user's exam type: the first enrolment's, or CEE when there is none (or the full profile has
+ * not arrived yet, or names an exam this client does not know).
+ */
+export function userExamType(profile: WithEnrollments | null | undefined): ExamType {
+  const first = profile?.user?.enrollments?.[0]?.examType;
+  return first === 'CEE' || first === 'IOE' ? first : DEFAULT_EXAM_TYPE;
+}

@@ -6,6 +6,7 @@ import {
   getOptionKey,
   getOptionLabel,
   getSessionTypeLabel,
+  userExamType,
 } from '../exam';
 
 describe('exam types', () => {
@@ -68,5 +69,21 @@ describe('option letters', () => {
   ])('position %d -> %s', (position, letter) => {
     expect(getOptionLabel(position)).toBe(letter);
     expect(getOptionKey(position)).toBe(letter);
+  });
+});
+
+describe('userExamType', () => {
+  test.each([
+    [
+      'the first enrolment',
+      { user: { enrollments: [{ examType: 'IOE' }, { examType: 'CEE' }] } },
+      'IOE',
+    ],
+    ['no enrolment', { user: { enrollments: [] } }, 'CEE'],
+    ['enrolments missing', { user: { enrollments: null } }, 'CEE'],
+    ['no profile yet', undefined, 'CEE'],
+    ['an exam this client does not know', { user: { enrollments: [{ examType: 'MBBS' }] } }, 'CEE'],
+  ])('%s', (_case, profile, expected) => {
+    expect(userExamType(profile)).toBe(expected);
   });
 });
