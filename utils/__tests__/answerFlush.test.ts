@@ -1,4 +1,4 @@
-import type { AnswerSubmission } from '../../api/questions';
+import type { AnswerSubmission, OptionKey } from '../../api/questions';
 import { createAnswerFlush, isPassingFailure } from '../answerFlush';
 
 type Call = {
@@ -151,6 +151,39 @@ describe('flush', () => {
     await done;
     expect(finished).toBe(true);
     // nothing was sent twice
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['the same question', 'q1'],
+    ['another question', 'q2'],
+  ])('also waits for an answer to %s chosen while it waits', async (_, later) => {
+    const server = fakeServer();
+    const flush = createAnswerFlush({ submit: server.submit });
+    const chosen: Record<string, OptionKey> = { q1: 'A' };
+    flush.send('q1', 'A', 1);
+    let finished = false;
+    const done = flush
+      .flush(() => Object.entries(chosen).map(([questionId, key]) => ({ questionId, key })))
+      .then((outcome) => {
+        finished = true;
+        return outcome;
+      });
+    await flushMicrotasks();
+    // The student picks again while the first request is still travelling.
+    chosen[later] = 'B';
+    flush.send(later, 'B', 2);
+    server.calls[0].resolve();
+    await flushMicrotasks();
+    expect(server.calls[1].answer).toEqual({
+      questionId: later,
+      selectedOption: 'B',
+      timeTaken: 2,
+    });
+    expect(finished).toBe(false);
+    server.calls[1].resolve();
+    await expect(done).resolves.toEqual({ unsent: [], refused: [] });
+    expect(flush.inFlightCount()).toBe(0);
     expect(server.calls).toHaveLength(2);
   });
 

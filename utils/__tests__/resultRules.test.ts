@@ -6,6 +6,7 @@ import {
   formatScore,
   getPerformanceMessage,
   getScoreColor,
+  performanceBand,
   practiceAgainParams,
   rankingView,
   reviewOptions,
@@ -25,6 +26,25 @@ describe('accuracy, colour and message', () => {
     expect(accuracy).toBe(shown);
     expect(getScoreColor(accuracy)).toBe(colour);
     expect(getPerformanceMessage(accuracy, id).text).toBe(text);
+  });
+
+  // Each boundary belongs to the band and colour above it.
+  it.each([
+    [100, 'excellent', Colors.success],
+    [90, 'excellent', Colors.success],
+    [89, 'great', Colors.success],
+    [75, 'great', Colors.success],
+    [74, 'good', Colors.success],
+    [70, 'good', Colors.success],
+    [69, 'good', Colors.warning],
+    [60, 'good', Colors.warning],
+    [59, 'practice', Colors.warning],
+    [40, 'practice', Colors.warning],
+    [39, 'low', Colors.error],
+    [0, 'low', Colors.error],
+  ] as const)('at %s%% the band is %s and the colour %s', (accuracy, band, colour) => {
+    expect(performanceBand(accuracy)).toBe(band);
+    expect(getScoreColor(accuracy)).toBe(colour);
   });
 
   it('sums UTF-16 code units, counting both halves of an emoji', () => {

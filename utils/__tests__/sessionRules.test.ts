@@ -115,9 +115,16 @@ describe('tutor prefill and verdict', () => {
   });
 });
 
-it('elapsed seconds are floored and never negative', () => {
-  expect(elapsedSeconds(1_000, 12_999)).toBe(11);
-  expect(elapsedSeconds(5_000, 1_000)).toBe(0);
+// A 60-second session started at 1 000 ends at 61 000: that millisecond already counts the whole
+// minute, the one before it does not.
+it.each([
+  [1_000, 12_999, 11],
+  [5_000, 1_000, 0],
+  [1_000, 60_999, 59],
+  [1_000, 61_000, 60],
+  [1_000, 61_001, 60],
+])('elapsed seconds from %p to %p are %p (floored, never negative)', (start, now, seconds) => {
+  expect(elapsedSeconds(start, now)).toBe(seconds);
 });
 
 describe('completer', () => {
@@ -171,6 +178,22 @@ describe('completer', () => {
     });
     await expect(completer.complete()).resolves.toBe('failed');
     expect(completeSession).not.toHaveBeenCalled();
+  });
+
+  it('"Submit & Exit" completes only once the final flush has settled', async () => {
+    const completeSession = jest.fn(async () => undefined);
+    let releaseFlush = () => {};
+    const flush = jest.fn(
+      () => new Promise<typeof ok>((resolve) => (releaseFlush = () => resolve(ok))),
+    );
+    const completer = createCompleter({ flush, completeSession, elapsed: () => 9 });
+    const left = completer.exit('submit');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(completeSession).not.toHaveBeenCalled();
+    releaseFlush();
+    await expect(left).resolves.toEqual({ kind: 'left', completed: true });
+    expect(completeSession).toHaveBeenCalledWith(9);
   });
 
   it('leaving completes only the submitting kinds and ignores a failed completion', async () => {

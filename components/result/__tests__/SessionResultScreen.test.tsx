@@ -155,6 +155,19 @@ it('shows the figures as the server sent them, rounded and coloured', async () =
   }
 });
 
+// Band and colour follow the rounded figure on screen, so a half just below a boundary crosses it.
+it.each([
+  [59.5, '60%', Colors.warning, 'Solid attempt! Progress is progress!'],
+  [69.5, '70%', Colors.success, 'Solid attempt! Progress is progress!'],
+  [59.4, '59%', Colors.warning, "Rome wasn't built in a day. Neither is mastery."],
+])('an accuracy of %s shows %s', async (accuracy, shown, colour, message) => {
+  mocked.getResult.mockResolvedValue(makeResult({ accuracy }));
+  renderResult('abcl');
+  await screen.findByLabelText(`Accuracy ${shown}`);
+  expect(colourOf('accuracy-figure')).toBe(colour);
+  expect(screen.getByText(message)).toBeTruthy();
+});
+
 it('a mock result shows the ranking with the own row after the first ten, and no Practice Again', async () => {
   mocked.getResult.mockResolvedValue(makeResult({ sessionType: 'MOCK_EXAM', mockWeekId: 'w7' }));
   mocked.getMockRanking.mockResolvedValue({

@@ -239,27 +239,32 @@ describe('completing', () => {
     expect(view.getPathname()).toBe('/session/result/s1');
   });
 
-  it('waits for the request that carries the last choice', async () => {
-    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
-    const first = deferred();
-    const second = deferred();
-    mocked.submitAnswer
-      .mockImplementationOnce(() => first.promise)
-      .mockImplementationOnce(() => second.promise);
-    renderSession();
-    await screen.findByText('Question text 1');
-    tapStored('q1', 'A');
-    tapStored('q1', 'B');
-    fireEvent.press(screen.getByText('Submit  1/1'));
-    await screen.findByText('Submitting…');
-    await act(async () => first.resolve({}));
-    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(2));
-    expect(sentAnswers()[1].selectedOption).toBe('B');
-    expect(mocked.completeSession).not.toHaveBeenCalled();
-    await act(async () => second.resolve({}));
-    await screen.findByText('Result page');
-    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
-  });
+  it.each(['before', 'after'])(
+    'waits for the request that carries the last choice, made %s pressing Submit',
+    async (when) => {
+      mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+      const first = deferred();
+      const second = deferred();
+      mocked.submitAnswer
+        .mockImplementationOnce(() => first.promise)
+        .mockImplementationOnce(() => second.promise);
+      renderSession();
+      await screen.findByText('Question text 1');
+      tapStored('q1', 'A');
+      if (when === 'before') tapStored('q1', 'B');
+      fireEvent.press(screen.getByText('Submit  1/1'));
+      await screen.findByText('Submitting…');
+      // chosen while the final flush is waiting for A
+      if (when === 'after') tapStored('q1', 'B');
+      await act(async () => first.resolve({}));
+      await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(2));
+      expect(sentAnswers()[1].selectedOption).toBe('B');
+      expect(mocked.completeSession).not.toHaveBeenCalled();
+      await act(async () => second.resolve({}));
+      await screen.findByText('Result page');
+      expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a failed completion keeps the student on the question with every answer', async () => {
     mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
@@ -324,6 +329,58 @@ describe('the clock', () => {
     expect(view.getPathname()).toBe('/session/result/s1');
   });
 
+  it('is still open one millisecond before the deadline and expires at the deadline itself', async () => {
+    const answer = deferred();
+    mocked.submitAnswer.mockImplementation(() => answer.promise);
+    // 60 seconds, of which 2 are left when the screen opens: the deadline is 2000 ms from now.
+    const deadline = Date.now() + 2000;
+    mocked.getSession.mockResolvedValue(
+      makeSession('CUSTOM_TEST', 1, {
+        timeLimitSeconds: 60,
+        startedAt: new Date(deadline - 60_000).toISOString(),
+      }),
+    );
+    renderSession();
+    // Let the fetch render without moving the clock, so the ticks fall on whole seconds.
+    for (let i = 0; i < 20 && !screen.queryByText('Question text 1'); i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
+    }
+    const clock = () => String(screen.getByTestId('global-timer-text').props.children);
+    expect(clock()).toBe('0:02');
+
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(Date.now()).toBe(deadline - 1);
+    expect(clock()).toBe('0:01');
+    tapStored('q1', 'A');
+    expect(sentAnswers()).toEqual([{ questionId: 'q1', selectedOption: 'A', timeTaken: 59 }]);
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(clock()).toBe('0:00');
+    // The expiry has begun completing, but waits for the answer chosen a millisecond earlier,
+    // and for one changed in the deadline's own millisecond, which counts the full minute.
+    expect(screen.getByText('Submitting…')).toBeTruthy();
+    tapStored('q1', 'D');
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({}));
+    await screen.findByText('Result page');
+    expect(sentAnswers()).toEqual([
+      { questionId: 'q1', selectedOption: 'A', timeTaken: 59 },
+      { questionId: 'q1', selectedOption: 'D', timeTaken: 60 },
+    ]);
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    expect(mocked.completeSession.mock.calls[0][1]).toBe(60);
+    expect(mocked.completeSession.mock.invocationCallOrder[0]).toBeGreaterThan(
+      Math.max(...mocked.submitAnswer.mock.invocationCallOrder),
+    );
+  });
+
   it('expiry while a Submit is running does not complete a second time', async () => {
     const completion = deferred<void>();
     mocked.completeSession.mockImplementation(() => completion.promise);
@@ -364,6 +421,27 @@ describe('leaving', () => {
     expect(view.getPathname()).toBe('/practice');
     expect(mocked.completeSession).toHaveBeenCalledTimes(completions);
     expect(useAppStore.getState()).toMatchObject({ activeSessionId: null, sessionConfig: null });
+  });
+
+  it('"Submit & Exit" completes only once the answer in flight has settled', async () => {
+    const answer = deferred();
+    mocked.submitAnswer.mockImplementation(() => answer.promise);
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'B');
+    fireEvent.press(screen.getByLabelText('Exit session'));
+    fireEvent.press(screen.getByText('Submit & Exit'));
+    // Ample time for a completion that does not wait to have gone out.
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+    expect(screen.queryByText('Practice page')).toBeNull();
+    await act(async () => answer.resolve({}));
+    await screen.findByText('Practice page');
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    expect(mocked.submitAnswer).toHaveBeenCalledTimes(1);
   });
 
   it('"Keep Going" closes the dialog and stays', async () => {
