@@ -388,6 +388,111 @@ describe('password reset by code', () => {
   });
 });
 
+describe('wrong codes sent at once', () => {
+  // The test server's code rate limit (RATE_LIMIT_CODE_MAX 1000) lets a whole burst through from
+  // one address, so only the code's own count of tries stands in the way.
+  const BURST = 40;
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+    // A pool opens its connections on demand: open them first, so that the guesses below run side
+    // by side from the start rather than queueing behind the connection set-up.
+    const { accessToken } = await s.login('demo');
+    await Promise.all(
+      Array.from({ length: BURST }, () => s.request('GET', '/auth/me', { token: accessToken })),
+    );
+  });
+  after(() => s.close());
+
+  async function codeMailedTo(address: string, send: () => Promise<unknown>): Promise<string> {
+    const count = async () => (await s.outbox()).filter((m) => m.to === address).length;
+    const before = await count();
+    await send();
+    for (let i = 0; i < 100; i++) {
+      const mails = (await s.outbox()).filter((m) => m.to === address);
+      if (mails.length > before) return codeIn(mails.at(-1)!.text);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`no mail to ${address}`);
+  }
+
+  const attemptsOn = async (userId: string) =>
+    (
+      await s.ctx.db
+        .selectFrom('auth_codes')
+        .select('attempts')
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .executeTakeFirstOrThrow()
+    ).attempts;
+
+  const cases: {
+    purpose: string;
+    /** Asks for a code; returns the user, the code and a guess that sends a given code. */
+    start(): Promise<{ userId: string; code: string; guess(otp: string): Promise<number> }>;
+    /** What must still hold after the right code was refused. */
+    unchanged(): Promise<void>;
+  }[] = [
+    {
+      purpose: 'e-mail change',
+      async start() {
+        const { accessToken, user } = await s.login('demo.ioe');
+        const newEmail = 'burst@example.com';
+        const code = await codeMailedTo(newEmail, () =>
+          s.request('POST', '/users/email/request-change', {
+            token: accessToken,
+            body: { newEmail },
+          }),
+        );
+        const guess = async (otp: string) =>
+          (
+            await s.request('POST', '/users/email/confirm-change', {
+              token: accessToken,
+              body: { newEmail, otp },
+            })
+          ).status;
+        return { userId: user.id, code, guess };
+      },
+      async unchanged() {
+        const { user } = await s.login('demo.ioe');
+        assert.equal(user.email, 'demo.ioe@students.vornikalem.app');
+      },
+    },
+    {
+      purpose: 'password reset',
+      async start() {
+        const email = 'demo.new@students.vornikalem.app';
+        const code = await codeMailedTo(email, () =>
+          s.request('POST', '/auth/forgot-password', { body: { email } }),
+        );
+        const guess = async (otp: string) =>
+          (
+            await s.request('POST', '/auth/reset-password', {
+              body: { email, otp, newPassword: 'NewPassw0rd' },
+            })
+          ).status;
+        return { userId: s.seeded.users['demo.new']!, code, guess };
+      },
+      async unchanged() {
+        await s.login('demo.new');
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.purpose}: a burst checks exactly five guesses and the right code is refused after it`, async () => {
+      const { userId, code, guess } = await c.start();
+      const wrong = code === '000000' ? '111111' : '000000';
+      const statuses = await Promise.all(Array.from({ length: BURST }, () => guess(wrong)));
+      assert.deepEqual(new Set(statuses), new Set([400]));
+      assert.equal(await attemptsOn(userId), 5);
+      assert.equal(await guess(code), 400);
+      assert.equal(await attemptsOn(userId), 5);
+      await c.unchanged();
+    });
+  }
+});
+
 describe('rate limits', () => {
   let s: TestServer;
   before(async () => {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { AppContext } from '../src/context.js';
+import type { SessionType } from '../src/db/tables/practice.js';
 import { newId } from '../src/lib/ids.js';
 import { nepalDate } from '../src/lib/nepal.js';
 import { askRemoteTutor } from '../src/services/tutor/remote.js';
@@ -16,6 +17,7 @@ import { startTestServer, type TestServer } from './helpers.js';
 const START = Date.UTC(2025, 2, 10, 4, 15, 0);
 
 interface Fixture {
+  chapterId: string;
   question: { id: string; text: string; options: string[]; explanation: string };
 }
 
@@ -130,6 +132,7 @@ async function addFixture(ctx: AppContext, userId: string): Promise<Fixture> {
       .execute();
   }
   return {
+    chapterId,
     question: {
       id: ids[3],
       text: `Fixture question 3: a lens of focal length $13$ cm forms an image where?`,
@@ -137,6 +140,78 @@ async function addFixture(ctx: AppContext, userId: string): Promise<Fixture> {
       explanation: 'Use $\\frac{1}{f} = \\frac{1}{v} - \\frac{1}{u}$ with $f = 13$.',
     },
   };
+}
+
+/** An open (or, with completedAt, finished) session of one kind holding one question. */
+async function addSession(
+  ctx: AppContext,
+  input: { userId: string; kind: SessionType; questionId: string; completedAt: number | null },
+): Promise<string> {
+  const id = newId();
+  const now = ctx.now();
+  await ctx.db
+    .insertInto('test_sessions')
+    .values({
+      id,
+      user_id: input.userId,
+      session_type: input.kind,
+      exam_type: 'CEE',
+      chapter_id: null,
+      mock_week_id: null,
+      capsule_id: null,
+      started_at: now - 600_000,
+      time_limit_seconds: null,
+      deadline_at: null,
+      completed_at: input.completedAt,
+      time_spent_seconds: input.completedAt === null ? null : 300,
+      total_questions: 1,
+      correct_count: 0,
+      wrong_count: 0,
+      skipped_count: 0,
+      score: 0,
+      total_marks: 1,
+      accuracy: 0,
+      xp_gained: 0,
+      badge_earned_id: null,
+      config_json: null,
+    })
+    .execute();
+  await ctx.db
+    .insertInto('session_questions')
+    .values({
+      session_id: id,
+      question_id: input.questionId,
+      position: 0,
+      selected_option: null,
+      time_taken: null,
+      answered_at: null,
+      prior_correct: 0,
+    })
+    .execute();
+  return id;
+}
+
+/** A hand-over with no verdict in its lead line, as sent about a question not yet marked. */
+function plainHandover(f: Fixture): string {
+  const [a, b, c, d] = f.question.options;
+  return [
+    'Can you help me with this question?',
+    '',
+    f.question.text,
+    '',
+    `A) ${a}`,
+    `B) ${b}`,
+    `C) ${c}`,
+    `D) ${d}`,
+  ].join('\n');
+}
+
+/** The fixture question's key is C, $5$ cm: a reply about it that gives nothing away. */
+function assertKeyWithheld(text: string, f: Fixture): void {
+  assert.doesNotMatch(text, /\bC\b/, text);
+  assert.ok(!text.includes(f.question.options[2]!), text);
+  assert.ok(!text.includes(f.question.explanation), text);
+  assert.doesNotMatch(text, /correct answer|right answer|answer is/i, text);
 }
 
 function runnerHandover(f: Fixture): string {
@@ -306,6 +381,108 @@ describe('built-in tutor', () => {
   });
 });
 
+describe('built-in tutor during a test', () => {
+  let s: TestServer;
+  let token: string;
+  let userId: string;
+  let fixture: Fixture;
+
+  before(async () => {
+    s = await startTestServer({ now: START });
+    const login = await s.login('demo');
+    token = login.accessToken;
+    userId = login.user.id;
+    fixture = await addFixture(s.ctx, userId);
+  });
+  after(async () => {
+    await s.close();
+  });
+
+  const ask = async () => {
+    const res = await s.request('POST', '/ai/chat', {
+      token,
+      body: { message: plainHandover(fixture) },
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return res.body.data.reply as string;
+  };
+  const assertExplained = (reply: string) => {
+    assert.match(reply, /The correct answer is C\) \$5\$ cm/);
+    assert.ok(reply.includes(fixture.question.explanation), reply);
+  };
+
+  test('a question of a running custom test is not answered; after the hand-in it is explained', async () => {
+    const started = await s.request('POST', '/questions/sessions/custom', {
+      token,
+      body: { examType: 'CEE', questionCount: 6, chapterIds: [fixture.chapterId] },
+    });
+    assert.equal(started.status, 200, JSON.stringify(started.body));
+    const sessionId: string = started.body.data.id;
+    assert.ok(
+      started.body.data.questions.some(
+        (e: { questionId: string }) => e.questionId === fixture.question.id,
+      ),
+    );
+
+    const during = await ask();
+    assertKeyWithheld(during, fixture);
+    assert.match(during, /custom test, which is still running/);
+    assert.match(during, /Fixture Optics \(Fixture Physics\)/);
+    assert.match(during, /handed the test in.*explain it fully/);
+
+    const done = await s.request('POST', `/questions/sessions/${sessionId}/complete`, { token });
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assertExplained(await ask());
+  });
+
+  test("only the student's own open exam-mode sessions hold the answer back", async () => {
+    const sita = s.seeded.users['demo.ioe']!;
+    const cases: {
+      name: string;
+      kind: SessionType;
+      owner: string;
+      open: boolean;
+      held: boolean;
+    }[] = [
+      { name: 'own open mock', kind: 'MOCK_EXAM', owner: userId, open: true, held: true },
+      { name: 'own open retake', kind: 'CHAPTER_RETAKE', owner: userId, open: true, held: true },
+      { name: 'own open capsule', kind: 'DAILY_CAPSULE', owner: userId, open: true, held: true },
+      {
+        name: 'own open practice, which marks each answer at once',
+        kind: 'CHAPTER_PRACTICE',
+        owner: userId,
+        open: true,
+        held: false,
+      },
+      { name: 'own finished mock', kind: 'MOCK_EXAM', owner: userId, open: false, held: false },
+      {
+        name: "another student's open test",
+        kind: 'CUSTOM_TEST',
+        owner: sita,
+        open: true,
+        held: false,
+      },
+    ];
+    for (const c of cases) {
+      const sessionId = await addSession(s.ctx, {
+        userId: c.owner,
+        kind: c.kind,
+        questionId: fixture.question.id,
+        completedAt: c.open ? null : s.clock.now() - 60_000,
+      });
+      const reply = await ask();
+      if (c.held) assertKeyWithheld(reply, fixture);
+      else assertExplained(reply);
+      // Closed again, so that the next case sees only its own session.
+      await s.ctx.db
+        .updateTable('test_sessions')
+        .set({ completed_at: s.clock.now() })
+        .where('id', '=', sessionId)
+        .execute();
+    }
+  });
+});
+
 describe('remote tutor', () => {
   let fake: Server;
   let fakeUrl: string;
@@ -316,6 +493,8 @@ describe('remote tutor', () => {
   }[] = [];
   let s: TestServer;
   let token: string;
+  let userId: string;
+  let fixture: Fixture;
 
   before(async () => {
     fake = createServer((req, res) => {
@@ -331,13 +510,11 @@ describe('remote tutor', () => {
         else if (mode === 'garbage')
           res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[]}');
         else {
-          res
-            .writeHead(200, { 'content-type': 'application/json' })
-            .end(
-              JSON.stringify({
-                choices: [{ message: { role: 'assistant', content: ' Focus on $F = ma$. ' } }],
-              }),
-            );
+          res.writeHead(200, { 'content-type': 'application/json' }).end(
+            JSON.stringify({
+              choices: [{ message: { role: 'assistant', content: ' Focus on $F = ma$. ' } }],
+            }),
+          );
         }
       });
     });
@@ -349,7 +526,8 @@ describe('remote tutor', () => {
     });
     const login = await s.login('demo');
     token = login.accessToken;
-    await addFixture(s.ctx, login.user.id);
+    userId = login.user.id;
+    fixture = await addFixture(s.ctx, userId);
   });
   after(async () => {
     await s.close();
@@ -409,5 +587,39 @@ describe('remote tutor', () => {
       hang.closeAllConnections();
       await new Promise<void>((r) => hang.close(() => r()));
     }
+  });
+  test('a question of a running test reaches the endpoint without its key or solution', async () => {
+    mode = 'ok';
+    const sessionId = await addSession(s.ctx, {
+      userId,
+      kind: 'MOCK_EXAM',
+      questionId: fixture.question.id,
+      completedAt: null,
+    });
+    const system = async () => {
+      const res = await s.request('POST', '/ai/chat', {
+        token,
+        body: { message: plainHandover(fixture) },
+      });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const sent = seen.at(-1)!.body.messages;
+      assert.equal(sent[0]!.role, 'system');
+      return sent[0]!.content;
+    };
+
+    const during = await system();
+    assert.ok(during.includes(fixture.question.text), during);
+    assert.doesNotMatch(during, /Correct option|Stored solution/);
+    assert.ok(!during.includes(fixture.question.explanation), during);
+    assert.match(during, /Do not say or hint which option is correct/);
+
+    await s.ctx.db
+      .updateTable('test_sessions')
+      .set({ completed_at: s.clock.now() })
+      .where('id', '=', sessionId)
+      .execute();
+    const afterward = await system();
+    assert.match(afterward, /Correct option: C/);
+    assert.ok(afterward.includes(fixture.question.explanation), afterward);
   });
 });

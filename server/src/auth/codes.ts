@@ -53,31 +53,36 @@ export async function consumeCode(
 ): Promise<void> {
   const now = ctx.now();
   const fail = () => new ApiError(400, INVALID_CODE_MESSAGE, 'INVALID_CODE');
-  const row = await ctx.db
+  const latest = await ctx.db
     .selectFrom('auth_codes')
-    .select(['id', 'code_hash', 'target', 'attempts', 'expires_at'])
+    .select('id')
     .where('user_id', '=', input.userId)
     .where('purpose', '=', input.purpose)
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (!row || row.expires_at <= now || row.attempts >= ctx.settings.codeMaxAttempts) throw fail();
+  if (!latest) throw fail();
+  // Every check takes a try first, in one guarded statement: guesses sent at once each see the
+  // count the one before them left, so no more than the allowed number are ever compared. It runs
+  // outside any transaction, so a later error cannot give the try back.
+  const row = await ctx.db
+    .updateTable('auth_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', ctx.settings.codeMaxAttempts)
+    .returning(['code_hash', 'target'])
+    .executeTakeFirst();
+  if (!row) throw fail();
   const matches =
     /^\d{6}$/.test(input.code) &&
     sameHash(row.code_hash, keyedHash(keys, input.purpose, input.code));
-  if (!matches || row.target !== input.target.toLowerCase()) {
-    // Counted outside any transaction, so a later error cannot roll the attempt back.
-    await ctx.db
-      .updateTable('auth_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    throw fail();
-  }
+  if (!matches || row.target !== input.target.toLowerCase()) throw fail();
   const used = await ctx.db
     .updateTable('auth_codes')
     .set({ used_at: now })
-    .where('id', '=', row.id)
+    .where('id', '=', latest.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
   // Two requests racing with one code: only the first one to mark it used wins.

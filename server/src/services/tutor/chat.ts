@@ -9,12 +9,27 @@ import { parseHandover } from './handover.js';
 import { appendExchange, loadHistory } from './history.js';
 import { DAILY_ANSWER_LIMIT, releaseAnswer, remainingToday, reserveAnswer } from './limit.js';
 import { systemPrompt } from './prompt.js';
-import { findHandedOverQuestion } from './questions.js';
+import { findHandedOverQuestion, runningExamKind } from './questions.js';
 import { askRemoteTutor, buildMessages } from './remote.js';
-import type { ChatReply, ExamType } from './types.js';
+import type { ChatReply, ExamType, QuestionInTest, SolvedQuestion } from './types.js';
 
 /** Earlier turns the remote tutor sees, enough for a follow-up question to make sense. */
 const REMOTE_CONTEXT_MESSAGES = 10;
+
+/**
+ * A question of a test the student is still sitting in exam mode loses its key and solution here,
+ * before either tutor sees it: neither can then give the answer away in the middle of the test.
+ */
+async function withheldInTest(
+  ctx: AppContext,
+  { userId, found }: { userId: string; found: SolvedQuestion | null },
+): Promise<{ question: SolvedQuestion | null; questionInTest: QuestionInTest | null }> {
+  if (!found) return { question: null, questionInTest: null };
+  const sessionType = await runningExamKind(ctx, { userId, questionId: found.id });
+  if (!sessionType) return { question: found, questionInTest: null };
+  const { text, options, chapter, subject } = found;
+  return { question: null, questionInTest: { text, options, chapter, subject, sessionType } };
+}
 
 export async function answerChat(
   ctx: AppContext,
@@ -26,14 +41,19 @@ export async function answerChat(
   try {
     const figures = await gatherFigures(ctx, input.userId, input.examType);
     const handover = parseHandover(input.message);
-    const question = handover ? await findHandedOverQuestion(ctx, handover) : null;
+    const found = handover ? await findHandedOverQuestion(ctx, handover) : null;
+    const { question, questionInTest } = await withheldInTest(ctx, { userId: input.userId, found });
     let reply: string;
     const { tutorApiUrl, tutorApiKey, tutorModel } = ctx.settings;
     if (tutorApiUrl) {
       const history = await loadHistory(ctx, input.userId, REMOTE_CONTEXT_MESSAGES);
       reply = await askRemoteTutor(
         { url: tutorApiUrl, apiKey: tutorApiKey, model: tutorModel },
-        buildMessages({ system: systemPrompt(figures, question), history, message: input.message }),
+        buildMessages({
+          system: systemPrompt(figures, question, questionInTest),
+          history,
+          message: input.message,
+        }),
       );
     } else {
       reply = composeAnswer({
@@ -41,6 +61,7 @@ export async function answerChat(
         figures,
         handover,
         question,
+        questionInTest,
         now: askedAt,
       });
     }

@@ -1,10 +1,12 @@
 // The built-in tutor: answers written from the student's own figures and, for a handed-over
 // question, from the question's stored solution. Deterministic on purpose, so that the same
 // figures always give the same advice and tests can pin it down.
+import type { SessionType } from '../../db/tables/practice.js';
 import type { HandedOverQuestion } from './handover.js';
 import type {
   ChapterFigure,
   OptionKey,
+  QuestionInTest,
   ReadinessFigure,
   SolvedQuestion,
   StudentFigures,
@@ -16,6 +18,11 @@ export interface ComposeInput {
   handover: HandedOverQuestion | null;
   /** The stored question the hand-over refers to, when it was found. */
   question: SolvedQuestion | null;
+  /**
+   * Set instead of `question` when the hand-over is a question of a test the student is still
+   * sitting: the reply then helps in general terms and keeps the answer for after the hand-in.
+   */
+  questionInTest?: QuestionInTest | null;
   now: number;
 }
 
@@ -330,7 +337,34 @@ function explainReply(input: ComposeInput): string {
   return lines.join('\n');
 }
 
+const TEST_NAMES: Record<SessionType, string> = {
+  CHAPTER_PRACTICE: 'chapter practice',
+  CHAPTER_RETAKE: 'chapter retake',
+  CUSTOM_TEST: 'custom test',
+  MOCK_EXAM: 'mock test',
+  DAILY_CAPSULE: 'daily capsule',
+  MISTAKE_BANK: 'mistake bank session',
+};
+
+/** For a question of a running test: no option named, no working shown, the answer promised. */
+function inTestReply(q: QuestionInTest): string {
+  const where = q.chapter
+    ? `It comes from ${q.chapter}${q.subject ? ` (${q.subject})` : ''}: go over that chapter's key ideas and formulas first.`
+    : 'Go over the key ideas and formulas of the topic it comes from first.';
+  return [
+    `This question is part of your ${TEST_NAMES[q.sessionType]}, which is still running, so I won't say which option is right or work it through yet.`,
+    '',
+    'What I can say now:',
+    `• ${where}`,
+    '• Write down what the question gives and what it asks for.',
+    '• Check each option against those conditions and rule out the ones that break one.',
+    '',
+    "Once you've handed the test in, send me the question again and I'll explain it fully, with its worked solution.",
+  ].join('\n');
+}
+
 export function composeAnswer(input: ComposeInput): string {
+  if (input.questionInTest) return inTestReply(input.questionInTest);
   if (input.handover) return explainReply(input);
   const { figures, message, now } = input;
   const intent = detectIntent(message);

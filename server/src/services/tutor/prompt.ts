@@ -1,9 +1,14 @@
 // What the remote tutor is told about the student: the same figures the built-in tutor uses, and
-// the stored solution of a handed-over question, so both tutors answer from the same facts.
+// the stored solution of a handed-over question, so both tutors answer from the same facts. A
+// question of a test still running goes without its key or solution, with the rule to keep it so.
 import { percent, weakestChapters } from './compose.js';
-import type { SolvedQuestion, StudentFigures } from './types.js';
+import type { QuestionInTest, SolvedQuestion, StudentFigures } from './types.js';
 
-export function systemPrompt(figures: StudentFigures, question: SolvedQuestion | null): string {
+export function systemPrompt(
+  figures: StudentFigures,
+  question: SolvedQuestion | null,
+  questionInTest: QuestionInTest | null = null,
+): string {
   const lines = [
     'You are Veyra, a friendly and precise study companion for students preparing for the',
     `${figures.examType ?? 'CEE or IOE'} entrance exam in Nepal. Answer briefly and concretely, using`,
@@ -70,6 +75,20 @@ export function systemPrompt(figures: StudentFigures, question: SolvedQuestion |
       `D) ${question.options.D}`,
       `Correct option: ${question.correctOption}`,
       `Stored solution: ${question.explanation?.trim() || '(none stored)'}`,
+    );
+  }
+  if (questionInTest) {
+    lines.push(
+      '',
+      'The student is asking about this question of a test they are still sitting:',
+      questionInTest.text,
+      `A) ${questionInTest.options.A}`,
+      `B) ${questionInTest.options.B}`,
+      `C) ${questionInTest.options.C}`,
+      `D) ${questionInTest.options.D}`,
+      'Do not say or hint which option is correct, rule options in or out, or work the question',
+      'through. Help only with the underlying concept in general terms, and say you will explain it',
+      'fully once the test is handed in.',
     );
   }
   return lines.join('\n');

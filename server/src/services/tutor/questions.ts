@@ -1,6 +1,8 @@
 // Finds the stored question behind a hand-over by its text, using the options to tell apart
-// questions that share a text.
+// questions that share a text, and tells whether the student is still sitting a test that holds it.
 import type { AppContext } from '../../context.js';
+import type { SessionType } from '../../db/tables/practice.js';
+import { isFeedbackKind } from '../practice/common.js';
 import type { HandedOverQuestion } from './handover.js';
 import type { OptionKey, SolvedQuestion } from './types.js';
 
@@ -59,4 +61,24 @@ export async function findHandedOverQuestion(
     chapter: r.chapter,
     subject: r.subject,
   };
+}
+
+/**
+ * The kind of a test the student still has open in exam mode with this question in it, or null.
+ * The rule the bookmark list hides answers by: the student's own session, not completed, of a kind
+ * that gives no verdict before the end. While such a test runs the tutor must not give the answer.
+ */
+export async function runningExamKind(
+  ctx: AppContext,
+  input: { userId: string; questionId: string },
+): Promise<SessionType | null> {
+  const open = await ctx.db
+    .selectFrom('session_questions as sq')
+    .innerJoin('test_sessions as s', 's.id', 'sq.session_id')
+    .select('s.session_type')
+    .where('s.user_id', '=', input.userId)
+    .where('sq.question_id', '=', input.questionId)
+    .where('s.completed_at', 'is', null)
+    .execute();
+  return open.map((r) => r.session_type).find((kind) => !isFeedbackKind(kind)) ?? null;
 }

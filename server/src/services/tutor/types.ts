@@ -1,4 +1,5 @@
 // Records of the tutor chat as the app reads them, and the figures the built-in tutor answers from.
+import type { SessionType } from '../../db/tables/practice.js';
 
 export type OptionKey = 'A' | 'B' | 'C' | 'D';
 export type ExamType = 'CEE' | 'IOE';
@@ -77,4 +78,17 @@ export interface SolvedQuestion {
   chapterId: string | null;
   chapter: string | null;
   subject: string | null;
+}
+
+/**
+ * A question of a test the student is still sitting in exam mode: what the tutor may know of it.
+ * It has no key and no solution on purpose, so no reply built from it can give either away.
+ */
+export interface QuestionInTest {
+  text: string;
+  options: Record<OptionKey, string>;
+  chapter: string | null;
+  subject: string | null;
+  /** The kind of the running test, to name it in the reply. */
+  sessionType: SessionType;
 }
