@@ -1,19 +1,59 @@
 // Biology items: computed ones (genetics, cell division, energy flow) and keyed facts.
-import { fromList, nearMisses, num, type Generator, type Item } from './types.js';
+import {
+  COUNT,
+  eq,
+  FRACTION,
+  frac,
+  fromList,
+  nearMisses,
+  num,
+  type Generator,
+  type Item,
+} from './types.js';
+
+const TRAITS = [
+  { dom: 'tall stems', rec: 'dwarf stems', g: 'T' },
+  { dom: 'round seeds', rec: 'wrinkled seeds', g: 'R' },
+  { dom: 'purple flowers', rec: 'white flowers', g: 'P' },
+  { dom: 'yellow seeds', rec: 'green seeds', g: 'Y' },
+] as const;
 
 export const genetics: Generator = (r, d) => {
   if (d === 'EASY') {
-    const trait = r.pick([
-      { dom: 'tall', rec: 'dwarf', g: 'T' },
-      { dom: 'round seeds', rec: 'wrinkled seeds', g: 'R' },
-      { dom: 'purple flowers', rec: 'white flowers', g: 'P' },
-      { dom: 'yellow seeds', rec: 'green seeds', g: 'Y' },
+    const trait = r.pick(TRAITS);
+    const [D, x] = [trait.g, trait.g.toLowerCase()];
+    const asked = r.pick([
+      {
+        what: `show ${trait.rec}`,
+        share: 1 / 4,
+        which: `only $${x}${x}$ is ${trait.rec.split(' ')[0]}`,
+      },
+      {
+        what: `show ${trait.dom}`,
+        share: 3 / 4,
+        which: `$${D}${D}$ and $${D}${x}$ both show the dominant trait`,
+      },
+      {
+        what: `are heterozygous`,
+        share: 1 / 2,
+        which: `the heterozygotes are the $${D}${x}$ plants`,
+      },
+      {
+        what: `breed true for ${trait.dom}`,
+        share: 1 / 4,
+        which: `only $${D}${D}$ breeds true for it`,
+      },
     ]);
     return {
-      text: `In peas, ${trait.dom} ($${trait.g}$) is dominant over ${trait.rec} ($${trait.g.toLowerCase()}$). What fraction of the offspring of $${trait.g}${trait.g.toLowerCase()} \\times ${trait.g}${trait.g.toLowerCase()}$ show the recessive trait?`,
-      answer: '$\\frac{1}{4}$',
-      distractors: ['$\\frac{1}{2}$', '$\\frac{3}{4}$', '$0$'],
-      explanation: `The cross gives $1\\,${trait.g}${trait.g} : 2\\,${trait.g}${trait.g.toLowerCase()} : 1\\,${trait.g.toLowerCase()}${trait.g.toLowerCase()}$; only $${trait.g.toLowerCase()}${trait.g.toLowerCase()}$ is ${trait.rec}: $\\frac{1}{4}$.`,
+      text: `In peas, ${trait.dom} ($${D}$) are dominant over ${trait.rec} ($${x}$). What fraction of the offspring of $${D}${x} \\times ${D}${x}$ ${asked.what}?`,
+      answer: `$${frac(asked.share)}$`,
+      // None, all, and the other shares of the 1 : 2 : 1 ratio; sixteenths for those who mix up the dihybrid cross.
+      distractors: nearMisses(r, asked.share, r.shuffle([0, 1 / 4, 1 / 2, 3 / 4, 1]), {
+        range: { min: 0, max: 1 },
+        step: 1 / 16,
+        format: frac,
+      }).map((v) => `$${v}$`),
+      explanation: `The cross gives $1\\,${D}${D} : 2\\,${D}${x} : 1\\,${x}${x}$, and ${asked.which}: $${frac(asked.share)}$ of the offspring.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -22,9 +62,12 @@ export const genetics: Generator = (r, d) => {
     return {
       text: `A dihybrid cross $AaBb \\times AaBb$ produces ${total} offspring. About how many show both dominant traits?`,
       answer: `$${both}$`,
-      distractors: nearMisses(both, [(3 / 16) * total, (1 / 16) * total, total / 2]).map(
-        (x) => `$${x}$`,
-      ),
+      distractors: nearMisses(
+        r,
+        both,
+        [(3 / 16) * total, (1 / 16) * total, total / 2, (3 / 4) * total],
+        { range: COUNT },
+      ).map((x) => `$${x}$`),
       explanation: `The phenotypes follow $9:3:3:1$, so $\\frac{9}{16} \\times ${total} = ${both}$.`,
     };
   }
@@ -34,17 +77,20 @@ export const genetics: Generator = (r, d) => {
   return {
     text: `In a population in Hardy-Weinberg equilibrium, $${num(q2 * 100)}\\%$ of individuals show a recessive trait. What fraction are heterozygous carriers?`,
     answer: `$${num(carriers, 3)}$`,
-    distractors: nearMisses(carriers, [q, 1 - q, (1 - q) ** 2], 3).map((x) => `$${x}$`),
-    explanation: `$q^2 = ${q2} \\Rightarrow q = ${num(q)}$, $p = ${num(1 - q)}$; carriers $= 2pq = ${num(carriers, 3)}$.`,
+    distractors: nearMisses(r, carriers, [q, 1 - q, (1 - q) ** 2, q2], {
+      range: FRACTION,
+      places: 3,
+    }).map((x) => `$${x}$`),
+    explanation: `$q^2 = ${q2} \\Rightarrow q = ${num(q)}$, $p = 1 - q = ${num(1 - q)}$; carriers $= 2pq = 2 \\times ${num(1 - q)} \\times ${num(q)} ${eq(carriers, 3)}$.`,
   };
 };
 
 const SPECIES = [
-  { name: 'human', n2: 46 },
+  { name: 'humans', n2: 46 },
   { name: 'onion', n2: 16 },
-  { name: 'garden pea', n2: 14 },
+  { name: 'the garden pea', n2: 14 },
   { name: 'maize', n2: 20 },
-  { name: 'fruit fly', n2: 8 },
+  { name: 'the fruit fly', n2: 8 },
   { name: 'potato', n2: 48 },
 ] as const;
 
@@ -54,7 +100,9 @@ export const cellDivision: Generator = (r, d) => {
     return {
       text: `The diploid chromosome number of ${s.name} is $2n = ${s.n2}$. How many chromosomes does one of its gametes carry?`,
       answer: `$${s.n2 / 2}$`,
-      distractors: nearMisses(s.n2 / 2, [s.n2, s.n2 * 2, s.n2 / 4]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, s.n2 / 2, [s.n2, s.n2 * 2, s.n2 / 4], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `Meiosis halves the number: a gamete is haploid with $n = ${s.n2 / 2}$.`,
     };
   }
@@ -63,7 +111,9 @@ export const cellDivision: Generator = (r, d) => {
     return {
       text: `A single cell divides by mitosis ${k} times in succession, every daughter cell dividing each time. How many cells result?`,
       answer: `$${2 ** k}$`,
-      distractors: nearMisses(2 ** k, [2 * k, k * k, 2 ** (k - 1)]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, 2 ** k, [2 * k, k * k, 2 ** (k - 1), 2 ** (k + 1)], {
+        range: COUNT,
+      }).map((x) => `$${x}$`),
       explanation: `Each division doubles the count: $2^{${k}} = ${2 ** k}$.`,
     };
   }
@@ -71,7 +121,9 @@ export const cellDivision: Generator = (r, d) => {
   return {
     text: `How many meiotic divisions are needed to produce ${cells * 4} pollen grains?`,
     answer: `$${cells}$`,
-    distractors: nearMisses(cells, [cells * 4, cells * 2, cells / 2]).map((x) => `$${x}$`),
+    distractors: nearMisses(r, cells, [cells * 4, cells * 2, cells / 2], { range: COUNT }).map(
+      (x) => `$${x}$`,
+    ),
     explanation: `One meiosis yields 4 microspores, so $\\frac{${cells * 4}}{4} = ${cells}$ meioses are needed.`,
   };
 };
@@ -82,30 +134,32 @@ export const energyFlow: Generator = (r, d) => {
     return {
       text: `Producers in a food chain fix $${e}\\ \\text{kJ}$. By the ten per cent law, how much energy reaches the herbivores?`,
       answer: `$${e / 10}\\ \\text{kJ}$`,
-      distractors: nearMisses(e / 10, [e / 100, e / 2, e]).map((x) => `$${x}\\ \\text{kJ}$`),
+      distractors: nearMisses(r, e / 10, [e / 100, e / 2, e, e * 0.9]).map(
+        (x) => `$${x}\\ \\text{kJ}$`,
+      ),
       explanation: `About 10% passes to the next level: $${e} \\times 0.1 = ${e / 10}\\ \\text{kJ}$.`,
     };
   }
   const levels = d === 'MEDIUM' ? 3 : 4;
   const top = e / 10 ** (levels - 1);
   return {
+    // Level 3 or level 4 asks the same reasoning.
+    difficulty: 'MEDIUM',
     text: `Producers fix $${e}\\ \\text{kJ}$ of energy. How much reaches trophic level ${levels} (with producers as level 1), by the ten per cent law?`,
     answer: `$${num(top)}\\ \\text{kJ}$`,
-    distractors: nearMisses(top, [e / 10 ** levels, e / 10 ** (levels - 2), e / levels]).map(
+    distractors: nearMisses(r, top, [e / 10 ** levels, e / 10 ** (levels - 2), e / levels]).map(
       (x) => `$${x}\\ \\text{kJ}$`,
     ),
-    explanation: `${levels - 1} transfers of 10% each: $${e} \\times (0.1)^{${levels - 1}} = ${num(top)}\\ \\text{kJ}$.`,
+    explanation: `${levels - 1} transfers of 10% each: $${e} \\times (0.1)^{${levels - 1}} ${eq(top)}\\ \\text{kJ}$.`,
   };
 };
 
-type Fact = Omit<Item, 'explanation'> & { explanation?: string };
+/** A keyed fact carries its own reason and its own level. */
+type Fact = Required<Item>;
 
 function facts(list: readonly Fact[]): Generator {
   const next = fromList(list);
-  return (r) => {
-    const f = next(r);
-    return { ...f, explanation: f.explanation ?? `The correct answer is ${f.answer}.` };
-  };
+  return (r) => next(r);
 }
 
 export const humanPhysiology = facts([
@@ -114,53 +168,64 @@ export const humanPhysiology = facts([
     answer: 'Pulmonary vein',
     distractors: ['Pulmonary artery', 'Vena cava', 'Aorta'],
     explanation: 'The pulmonary veins return oxygen-rich blood from the lungs to the left atrium.',
+    difficulty: 'EASY',
   },
   {
     text: 'The pacemaker of the human heart is the',
     answer: 'sino-atrial node',
     distractors: ['atrio-ventricular node', 'bundle of His', 'Purkinje fibres'],
     explanation: 'The SA node in the right atrium starts each heartbeat.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Which enzyme in saliva starts the digestion of starch?',
     answer: 'Salivary amylase (ptyalin)',
     distractors: ['Pepsin', 'Trypsin', 'Lipase'],
     explanation: 'Ptyalin breaks starch into maltose in the mouth.',
+    difficulty: 'EASY',
   },
   {
     text: 'The functional unit of the kidney is the',
     answer: 'nephron',
     distractors: ['neuron', 'alveolus', 'glomerulus alone'],
     explanation: 'Each kidney holds about a million nephrons that filter blood.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which hormone lowers blood glucose?',
     answer: 'Insulin',
     distractors: ['Glucagon', 'Adrenaline', 'Thyroxine'],
     explanation: 'Insulin from the beta cells of the islets of Langerhans lowers blood sugar.',
+    difficulty: 'EASY',
   },
   {
     text: 'Gas exchange in the human lungs takes place in the',
     answer: 'alveoli',
     distractors: ['bronchi', 'trachea', 'pleura'],
     explanation: 'The thin walls of the alveoli let oxygen and carbon dioxide diffuse.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which blood cells are chiefly responsible for clotting?',
     answer: 'Platelets',
     distractors: ['Erythrocytes', 'Lymphocytes', 'Neutrophils'],
     explanation: 'Platelets (thrombocytes) release factors that start clotting.',
+    difficulty: 'EASY',
   },
   {
     text: 'The normal human body temperature is close to',
     answer: '$37^\\circ\\text{C}$',
     distractors: ['$35^\\circ\\text{C}$', '$39^\\circ\\text{C}$', '$40^\\circ\\text{C}$'],
+    explanation:
+      'The hypothalamus holds the core temperature near $37^\\circ\\text{C}$; $39^\\circ\\text{C}$ is already a fever.',
+    difficulty: 'EASY',
   },
   {
     text: 'Bile is produced by the',
     answer: 'liver',
     distractors: ['gall bladder', 'pancreas', 'stomach'],
     explanation: 'The liver makes bile; the gall bladder only stores it.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'A normal adult at rest has a heart rate of about 72 beats per minute and a stroke volume of $70\\ \\text{mL}$. What is the cardiac output?',
@@ -171,16 +236,23 @@ export const humanPhysiology = facts([
       'About $72\\ \\text{L/min}$',
     ],
     explanation: '$72 \\times 70\\ \\text{mL} = 5040\\ \\text{mL/min} \\approx 5\\ \\text{L/min}$.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Which part of the brain controls balance and posture?',
     answer: 'Cerebellum',
     distractors: ['Cerebrum', 'Medulla oblongata', 'Hypothalamus'],
+    explanation:
+      'The cerebellum coordinates muscle movements from the signals of the inner ear and the muscles.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which vitamin deficiency causes scurvy?',
     answer: 'Vitamin C',
     distractors: ['Vitamin A', 'Vitamin D', 'Vitamin $\\mathrm{B_{12}}$'],
+    explanation:
+      'Vitamin C is needed to build collagen; without it gums bleed and wounds heal poorly.',
+    difficulty: 'EASY',
   },
 ]);
 
@@ -190,62 +262,96 @@ export const plantPhysiology = facts([
     answer: 'thylakoid membranes',
     distractors: ['stroma', 'cytoplasm', 'mitochondrial matrix'],
     explanation: 'Photosystems and the electron transport chain sit in the thylakoids.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Which gas is released during photosynthesis?',
     answer: '$\\mathrm{O_2}$',
     distractors: ['$\\mathrm{CO_2}$', '$\\mathrm{N_2}$', '$\\mathrm{H_2}$'],
     explanation: 'Oxygen comes from the splitting of water.',
+    difficulty: 'EASY',
   },
   {
     text: 'The first stable product of the Calvin cycle in $\\mathrm{C_3}$ plants is',
     answer: '3-phosphoglyceric acid',
     distractors: ['oxaloacetic acid', 'glucose', 'pyruvic acid'],
+    explanation:
+      'RuBisCO adds $\\mathrm{CO_2}$ to RuBP and the product splits at once into two three-carbon molecules of 3-PGA, hence "$\\mathrm{C_3}$".',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Water moves up the xylem mainly because of',
     answer: 'transpiration pull',
     distractors: ['root pressure alone', 'active transport', 'phloem loading'],
+    explanation:
+      'Water evaporating from the leaves pulls up the unbroken, cohesive column of water in the xylem.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Which plant hormone promotes fruit ripening?',
     answer: 'Ethylene',
     distractors: ['Auxin', 'Gibberellin', 'Cytokinin'],
+    explanation: 'Ethylene, a gaseous hormone, sets off ripening; one ripe fruit hastens the rest.',
+    difficulty: 'EASY',
   },
   {
     text: 'Stomata open when the guard cells',
     answer: 'become turgid',
     distractors: ['become flaccid', 'lose potassium ions', 'store starch'],
+    explanation:
+      'Guard cells take up potassium ions and then water; swollen, their thick inner walls bow apart and open the pore.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'The pigment that absorbs light most directly in photosystem II is',
     answer: 'chlorophyll a (P680)',
     distractors: ['carotene', 'xanthophyll', 'chlorophyll b'],
+    explanation:
+      'The reaction centre of photosystem II is a chlorophyll a pair absorbing best at $680\\ \\text{nm}$; the other pigments only pass energy to it.',
+    difficulty: 'HARD',
   },
   {
     text: 'Nitrogen fixation in the root nodules of legumes is carried out by',
-    answer: '$Rhizobium$',
-    distractors: ['$Azotobacter$ in the leaves', '$Nitrosomonas$', '$Penicillium$'],
+    answer: '$\\textit{Rhizobium}$',
+    distractors: [
+      '$\\textit{Azotobacter}$ in the leaves',
+      '$\\textit{Nitrosomonas}$',
+      '$\\textit{Penicillium}$',
+    ],
+    explanation:
+      '$\\textit{Rhizobium}$ bacteria live in the nodules and fix nitrogen with nitrogenase; $\\textit{Nitrosomonas}$ nitrifies and $\\textit{Penicillium}$ is a mould.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which tissue conducts food in plants?',
     answer: 'Phloem',
     distractors: ['Xylem', 'Cambium', 'Epidermis'],
+    explanation:
+      'Phloem sieve tubes carry sugars from the leaves; xylem carries water and minerals.',
+    difficulty: 'EASY',
   },
   {
     text: 'Apical dominance is caused by',
     answer: 'auxin',
     distractors: ['abscisic acid', 'ethylene', 'gibberellin'],
+    explanation:
+      'Auxin made in the shoot tip moves down the stem and holds back the lateral buds; cutting the tip releases them.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'The process by which plants lose water as vapour through the stomata is',
     answer: 'transpiration',
     distractors: ['guttation', 'imbibition', 'osmosis'],
+    explanation:
+      'Transpiration loses water vapour through the stomata; guttation loses liquid water at the leaf margins.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which element is the central atom of the chlorophyll molecule?',
     answer: 'Magnesium',
     distractors: ['Iron', 'Manganese', 'Calcium'],
+    explanation: 'A magnesium ion sits at the centre of the porphyrin ring of chlorophyll.',
+    difficulty: 'EASY',
   },
 ]);
 
@@ -255,60 +361,92 @@ export const cellBiology = facts([
     answer: 'mitochondrion',
     distractors: ['ribosome', 'Golgi apparatus', 'lysosome'],
     explanation: 'Mitochondria make most of the ATP by aerobic respiration.',
+    difficulty: 'EASY',
   },
   {
     text: 'Ribosomes are the site of',
     answer: 'protein synthesis',
     distractors: ['lipid synthesis', 'photosynthesis', 'cellular respiration'],
+    explanation: 'Ribosomes read messenger RNA and join amino acids into polypeptide chains.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which organelle is known as the suicide bag of the cell?',
     answer: 'Lysosome',
     distractors: ['Vacuole', 'Peroxisome', 'Centrosome'],
+    explanation:
+      'Lysosomes hold digestive enzymes that break down the cell itself when their membrane bursts.',
+    difficulty: 'EASY',
   },
   {
     text: 'The fluid mosaic model describes the structure of the',
     answer: 'plasma membrane',
     distractors: ['cell wall', 'nucleus', 'chromosome'],
+    explanation:
+      'The model pictures the membrane as a fluid lipid bilayer with proteins set in it like tiles of a mosaic.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Crossing over takes place during',
     answer: 'pachytene of prophase I',
     distractors: ['metaphase II', 'anaphase of mitosis', 'telophase I'],
+    explanation:
+      'In pachytene the homologous chromosomes are fully paired, and non-sister chromatids exchange segments.',
+    difficulty: 'HARD',
   },
   {
     text: 'DNA replication takes place in which phase of the cell cycle?',
     answer: 'S phase',
     distractors: ['$\\mathrm{G_1}$ phase', '$\\mathrm{G_2}$ phase', 'M phase'],
+    explanation:
+      'S stands for synthesis: the DNA is copied then, between the $\\mathrm{G_1}$ and $\\mathrm{G_2}$ growth phases.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which of these cells lacks a nucleus when mature?',
     answer: 'Human red blood cell',
     distractors: ['Liver cell', 'Neuron', 'White blood cell'],
+    explanation:
+      'Mammalian red blood cells lose their nucleus as they mature, leaving more room for haemoglobin.',
+    difficulty: 'EASY',
   },
   {
     text: 'The cell wall of most plants is made mainly of',
     answer: 'cellulose',
     distractors: ['chitin', 'peptidoglycan', 'lignin alone'],
+    explanation:
+      'Plant cell walls are built of cellulose fibres; chitin walls belong to fungi and peptidoglycan to bacteria.',
+    difficulty: 'EASY',
   },
   {
     text: 'Which base is found in RNA but not in DNA?',
     answer: 'Uracil',
     distractors: ['Thymine', 'Adenine', 'Guanine'],
+    explanation: 'RNA pairs adenine with uracil where DNA has thymine.',
+    difficulty: 'EASY',
   },
   {
     text: 'Chromosomes line up at the equator of the spindle during',
     answer: 'metaphase',
     distractors: ['prophase', 'anaphase', 'telophase'],
+    explanation:
+      'In metaphase spindle fibres hold every chromosome at its centromere on the equatorial plate.',
+    difficulty: 'EASY',
   },
   {
     text: 'The Golgi apparatus chiefly',
     answer: 'packages and modifies proteins for secretion',
     distractors: ['makes ATP', 'stores genetic information', 'digests worn-out organelles'],
+    explanation:
+      'Proteins from the endoplasmic reticulum are modified and sorted in the Golgi and leave it in vesicles.',
+    difficulty: 'MEDIUM',
   },
   {
     text: 'Prokaryotic ribosomes are of the type',
     answer: '$70\\mathrm{S}$',
     distractors: ['$80\\mathrm{S}$', '$60\\mathrm{S}$', '$90\\mathrm{S}$'],
+    explanation:
+      'A prokaryotic ribosome has $50\\mathrm{S}$ and $30\\mathrm{S}$ subunits and sediments at $70\\mathrm{S}$; those in the eukaryotic cytoplasm are $80\\mathrm{S}$.',
+    difficulty: 'MEDIUM',
   },
 ]);

@@ -1,5 +1,6 @@
-// Turns the exam trees into concrete questions: a fixed seed, difficulties in turn, the right
-// option placed at a drawn position, and no two identical questions in a chapter.
+// Turns the exam trees into concrete questions: a fixed seed, the levels asked for in turn (an
+// item may set its own), the right option placed at a drawn position, and no two identical
+// questions in a chapter. The questions are our own, so none claims the year of a past paper.
 import type { Difficulty, OptionKey } from '../../db/tables/practice.js';
 import type { ExamSpec } from './curriculum.js';
 import { createRng, type Rng } from './rng.js';
@@ -15,7 +16,8 @@ export interface BuiltQuestion {
 
 const KEYS: OptionKey[] = ['A', 'B', 'C', 'D'];
 const LEVELS: Difficulty[] = ['EASY', 'MEDIUM', 'HARD'];
-const MAX_TRIES = 25;
+// Enough draws for the smallest template to come up with a question the chapter lacks.
+const MAX_TRIES = 200;
 
 export function buildChapter(
   rng: Rng,
@@ -25,9 +27,9 @@ export function buildChapter(
   const out: BuiltQuestion[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < count; i += 1) {
-    const difficulty = LEVELS[i % LEVELS.length] as Difficulty;
+    const asked = LEVELS[i % LEVELS.length] as Difficulty;
     for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
-      const item = generate(rng, difficulty);
+      const item = generate(rng, asked);
       const options = [item.answer, ...item.distractors.slice(0, 3)];
       if (options.length !== 4 || new Set(options).size !== 4 || seen.has(item.text)) continue;
       seen.add(item.text);
@@ -37,9 +39,8 @@ export function buildChapter(
         options: placed,
         correctOption: KEYS[placed.indexOf(item.answer)] as OptionKey,
         explanation: item.explanation,
-        difficulty,
-        // Most items carry the year of the paper whose pattern they follow.
-        year: rng.next() < 0.7 ? rng.int(2015, 2025) : null,
+        difficulty: item.difficulty ?? asked,
+        year: null,
       });
       break;
     }
@@ -47,7 +48,10 @@ export function buildChapter(
   return out;
 }
 
-export function buildExam(spec: ExamSpec, seed = 20_260_101) {
+/** The seed of the shipped demo bank. */
+export const BANK_SEED = 20_260_101;
+
+export function buildExam(spec: ExamSpec, seed = BANK_SEED) {
   const rng = createRng(seed + spec.examType.charCodeAt(0));
   return spec.subjects.map((s) => ({
     name: s.name,

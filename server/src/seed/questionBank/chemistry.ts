@@ -1,16 +1,35 @@
 // Chemistry items, computed from drawn quantities.
-import { nearMisses, num, type Generator } from './types.js';
+import {
+  COUNT,
+  eq,
+  eqSci,
+  nearMisses,
+  num,
+  plural,
+  sci,
+  type Generator,
+  type Range,
+} from './types.js';
+
+const PH: Range = { min: 0, max: 14 };
+const WHOLE_PH: Range = { ...PH, integer: true };
+const WHOLE_POSITIVE: Range = { min: 0, open: true, integer: true };
+const N_A = 6.022e23;
 
 const COMPOUNDS = [
   { formula: 'H_2O', name: 'water', mass: 18 },
   { formula: 'CO_2', name: 'carbon dioxide', mass: 44 },
-  { formula: 'NaCl', name: 'sodium chloride', mass: 58.5 },
-  { formula: 'CaCO_3', name: 'calcium carbonate', mass: 100 },
+  { formula: 'NaCl', name: 'sodium chloride', mass: 58.5, ionic: true },
+  { formula: 'CaCO_3', name: 'calcium carbonate', mass: 100, ionic: true },
   { formula: 'C_6H_{12}O_6', name: 'glucose', mass: 180 },
   { formula: 'NH_3', name: 'ammonia', mass: 17 },
   { formula: 'H_2SO_4', name: 'sulphuric acid', mass: 98 },
-  { formula: 'NaOH', name: 'sodium hydroxide', mass: 40 },
+  { formula: 'NaOH', name: 'sodium hydroxide', mass: 40, ionic: true },
 ] as const;
+
+/** Ionic solids are made of formula units, not molecules. */
+const particlesOf = (c: (typeof COMPOUNDS)[number]) =>
+  'ionic' in c ? 'formula units' : 'molecules';
 
 export const moleConcept: Generator = (r, d) => {
   const c = r.pick(COMPOUNDS);
@@ -20,20 +39,25 @@ export const moleConcept: Generator = (r, d) => {
     return {
       text: `How many moles are there in $${num(m)}\\ \\text{g}$ of ${c.name} ($\\mathrm{${c.formula}}$, molar mass $${c.mass}\\ \\text{g/mol}$)?`,
       answer: `$${num(n)}$`,
-      distractors: nearMisses(n, [m * c.mass, n * 2, c.mass / m]).map((x) => `$${x}$`),
-      explanation: `$n = \\frac{m}{M} = \\frac{${num(m)}}{${c.mass}} = ${num(n)}\\ \\text{mol}$.`,
+      distractors: nearMisses(r, n, [m * c.mass, n * 2, c.mass / m]).map((x) => `$${x}$`),
+      explanation: `$n = \\frac{m}{M} = \\frac{${num(m)}}{${c.mass}} ${eq(n)}\\ \\text{mol}$.`,
     };
   }
   if (d === 'MEDIUM') {
     const n = r.pick([0.5, 2, 3, 5]);
-    const count = n * 6.022;
+    const count = n * N_A;
+    const particles = particlesOf(c);
     return {
-      text: `How many molecules are present in $${num(n * c.mass)}\\ \\text{g}$ of ${c.name} ($M = ${c.mass}\\ \\text{g/mol}$)? ($N_A = 6.022 \\times 10^{23}$)`,
-      answer: `$${num(count, 3)} \\times 10^{23}$`,
-      distractors: nearMisses(count, [6.022, count * 2, count / 10], 3).map(
-        (x) => `$${x} \\times 10^{23}$`,
-      ),
-      explanation: `$n = ${num(n)}\\ \\text{mol}$, so $N = nN_A = ${num(n)} \\times 6.022 \\times 10^{23} = ${num(count, 3)} \\times 10^{23}$.`,
+      text: `How many ${particles} are present in $${num(n * c.mass)}\\ \\text{g}$ of ${c.name} ($M = ${c.mass}\\ \\text{g/mol}$)? ($N_A = 6.022 \\times 10^{23}$)`,
+      answer: `$${sci(count)}$`,
+      // One mole's worth, the mass taken for moles, the moles divided again by M, powers of ten.
+      distractors: nearMisses(
+        r,
+        count,
+        [N_A, n * c.mass * N_A, (n / c.mass) * N_A, count * 10, count / 10, count * 2, count / 2],
+        { format: (x) => sci(x) },
+      ).map((x) => `$${x}$`),
+      explanation: `$n = \\frac{${num(n * c.mass)}}{${c.mass}} = ${num(n)}\\ \\text{mol}$ of ${particles}, so $N = nN_A = ${num(n)} \\times 6.022 \\times 10^{23} ${eqSci(count)}$.`,
     };
   }
   const mass = r.pick([10, 25, 50, 100]);
@@ -41,10 +65,10 @@ export const moleConcept: Generator = (r, d) => {
   return {
     text: `What mass of $\\mathrm{CO_2}$ is released when $${mass}\\ \\text{g}$ of $\\mathrm{CaCO_3}$ is heated completely? $\\mathrm{CaCO_3 \\rightarrow CaO + CO_2}$ ($\\mathrm{Ca} = 40$, $\\mathrm{C} = 12$, $\\mathrm{O} = 16$)`,
     answer: `$${num(co2)}\\ \\text{g}$`,
-    distractors: nearMisses(co2, [(mass / 100) * 56, mass * 0.56, (mass / 44) * 100]).map(
+    distractors: nearMisses(r, co2, [(mass / 100) * 56, mass * 0.56, (mass / 44) * 100]).map(
       (x) => `$${x}\\ \\text{g}$`,
     ),
-    explanation: `$100\\ \\text{g}$ of $\\mathrm{CaCO_3}$ gives $44\\ \\text{g}$ of $\\mathrm{CO_2}$, so $${mass}\\ \\text{g}$ gives $\\frac{${mass} \\times 44}{100} = ${num(co2)}\\ \\text{g}$.`,
+    explanation: `$100\\ \\text{g}$ of $\\mathrm{CaCO_3}$ gives $44\\ \\text{g}$ of $\\mathrm{CO_2}$, so $${mass}\\ \\text{g}$ gives $\\frac{${mass} \\times 44}{100} ${eq(co2)}\\ \\text{g}$.`,
   };
 };
 
@@ -57,10 +81,10 @@ export const gasLaws: Generator = (r, d) => {
     return {
       text: `A gas occupies $${v1}\\ \\text{L}$ at $${p1}\\ \\text{atm}$. What volume does it occupy at $${p2}\\ \\text{atm}$ at the same temperature?`,
       answer: `$${num(v2)}\\ \\text{L}$`,
-      distractors: nearMisses(v2, [(p2 * v1) / p1, p1 * v1 * p2, v1]).map(
+      distractors: nearMisses(r, v2, [(p2 * v1) / p1, p1 * v1 * p2, v1]).map(
         (x) => `$${x}\\ \\text{L}$`,
       ),
-      explanation: `Boyle's law: $P_1V_1 = P_2V_2 \\Rightarrow V_2 = \\frac{${p1} \\times ${v1}}{${p2}} = ${num(v2)}\\ \\text{L}$.`,
+      explanation: `Boyle's law: $P_1V_1 = P_2V_2 \\Rightarrow V_2 = \\frac{${p1} \\times ${v1}}{${p2}} ${eq(v2)}\\ \\text{L}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -71,10 +95,10 @@ export const gasLaws: Generator = (r, d) => {
     return {
       text: `A gas has a volume of $${v1}\\ \\text{L}$ at $${t1}\\ \\text{K}$. Find its volume at $${t2}\\ \\text{K}$ at constant pressure.`,
       answer: `$${num(v2)}\\ \\text{L}$`,
-      distractors: nearMisses(v2, [(v1 * t1) / t2, v1 + (t2 - t1) / 100, v1 * 2]).map(
+      distractors: nearMisses(r, v2, [(v1 * t1) / t2, v1 + (t2 - t1) / 100, v1 * 2]).map(
         (x) => `$${x}\\ \\text{L}$`,
       ),
-      explanation: `Charles's law: $\\frac{V_1}{T_1} = \\frac{V_2}{T_2} \\Rightarrow V_2 = \\frac{${v1} \\times ${t2}}{${t1}} = ${num(v2)}\\ \\text{L}$.`,
+      explanation: `Charles's law: $\\frac{V_1}{T_1} = \\frac{V_2}{T_2} \\Rightarrow V_2 = \\frac{${v1} \\times ${t2}}{${t1}} ${eq(v2)}\\ \\text{L}$.`,
     };
   }
   const n = r.pick([0.5, 1, 2]);
@@ -84,10 +108,10 @@ export const gasLaws: Generator = (r, d) => {
   return {
     text: `Find the pressure of $${n}\\ \\text{mol}$ of an ideal gas in $${v}\\ \\text{L}$ at $${t}\\ \\text{K}$. ($R = 0.0821\\ \\text{L atm K}^{-1}\\text{mol}^{-1}$)`,
     answer: `$${num(p)}\\ \\text{atm}$`,
-    distractors: nearMisses(p, [(0.0821 * t) / v, (n * t) / v, 2 * p, p / 2]).map(
+    distractors: nearMisses(r, p, [(0.0821 * t) / v, (n * t) / v, 2 * p, p / 2]).map(
       (x) => `$${x}\\ \\text{atm}$`,
     ),
-    explanation: `$P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} = ${num(p)}\\ \\text{atm}$.`,
+    explanation: `$P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} ${eq(p)}\\ \\text{atm}$.`,
   };
 };
 
@@ -99,7 +123,9 @@ export const acidsBases: Generator = (r, d) => {
     return {
       text: `What is the pH of a $10^{-${n}}\\ \\text{M}$ solution of $\\mathrm{HCl}$?`,
       answer: `$${n}$`,
-      distractors: nearMisses(n, [14 - n, n + 1, 10 - n]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, n, [14 - n, n + 1, 10 - n], { range: WHOLE_PH }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$\\mathrm{HCl}$ ionises fully: $[\\mathrm{H^+}] = 10^{-${n}}$, so $\\mathrm{pH} = -\\log[\\mathrm{H^+}] = ${n}$.`,
     };
   }
@@ -107,7 +133,9 @@ export const acidsBases: Generator = (r, d) => {
     return {
       text: `What is the pH of a $10^{-${n}}\\ \\text{M}$ solution of $\\mathrm{NaOH}$ at $25^\\circ\\text{C}$?`,
       answer: `$${14 - n}$`,
-      distractors: nearMisses(14 - n, [n, 14 + n, 7 + n]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, 14 - n, [n, 7 + n, 14 - n - 1], { range: WHOLE_PH }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$\\mathrm{pOH} = ${n}$, and $\\mathrm{pH} = 14 - \\mathrm{pOH} = ${14 - n}$.`,
     };
   }
@@ -116,8 +144,10 @@ export const acidsBases: Generator = (r, d) => {
   return {
     text: `Find the pH of a $${a} \\times 10^{-${n}}\\ \\text{M}$ solution of $\\mathrm{HNO_3}$. ($\\log 2 = 0.30$, $\\log 3 = 0.48$, $\\log 5 = 0.70$)`,
     answer: `$${num(ph)}$`,
-    distractors: nearMisses(ph, [n + (LOGS[a] ?? 0), n, 14 - ph]).map((x) => `$${x}$`),
-    explanation: `$\\mathrm{pH} = -\\log(${a} \\times 10^{-${n}}) = ${n} - \\log ${a} = ${num(ph)}$.`,
+    distractors: nearMisses(r, ph, [n + (LOGS[a] ?? 0), n, 14 - ph], { range: PH }).map(
+      (x) => `$${x}$`,
+    ),
+    explanation: `$\\mathrm{pH} = -\\log(${a} \\times 10^{-${n}}) = ${n} - \\log ${a} ${eq(ph)}$.`,
   };
 };
 
@@ -152,7 +182,9 @@ export const atomicStructure: Generator = (r, d) => {
     return {
       text: `How many neutrons does the nucleus $^{${iso.a}}_{${iso.z}}\\mathrm{${iso.symbol}}$ contain?`,
       answer: `$${neutrons}$`,
-      distractors: nearMisses(neutrons, [iso.z, iso.a, iso.a + iso.z]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, neutrons, [iso.z, iso.a, iso.a + iso.z], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `Neutrons $= A - Z = ${iso.a} - ${iso.z} = ${neutrons}$.`,
     };
   }
@@ -163,20 +195,21 @@ export const atomicStructure: Generator = (r, d) => {
     return {
       text: `How many electrons does the ion $\\mathrm{${ion.symbol}}^{${sign}}$ ($Z = ${ion.z}$) have?`,
       answer: `$${electrons}$`,
-      distractors: nearMisses(electrons, [ion.z + ion.charge, ion.z, ion.z - 2 * ion.charge]).map(
-        (x) => `$${x}$`,
-      ),
-      explanation: `A charge of $+${ion.charge}$ means $${ion.charge}$ electrons lost: $${ion.z} - ${ion.charge} = ${electrons}$.`,
+      distractors: nearMisses(r, electrons, [ion.z + ion.charge, ion.z, ion.z - 2 * ion.charge], {
+        range: COUNT,
+      }).map((x) => `$${x}$`),
+      explanation: `A charge of $+${ion.charge}$ means $${ion.charge}$ ${plural(ion.charge, 'electron')} lost from the neutral atom: $${ion.z} - ${ion.charge} = ${electrons}$.`,
     };
   }
   const n = r.int(2, 5);
   const maxE = 2 * n * n;
   return {
+    difficulty: 'EASY',
     text: `What is the largest number of electrons that the shell with principal quantum number $n = ${n}$ can hold?`,
     answer: `$${maxE}$`,
-    distractors: nearMisses(maxE, [n * n, 2 * n, 2 * (n + 1) ** 2, 2 * (n - 1) ** 2]).map(
-      (x) => `$${x}$`,
-    ),
+    distractors: nearMisses(r, maxE, [n * n, 2 * n, 2 * (n + 1) ** 2, 2 * (n - 1) ** 2], {
+      range: COUNT,
+    }).map((x) => `$${x}$`),
     explanation: `A shell holds $2n^2$ electrons: $2 \\times ${n}^2 = ${maxE}$.`,
   };
 };
@@ -194,6 +227,9 @@ const ALKANES = [
   'decane',
 ];
 
+/** The formula of the alkane with n carbons, as written: CH_4, C_{2}H_{6}. */
+const alkane = (n: number) => `C${n === 1 ? '' : `_{${n}}`}H_{${2 * n + 2}}`;
+
 export const hydrocarbons: Generator = (r, d) => {
   const n = r.int(1, 10);
   if (d === 'EASY') {
@@ -201,7 +237,9 @@ export const hydrocarbons: Generator = (r, d) => {
     return {
       text: `How many hydrogen atoms does one molecule of ${ALKANES[n - 1]} contain?`,
       answer: `$${h}$`,
-      distractors: nearMisses(h, [2 * n, 2 * n - 2, n + 2]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, h, [2 * n, 2 * n - 2, n + 2], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `Alkanes follow $\\mathrm{C_nH_{2n+2}}$; with $n = ${n}$ there are $${h}$ hydrogen atoms.`,
     };
   }
@@ -210,8 +248,10 @@ export const hydrocarbons: Generator = (r, d) => {
     return {
       text: `What is the molar mass of ${ALKANES[n - 1]}? ($\\mathrm{C} = 12$, $\\mathrm{H} = 1$)`,
       answer: `$${m}\\ \\text{g/mol}$`,
-      distractors: nearMisses(m, [14 * n, 12 * n, 14 * n + 4]).map((x) => `$${x}\\ \\text{g/mol}$`),
-      explanation: `$\\mathrm{C_{${n}}H_{${2 * n + 2}}}$: $12 \\times ${n} + ${2 * n + 2} = ${m}\\ \\text{g/mol}$.`,
+      distractors: nearMisses(r, m, [14 * n, 12 * n, 14 * n + 4], { range: WHOLE_POSITIVE }).map(
+        (x) => `$${x}\\ \\text{g/mol}$`,
+      ),
+      explanation: `$\\mathrm{${alkane(n)}}$: $12 \\times ${n} + ${2 * n + 2} = ${m}\\ \\text{g/mol}$.`,
     };
   }
   const k = r.int(2, 8);
@@ -219,8 +259,8 @@ export const hydrocarbons: Generator = (r, d) => {
   return {
     text: `How many moles of $\\mathrm{O_2}$ are needed to burn one mole of ${ALKANES[k - 1]} completely?`,
     answer: `$${num(o2)}$`,
-    distractors: nearMisses(o2, [k + 1, 2 * k + 1, (3 * k) / 2]).map((x) => `$${x}$`),
-    explanation: `$\\mathrm{C_nH_{2n+2}} + \\frac{3n+1}{2}\\mathrm{O_2} \\rightarrow n\\mathrm{CO_2} + (n+1)\\mathrm{H_2O}$; with $n = ${k}$: $\\frac{${3 * k + 1}}{2} = ${num(o2)}$.`,
+    distractors: nearMisses(r, o2, [k + 1, 2 * k + 1, (3 * k) / 2]).map((x) => `$${x}$`),
+    explanation: `$\\mathrm{C_nH_{2n+2}} + \\frac{3n+1}{2}\\mathrm{O_2} \\rightarrow n\\mathrm{CO_2} + (n+1)\\mathrm{H_2O}$; with $n = ${k}$: $\\frac{${3 * k + 1}}{2} ${eq(o2)}$.`,
   };
 };
 
@@ -232,8 +272,10 @@ export const solutions: Generator = (r, d) => {
     return {
       text: `$${n}\\ \\text{mol}$ of solute is dissolved to make $${v}\\ \\text{mL}$ of solution. What is its molarity?`,
       answer: `$${num(m)}\\ \\text{M}$`,
-      distractors: nearMisses(m, [n * (v / 1000), n / v, m * 10]).map((x) => `$${x}\\ \\text{M}$`),
-      explanation: `$M = \\frac{n}{V(\\text{L})} = \\frac{${n}}{${v / 1000}} = ${num(m)}\\ \\text{M}$.`,
+      distractors: nearMisses(r, m, [n * (v / 1000), n / v, m * 10]).map(
+        (x) => `$${x}\\ \\text{M}$`,
+      ),
+      explanation: `$M = \\frac{n}{V(\\text{L})} = \\frac{${n}}{${v / 1000}} ${eq(m)}\\ \\text{M}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -244,10 +286,10 @@ export const solutions: Generator = (r, d) => {
     return {
       text: `$${v1}\\ \\text{mL}$ of a $${m1}\\ \\text{M}$ solution is diluted to $${v2}\\ \\text{mL}$. What is the new molarity?`,
       answer: `$${num(m2, 3)}\\ \\text{M}$`,
-      distractors: nearMisses(m2, [(m1 * v2) / v1, m1 / v1, m2 * 10], 3).map(
+      distractors: nearMisses(r, m2, [(m1 * v2) / v1, m1 / v1, m2 * 10], { places: 3 }).map(
         (x) => `$${x}\\ \\text{M}$`,
       ),
-      explanation: `$M_1V_1 = M_2V_2 \\Rightarrow M_2 = \\frac{${m1} \\times ${v1}}{${v2}} = ${num(m2, 3)}\\ \\text{M}$.`,
+      explanation: `$M_1V_1 = M_2V_2 \\Rightarrow M_2 = \\frac{${m1} \\times ${v1}}{${v2}} ${eq(m2, 3)}\\ \\text{M}$.`,
     };
   }
   const g = r.pick([4, 8, 10, 20]);
@@ -256,8 +298,8 @@ export const solutions: Generator = (r, d) => {
   return {
     text: `$${g}\\ \\text{g}$ of $\\mathrm{NaOH}$ ($M = 40\\ \\text{g/mol}$) is dissolved in water to make $${v}\\ \\text{mL}$ of solution. Find the molarity.`,
     answer: `$${num(m)}\\ \\text{M}$`,
-    distractors: nearMisses(m, [g / 40, g / (v / 1000), m / 2]).map((x) => `$${x}\\ \\text{M}$`),
-    explanation: `$n = \\frac{${g}}{40} = ${num(g / 40, 3)}\\ \\text{mol}$; $M = \\frac{${num(g / 40, 3)}}{${v / 1000}} = ${num(m)}\\ \\text{M}$.`,
+    distractors: nearMisses(r, m, [g / 40, g / (v / 1000), m / 2]).map((x) => `$${x}\\ \\text{M}$`),
+    explanation: `$n = \\frac{${g}}{40} ${eq(g / 40, 3)}\\ \\text{mol}$; $M = \\frac{${num(g / 40, 3)}}{${v / 1000}} ${eq(m)}\\ \\text{M}$.`,
   };
 };
 
@@ -268,8 +310,8 @@ export const kinetics: Generator = (r, d) => {
     return {
       text: `A first-order reaction has a rate constant $k = ${k}\\ \\text{min}^{-1}$. What is its half-life?`,
       answer: `$${num(t)}\\ \\text{min}$`,
-      distractors: nearMisses(t, [k / 0.693, 1 / k, 2 * t]).map((x) => `$${x}\\ \\text{min}$`),
-      explanation: `$t_{1/2} = \\frac{0.693}{k} = \\frac{0.693}{${k}} = ${num(t)}\\ \\text{min}$.`,
+      distractors: nearMisses(r, t, [k / 0.693, 1 / k, 2 * t]).map((x) => `$${x}\\ \\text{min}$`),
+      explanation: `$t_{1/2} = \\frac{0.693}{k} = \\frac{0.693}{${k}} ${eq(t)}\\ \\text{min}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -277,22 +319,31 @@ export const kinetics: Generator = (r, d) => {
     const start = r.pick([80, 160, 320]);
     const left = start / 2 ** n;
     return {
+      difficulty: 'EASY',
       text: `A first-order reaction starts with $${start}\\ \\text{g}$ of reactant. How much is left after ${n} half-lives?`,
       answer: `$${num(left)}\\ \\text{g}$`,
-      distractors: nearMisses(left, [
+      distractors: nearMisses(r, left, [
         start / (2 * n),
         start / 2 ** (n - 1),
         start - start / 2 ** n,
       ]).map((x) => `$${x}\\ \\text{g}$`),
-      explanation: `Each half-life halves the amount: $${start} \\times \\left(\\tfrac{1}{2}\\right)^{${n}} = ${num(left)}\\ \\text{g}$.`,
+      explanation: `Each half-life halves the amount: $${start} \\times \\left(\\tfrac{1}{2}\\right)^{${n}} ${eq(left)}\\ \\text{g}$.`,
     };
   }
   const rise = r.pick([10, 20, 30, 40]);
-  const factor = 2 ** (rise / 10);
+  const steps = rise / 10;
+  const factor = 2 ** steps;
   return {
+    difficulty: 'MEDIUM',
     text: `The rate of a reaction doubles for every $10^\\circ\\text{C}$ rise in temperature. By what factor does it grow when the temperature rises by $${rise}^\\circ\\text{C}$?`,
     answer: `$${factor}$`,
-    distractors: nearMisses(factor, [2 * (rise / 10), rise / 10, factor * 2]).map((x) => `$${x}$`),
-    explanation: `$${rise / 10}$ steps of $10^\\circ\\text{C}$: $2^{${rise / 10}} = ${factor}$.`,
+    // The rate grows, so a factor of one or less is no slip anyone would pick.
+    distractors: nearMisses(r, factor, [2 * steps, steps, factor * 2], {
+      range: { min: 1, open: true, integer: true },
+    }).map((x) => `$${x}$`),
+    explanation:
+      steps === 1
+        ? `A rise of $10^\\circ\\text{C}$ is one doubling, so the rate grows by a factor of $2$.`
+        : `$${rise}^\\circ\\text{C}$ is ${steps} ${plural(steps, 'step')} of $10^\\circ\\text{C}$, each doubling the rate: $2^{${steps}} = ${factor}$.`,
   };
 };

@@ -1,243 +1,306 @@
 // English items: keyed vocabulary and grammar questions.
 import { fromList, type Generator, type Item } from './types.js';
 
-type Entry = Omit<Item, 'explanation'> & { explanation?: string };
+/** Each entry says why its key is right and how hard it is. */
+type Entry = Required<Item>;
 
-function keyed(list: readonly Entry[], why: (e: Entry) => string): Generator {
+function keyed(list: readonly Entry[]): Generator {
   const next = fromList(list);
-  return (r) => {
-    const e = next(r);
-    return { ...e, explanation: e.explanation ?? why(e) };
-  };
+  return (r) => next(r);
 }
 
-export const synonyms = keyed(
-  [
-    {
-      text: 'Choose the word closest in meaning to ABUNDANT.',
-      answer: 'plentiful',
-      distractors: ['scarce', 'abandoned', 'sudden'],
-    },
-    {
-      text: 'Choose the word closest in meaning to DILIGENT.',
-      answer: 'hard-working',
-      distractors: ['lazy', 'careless', 'clever'],
-    },
-    {
-      text: 'Choose the word closest in meaning to CANDID.',
-      answer: 'frank',
-      distractors: ['sweet', 'secretive', 'cautious'],
-    },
-    {
-      text: 'Choose the word closest in meaning to OBSOLETE.',
-      answer: 'outdated',
-      distractors: ['modern', 'obvious', 'hidden'],
-    },
-    {
-      text: 'Choose the word closest in meaning to METICULOUS.',
-      answer: 'very careful',
-      distractors: ['very quick', 'careless', 'generous'],
-    },
-    {
-      text: 'Choose the word closest in meaning to BENEVOLENT.',
-      answer: 'kind',
-      distractors: ['cruel', 'wealthy', 'boastful'],
-    },
-    {
-      text: 'Choose the word closest in meaning to FRUGAL.',
-      answer: 'thrifty',
-      distractors: ['wasteful', 'fruitful', 'fragile'],
-    },
-    {
-      text: 'Choose the word closest in meaning to LUCID.',
-      answer: 'clear',
-      distractors: ['lucky', 'confusing', 'lazy'],
-    },
-    {
-      text: 'Choose the word closest in meaning to VIGILANT.',
-      answer: 'watchful',
-      distractors: ['violent', 'careless', 'sleepy'],
-    },
-    {
-      text: 'Choose the word closest in meaning to TENACIOUS.',
-      answer: 'persistent',
-      distractors: ['tender', 'weak', 'nervous'],
-    },
-    {
-      text: 'Choose the word closest in meaning to ELOQUENT.',
-      answer: 'fluent',
-      distractors: ['silent', 'elegant in dress', 'rude'],
-    },
-    {
-      text: 'Choose the word opposite in meaning to ANCIENT.',
-      answer: 'modern',
-      distractors: ['old', 'antique', 'historic'],
-    },
-    {
-      text: 'Choose the word opposite in meaning to TIMID.',
-      answer: 'bold',
-      distractors: ['shy', 'fearful', 'quiet'],
-    },
-  ],
-  (e) => `"${e.answer}" is the closest match for the word in capitals.`,
-);
+export const synonyms = keyed([
+  {
+    text: 'Choose the word closest in meaning to ABUNDANT.',
+    answer: 'plentiful',
+    distractors: ['scarce', 'abandoned', 'sudden'],
+    explanation: 'Abundant means present in large amounts; scarce is its opposite.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the word closest in meaning to DILIGENT.',
+    answer: 'hard-working',
+    distractors: ['lazy', 'careless', 'clever'],
+    explanation:
+      'A diligent student works steadily and with care; lazy and careless are opposites.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the word closest in meaning to CANDID.',
+    answer: 'frank',
+    distractors: ['sweet', 'secretive', 'cautious'],
+    explanation: 'A candid remark is open and honest, said without hiding anything.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the word closest in meaning to OBSOLETE.',
+    answer: 'outdated',
+    distractors: ['modern', 'obvious', 'hidden'],
+    explanation: 'Something obsolete has gone out of use because something newer replaced it.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the word closest in meaning to METICULOUS.',
+    answer: 'very careful',
+    distractors: ['very quick', 'careless', 'generous'],
+    explanation: 'A meticulous worker gives close attention to every detail.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the word closest in meaning to BENEVOLENT.',
+    answer: 'kind',
+    distractors: ['cruel', 'wealthy', 'boastful'],
+    explanation: 'Benevolent comes from the Latin for "wishing well": well-meaning and generous.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the word closest in meaning to FRUGAL.',
+    answer: 'thrifty',
+    distractors: ['wasteful', 'fruitful', 'fragile'],
+    explanation: 'Frugal means sparing with money and food; "fruitful" only sounds alike.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the word closest in meaning to LUCID.',
+    answer: 'clear',
+    distractors: ['lucky', 'confusing', 'lazy'],
+    explanation: 'Lucid writing is easy to understand; confusing is its opposite.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the word closest in meaning to VIGILANT.',
+    answer: 'watchful',
+    distractors: ['violent', 'careless', 'sleepy'],
+    explanation: 'A vigilant guard stays alert and keeps a careful eye out for danger.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the word closest in meaning to TENACIOUS.',
+    answer: 'persistent',
+    distractors: ['tender', 'weak', 'nervous'],
+    explanation: 'Tenacious means holding on firmly and refusing to give up.',
+    difficulty: 'HARD',
+  },
+  {
+    text: 'Choose the word closest in meaning to ELOQUENT.',
+    answer: 'fluent',
+    distractors: ['silent', 'elegant in dress', 'rude'],
+    explanation:
+      'An eloquent speaker uses words easily and persuasively; it has nothing to do with dress.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the word opposite in meaning to ANCIENT.',
+    answer: 'modern',
+    distractors: ['old', 'antique', 'historic'],
+    explanation:
+      'Ancient means of the distant past; old, antique and historic all mean much the same.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the word opposite in meaning to TIMID.',
+    answer: 'bold',
+    distractors: ['shy', 'fearful', 'quiet'],
+    explanation:
+      'Timid means lacking courage; shy, fearful and quiet lie on the same side as timid.',
+    difficulty: 'EASY',
+  },
+]);
 
-export const grammar = keyed(
-  [
-    {
-      text: 'Neither the teacher nor the students ____ present.',
-      answer: 'were',
-      distractors: ['was', 'is', 'has been'],
-      explanation: 'With "neither ... nor" the verb agrees with the nearer subject, "students".',
-    },
-    {
-      text: 'Each of the boys ____ a bicycle.',
-      answer: 'has',
-      distractors: ['have', 'are having', 'were having'],
-      explanation: '"Each" is singular and takes a singular verb.',
-    },
-    {
-      text: 'If I ____ you, I would accept the offer.',
-      answer: 'were',
-      distractors: ['was', 'am', 'had been'],
-      explanation: 'The subjunctive "were" is used in unreal conditions.',
-    },
-    {
-      text: 'She has been working here ____ 2019.',
-      answer: 'since',
-      distractors: ['for', 'from', 'by'],
-      explanation: '"Since" marks a point in time; "for" marks a length of time.',
-    },
-    {
-      text: 'By the time we arrived, the train ____.',
-      answer: 'had left',
-      distractors: ['left', 'has left', 'was leaving'],
-      explanation: 'The past perfect shows an action completed before another past action.',
-    },
-    {
-      text: 'The news ____ very encouraging.',
-      answer: 'is',
-      distractors: ['are', 'were', 'have been'],
-      explanation: '"News" is an uncountable noun and takes a singular verb.',
-    },
-    {
-      text: 'He is one of those people who ____ always late.',
-      answer: 'are',
-      distractors: ['is', 'was', 'has been'],
-      explanation: '"Who" refers to "people", which is plural.',
-    },
-    {
-      text: 'I look forward to ____ from you.',
-      answer: 'hearing',
-      distractors: ['hear', 'heard', 'have heard'],
-      explanation: 'In "look forward to", "to" is a preposition and takes the -ing form.',
-    },
-    {
-      text: 'Hardly had he left ____ it began to rain.',
-      answer: 'when',
-      distractors: ['than', 'then', 'that'],
-      explanation: '"Hardly ... when" is the fixed pair.',
-    },
-    {
-      text: 'The committee ____ divided in its opinion.',
-      answer: 'were',
-      distractors: ['was', 'is being', 'has'],
-      explanation: 'A collective noun whose members act separately takes a plural verb.',
-    },
-    {
-      text: 'Choose the correctly punctuated sentence.',
-      answer: "It's time the dog had its dinner.",
-      distractors: [
-        "Its time the dog had it's dinner.",
-        "It's time the dog had it's dinner.",
-        "Its' time the dog had its dinner.",
-      ],
-      explanation: '"It\'s" means "it is"; "its" is the possessive.',
-    },
-    {
-      text: 'She is senior ____ me by two years.',
-      answer: 'to',
-      distractors: ['than', 'from', 'over'],
-      explanation: '"Senior" and "junior" take "to", not "than".',
-    },
-  ],
-  (e) => `"${e.answer}" completes the sentence correctly.`,
-);
+export const grammar = keyed([
+  {
+    text: 'Neither the teacher nor the students ____ present.',
+    answer: 'were',
+    distractors: ['was', 'is', 'has been'],
+    explanation: 'With "neither ... nor" the verb agrees with the nearer subject, "students".',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Each of the boys ____ a bicycle.',
+    answer: 'has',
+    distractors: ['have', 'are having', 'were having'],
+    explanation: '"Each" is singular and takes a singular verb.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'If I ____ you, I would accept the offer.',
+    answer: 'were',
+    distractors: ['was', 'am', 'had been'],
+    explanation: 'The subjunctive "were" is used in unreal conditions.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'She has been working here ____ 2019.',
+    answer: 'since',
+    distractors: ['for', 'from', 'by'],
+    explanation: '"Since" marks a point in time; "for" marks a length of time.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'By the time we arrived, the train ____.',
+    answer: 'had left',
+    distractors: ['left', 'has left', 'was leaving'],
+    explanation: 'The past perfect shows an action completed before another past action.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'The news ____ very encouraging.',
+    answer: 'is',
+    distractors: ['are', 'were', 'have been'],
+    explanation: '"News" is an uncountable noun and takes a singular verb.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'He is one of those people who ____ always late.',
+    answer: 'are',
+    distractors: ['is', 'was', 'has been'],
+    explanation: '"Who" refers to "people", which is plural.',
+    difficulty: 'HARD',
+  },
+  {
+    text: 'I look forward to ____ from you.',
+    answer: 'hearing',
+    distractors: ['hear', 'heard', 'have heard'],
+    explanation: 'In "look forward to", "to" is a preposition and takes the -ing form.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Hardly had he left ____ it began to rain.',
+    answer: 'when',
+    distractors: ['than', 'then', 'that'],
+    explanation: '"Hardly ... when" is the fixed pair.',
+    difficulty: 'HARD',
+  },
+  {
+    text: 'The committee ____ divided in their opinions.',
+    answer: 'were',
+    distractors: ['was', 'is being', 'has'],
+    explanation:
+      'The members disagree among themselves, as "their opinions" shows, so the collective noun takes a plural verb.',
+    difficulty: 'HARD',
+  },
+  {
+    text: 'Choose the correctly punctuated sentence.',
+    answer: "It's time the dog had its dinner.",
+    distractors: [
+      "Its time the dog had it's dinner.",
+      "It's time the dog had it's dinner.",
+      "Its' time the dog had its dinner.",
+    ],
+    explanation: '"It\'s" means "it is"; "its" is the possessive.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'She is senior ____ me by two years.',
+    answer: 'to',
+    distractors: ['than', 'from', 'over'],
+    explanation: '"Senior" and "junior" take "to", not "than".',
+    difficulty: 'MEDIUM',
+  },
+]);
 
-export const comprehension = keyed(
-  [
-    {
-      text: 'Which sentence is in the passive voice?',
-      answer: 'The bridge was built in 1990.',
-      distractors: [
-        'They built the bridge in 1990.',
-        'The bridge stands over the river.',
-        'Engineers are building bridges.',
-      ],
-    },
-    {
-      text: 'Choose the correct indirect form: He said, "I am tired."',
-      answer: 'He said that he was tired.',
-      distractors: [
-        'He said that I am tired.',
-        'He said that he is being tired.',
-        'He says that he was tired.',
-      ],
-    },
-    {
-      text: 'Which word is an adverb in "She sings beautifully"?',
-      answer: 'beautifully',
-      distractors: ['She', 'sings', 'none of them'],
-    },
-    {
-      text: 'The idiom "to break the ice" means',
-      answer: 'to start a conversation in an awkward situation',
-      distractors: ['to destroy something cold', 'to end a friendship', 'to win a contest'],
-    },
-    {
-      text: 'The idiom "a piece of cake" means',
-      answer: 'something very easy',
-      distractors: ['a small reward', 'a sweet dish', 'a difficult task'],
-    },
-    {
-      text: 'Choose the correctly spelt word for a place to stay.',
-      answer: 'accommodation',
-      distractors: ['acommodation', 'accomodation', 'acomodation'],
-    },
-    {
-      text: 'Choose the correctly spelt word meaning "needed".',
-      answer: 'necessary',
-      distractors: ['neccessary', 'necessery', 'neccesary'],
-    },
-    {
-      text: 'One word for "a person who cannot be corrected" is',
-      answer: 'incorrigible',
-      distractors: ['invincible', 'illegible', 'indelible'],
-    },
-    {
-      text: 'One word for "a speech made without preparation" is',
-      answer: 'extempore',
-      distractors: ['eulogy', 'monologue', 'epilogue'],
-    },
-    {
-      text: 'Which sentence uses the article correctly?',
-      answer: 'She is an honest woman.',
-      distractors: [
-        'She is a honest woman.',
-        'She is the honest a woman.',
-        'She is honest an woman.',
-      ],
-    },
-    {
-      text: 'Choose the plural of "criterion".',
-      answer: 'criteria',
-      distractors: ['criterions', 'criterias', 'criterium'],
-    },
-    {
-      text: 'The idiom "to burn the midnight oil" means',
-      answer: 'to work or study late into the night',
-      distractors: ['to waste fuel', 'to start a fire', 'to sleep early'],
-    },
-  ],
-  (e) => `The correct answer is "${e.answer}".`,
-);
+export const comprehension = keyed([
+  {
+    text: 'Which sentence is in the passive voice?',
+    answer: 'The bridge was built in 1990.',
+    distractors: [
+      'They built the bridge in 1990.',
+      'The bridge stands over the river.',
+      'Engineers are building bridges.',
+    ],
+    explanation:
+      'Its subject receives the action, and the verb is "was" with the past participle "built".',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the correct indirect form: He said, "I am tired."',
+    answer: 'He said that he was tired.',
+    distractors: [
+      'He said that I am tired.',
+      'He said that he is being tired.',
+      'He says that he was tired.',
+    ],
+    explanation:
+      'After the past "said", "I" becomes "he" and the present "am" moves back to "was".',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Which word is an adverb in "She sings beautifully"?',
+    answer: 'beautifully',
+    distractors: ['She', 'sings', 'none of them'],
+    explanation: 'It tells how she sings, so it modifies the verb.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'The idiom "to break the ice" means',
+    answer: 'to start a conversation in an awkward situation',
+    distractors: ['to destroy something cold', 'to end a friendship', 'to win a contest'],
+    explanation:
+      'Like a ship breaking ice to open a way, the first words open the way for the rest.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'The idiom "a piece of cake" means',
+    answer: 'something very easy',
+    distractors: ['a small reward', 'a sweet dish', 'a difficult task'],
+    explanation: 'A task that is "a piece of cake" is as easy and pleasant as eating one.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the correctly spelt word for a place to stay.',
+    answer: 'accommodation',
+    distractors: ['acommodation', 'accomodation', 'acomodation'],
+    explanation: 'The word has a double "c" and a double "m".',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Choose the correctly spelt word meaning "needed".',
+    answer: 'necessary',
+    distractors: ['neccessary', 'necessery', 'neccesary'],
+    explanation: 'The word has one "c", a double "s", and ends in "-ary".',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'One word for "a person who cannot be corrected" is',
+    answer: 'incorrigible',
+    distractors: ['invincible', 'illegible', 'indelible'],
+    explanation:
+      '"In-" (not) and "corrigible" (able to be corrected); invincible means unbeatable, illegible unreadable, indelible lasting.',
+    difficulty: 'HARD',
+  },
+  {
+    text: 'One word for "a speech made without preparation" is',
+    answer: 'extempore',
+    distractors: ['eulogy', 'monologue', 'epilogue'],
+    explanation:
+      'Extempore is Latin for "out of the moment"; a eulogy praises the dead and an epilogue closes a play.',
+    difficulty: 'HARD',
+  },
+  {
+    text: 'Which sentence uses the article correctly?',
+    answer: 'She is an honest woman.',
+    distractors: [
+      'She is a honest woman.',
+      'She is the honest a woman.',
+      'She is honest an woman.',
+    ],
+    explanation:
+      'The "h" of "honest" is silent, so the word begins with a vowel sound and takes "an".',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Choose the plural of "criterion".',
+    answer: 'criteria',
+    distractors: ['criterions', 'criterias', 'criterium'],
+    explanation:
+      'It is a Greek word and keeps the Greek plural, as "phenomenon" becomes "phenomena".',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'The idiom "to burn the midnight oil" means',
+    answer: 'to work or study late into the night',
+    distractors: ['to waste fuel', 'to start a fire', 'to sleep early'],
+    explanation: 'Before electric light, working late meant burning oil in a lamp at midnight.',
+    difficulty: 'EASY',
+  },
+]);

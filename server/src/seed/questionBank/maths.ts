@@ -1,9 +1,42 @@
-// Mathematics items for the engineering exam, each answer computed.
-import { nearMisses, num, type Generator } from './types.js';
+// Mathematics items for the engineering exam, each answer computed and written exactly: whole
+// numbers or reduced fractions, never rounded decimals.
+import {
+  COUNT,
+  frac,
+  nearMisses,
+  ordinal,
+  paren,
+  power,
+  SIGNED,
+  WHOLE,
+  type Generator,
+  type Range,
+} from './types.js';
 
 const fact = (n: number): number => (n <= 1 ? 1 : n * fact(n - 1));
 const nCr = (n: number, r: number) => fact(n) / (fact(r) * fact(n - r));
 const signed = (n: number) => (n < 0 ? `- ${-n}` : `+ ${n}`);
+const NON_NEGATIVE: Range = { min: 0, integer: true };
+const EXACT = { format: frac };
+
+/** c x^n as it is written: no coefficient 1, no first or zeroth power. */
+export function mono(c: number, n: number, x = 'x'): string {
+  if (n === 0) return String(c);
+  const coefficient = c === 1 ? '' : c === -1 ? '-' : String(c);
+  return `${coefficient}${x}${n === 1 ? '' : `^{${n}}`}`;
+}
+
+/** A sum of terms c·v as it is written: zero terms left out, "- 3x" for "+ -3x", "x" for "1x". */
+export function polynomial(terms: readonly (readonly [number, string])[]): string {
+  const out: string[] = [];
+  for (const [c, v] of terms) {
+    if (c === 0) continue;
+    const size = Math.abs(c) === 1 && v ? v : `${Math.abs(c)}${v}`;
+    if (out.length === 0) out.push(c < 0 ? `-${size}` : size);
+    else out.push(c < 0 ? `- ${size}` : `+ ${size}`);
+  }
+  return out.length ? out.join(' ') : '0';
+}
 
 export const quadratics: Generator = (r, d) => {
   const a = r.int(1, 7);
@@ -11,37 +44,41 @@ export const quadratics: Generator = (r, d) => {
   const b = r.pick([-6, -5, -4, -3, -2, -1, 1, 2, 3, 4, 5, 6, 7].filter((x) => x !== a));
   const sum = a + b;
   const product = a * b;
-  const eq = `x^2 ${signed(-sum)}x ${signed(product)} = 0`
-    .replace('+ 0x ', '')
-    .replace(/([+-]) 1x/, '$1 x');
+  const equation = `${polynomial([
+    [1, 'x^2'],
+    [-sum, 'x'],
+    [product, ''],
+  ])} = 0`;
   if (d === 'EASY') {
     return {
-      text: `What is the sum of the roots of $${eq}$?`,
+      text: `What is the sum of the roots of $${equation}$?`,
       answer: `$${sum}$`,
-      distractors: nearMisses(sum, [-sum, product, sum + 1]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, sum, [-sum, product, sum + 1], { range: WHOLE }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `For $x^2 + px + q = 0$ the sum of the roots is $-p = ${sum}$.`,
     };
   }
   if (d === 'MEDIUM') {
     return {
-      text: `Solve $${eq}$.`,
+      text: `Solve $${equation}$.`,
       answer: `$x = ${Math.min(a, b)}$ or $x = ${Math.max(a, b)}$`,
       distractors: [
         `$x = ${-Math.max(a, b)}$ or $x = ${-Math.min(a, b)}$`,
         `$x = ${Math.min(a, b) - 1}$ or $x = ${Math.max(a, b) + 1}$`,
         `$x = ${sum}$ or $x = ${product === sum ? product + 1 : product}$`,
       ],
-      explanation: `$${eq}$ factorises as $(x ${signed(-a)})(x ${signed(-b)}) = 0$, so $x = ${a}$ or $x = ${b}$.`,
+      explanation: `$${equation}$ factorises as $(x ${signed(-a)})(x ${signed(-b)}) = 0$, so $x = ${a}$ or $x = ${b}$.`,
     };
   }
   const squares = sum * sum - 2 * product;
   return {
-    text: `If $\\alpha$ and $\\beta$ are the roots of $${eq}$, find $\\alpha^2 + \\beta^2$.`,
+    text: `If $\\alpha$ and $\\beta$ are the roots of $${equation}$, find $\\alpha^2 + \\beta^2$.`,
     answer: `$${squares}$`,
-    distractors: nearMisses(squares, [sum * sum, sum * sum + 2 * product, product * product]).map(
-      (x) => `$${x}$`,
-    ),
-    explanation: `$\\alpha^2 + \\beta^2 = (\\alpha + \\beta)^2 - 2\\alpha\\beta = ${sum}^2 - 2(${product}) = ${squares}$.`,
+    distractors: nearMisses(r, squares, [sum * sum, sum * sum + 2 * product, product * product], {
+      range: NON_NEGATIVE,
+    }).map((x) => `$${x}$`),
+    explanation: `$\\alpha^2 + \\beta^2 = (\\alpha + \\beta)^2 - 2\\alpha\\beta = ${power(sum, 2)} - 2(${product}) = ${squares}$.`,
   };
 };
 
@@ -52,9 +89,11 @@ export const sequences: Generator = (r, d) => {
   if (d === 'EASY') {
     const t = a + (n - 1) * dd;
     return {
-      text: `Find the ${n}th term of the arithmetic progression $${a}, ${a + dd}, ${a + 2 * dd}, \\ldots$`,
+      text: `Find the ${ordinal(n)} term of the arithmetic progression $${a}, ${a + dd}, ${a + 2 * dd}, \\ldots$`,
       answer: `$${t}$`,
-      distractors: nearMisses(t, [a + n * dd, n * dd, a + (n - 2) * dd]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, t, [a + n * dd, n * dd, a + (n - 2) * dd], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$a_n = a + (n - 1)d = ${a} + ${n - 1} \\times ${dd} = ${t}$.`,
     };
   }
@@ -62,13 +101,14 @@ export const sequences: Generator = (r, d) => {
     const s = (n / 2) * (2 * a + (n - 1) * dd);
     return {
       text: `Find the sum of the first ${n} terms of the arithmetic progression $${a}, ${a + dd}, ${a + 2 * dd}, \\ldots$`,
-      answer: `$${num(s)}$`,
-      distractors: nearMisses(s, [
-        n * (2 * a + (n - 1) * dd),
-        (n / 2) * (a + (n - 1) * dd),
-        (n / 2) * (2 * a + n * dd),
-      ]).map((x) => `$${x}$`),
-      explanation: `$S_n = \\frac{n}{2}[2a + (n - 1)d] = \\frac{${n}}{2}[${2 * a} + ${(n - 1) * dd}] = ${num(s)}$.`,
+      answer: `$${s}$`,
+      distractors: nearMisses(
+        r,
+        s,
+        [n * (2 * a + (n - 1) * dd), (n / 2) * (a + (n - 1) * dd), (n / 2) * (2 * a + n * dd)],
+        { range: COUNT },
+      ).map((x) => `$${x}$`),
+      explanation: `$S_n = \\frac{n}{2}[2a + (n - 1)d] = \\frac{${n}}{2}[${2 * a} + ${(n - 1) * dd}] = ${s}$.`,
     };
   }
   const g = r.pick([2, 3]);
@@ -77,11 +117,12 @@ export const sequences: Generator = (r, d) => {
   return {
     text: `Find the sum of the first ${k} terms of the geometric progression $${a}, ${a * g}, ${a * g * g}, \\ldots$`,
     answer: `$${s}$`,
-    distractors: nearMisses(s, [
-      a * g ** k,
-      (a * (g ** (k + 1) - 1)) / (g - 1),
-      a * g ** (k - 1),
-    ]).map((x) => `$${x}$`),
+    distractors: nearMisses(
+      r,
+      s,
+      [a * g ** k, (a * (g ** (k + 1) - 1)) / (g - 1), a * g ** (k - 1)],
+      { range: COUNT },
+    ).map((x) => `$${x}$`),
     explanation: `$S_n = \\frac{a(r^n - 1)}{r - 1} = \\frac{${a}(${g}^{${k}} - 1)}{${g - 1}} = ${s}$.`,
   };
 };
@@ -94,7 +135,9 @@ export const combinatorics: Generator = (r, d) => {
     return {
       text: `In how many ways can a committee of ${k} be chosen from ${n} people?`,
       answer: `$${c}$`,
-      distractors: nearMisses(c, [c * fact(k), n * k, nCr(n, k + 1)]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, c, [c * fact(k), n * k, nCr(n, k + 1)], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$\\binom{${n}}{${k}} = \\frac{${n}!}{${k}!\\,${n - k}!} = ${c}$.`,
     };
   }
@@ -105,7 +148,9 @@ export const combinatorics: Generator = (r, d) => {
     return {
       text: `How many ${k}-digit numbers with all digits different can be formed from ${n} distinct non-zero digits?`,
       answer: `$${p}$`,
-      distractors: nearMisses(p, [nCr(n, k), n ** k, p / 2]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, p, [nCr(n, k), n ** k, p / 2], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$^{${n}}P_{${k}} = \\frac{${n}!}{${n - k}!} = ${p}$.`,
     };
   }
@@ -120,9 +165,9 @@ export const combinatorics: Generator = (r, d) => {
   return {
     text: `In how many distinct ways can the letters of the word ${word.w} be arranged?`,
     answer: `$${total}$`,
-    distractors: nearMisses(total, [fact(word.w.length), total * 2, total / 2]).map(
-      (x) => `$${x}$`,
-    ),
+    distractors: nearMisses(r, total, [fact(word.w.length), total * 2, total / 2], {
+      range: COUNT,
+    }).map((x) => `$${x}$`),
     explanation: `Divide by the repeats: $\\frac{${word.w.length}!}{${word.counts
       .filter((c) => c > 1)
       .map((c) => `${c}!`)
@@ -136,7 +181,9 @@ export const limits: Generator = (r, d) => {
     return {
       text: `Evaluate $\\lim_{x \\to 0} \\frac{\\sin ${k}x}{x}$.`,
       answer: `$${k}$`,
-      distractors: nearMisses(k, [1, 1 / k, 0]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, k, [1, 1 / k, 0], { range: { min: 0 }, step: 1, ...EXACT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$\\frac{\\sin ${k}x}{x} = ${k} \\cdot \\frac{\\sin ${k}x}{${k}x} \\to ${k} \\times 1 = ${k}$.`,
     };
   }
@@ -147,17 +194,27 @@ export const limits: Generator = (r, d) => {
     return {
       text: `Evaluate $\\lim_{x \\to ${a}} \\frac{x^{${n}} - ${a ** n}}{x - ${a}}$.`,
       answer: `$${v}$`,
-      distractors: nearMisses(v, [a ** n, n * a ** n, (n - 1) * a ** (n - 1)]).map((x) => `$${x}$`),
-      explanation: `$\\lim_{x \\to a} \\frac{x^n - a^n}{x - a} = na^{n-1} = ${n} \\times ${a}^{${n - 1}} = ${v}$.`,
+      distractors: nearMisses(r, v, [a ** n, n * a ** n, (n - 1) * a ** (n - 1)], {
+        range: COUNT,
+      }).map((x) => `$${x}$`),
+      explanation: `$\\lim_{x \\to a} \\frac{x^n - a^n}{x - a} = na^{n-1} = ${n} \\times ${power(a, n - 1)} = ${v}$.`,
     };
   }
   const p = r.int(2, 9);
-  const q = r.int(2, 9);
+  const q = r.pick([2, 3, 4, 5, 6, 7, 8, 9].filter((x) => x !== p));
+  const value = frac(p / q);
+  const written = `\\frac{${p}}{${q}}`;
   return {
+    difficulty: 'EASY',
     text: `Evaluate $\\lim_{x \\to \\infty} \\frac{${p}x^2 + 3x}{${q}x^2 - 1}$.`,
-    answer: `$\\frac{${p}}{${q}}$`,
-    distractors: [`$\\frac{${q}}{${p}}$`, '$0$', '$\\infty$'],
-    explanation: `Divide through by $x^2$: $\\frac{${p} + 3/x}{${q} - 1/x^2} \\to \\frac{${p}}{${q}}$.`,
+    answer: `$${value}$`,
+    // The usual slips: the ratio upside down, "every term tends to zero", the value at x = 1.
+    distractors: nearMisses(r, p / q, [q / p, 0, (p + 3) / (q - 1)], {
+      range: { min: 0 },
+      step: 1 / q,
+      ...EXACT,
+    }).map((x) => `$${x}$`),
+    explanation: `Divide through by $x^2$: $\\frac{${p} + 3/x}{${q} - 1/x^2} \\to ${written}${value === written ? '' : ` = ${value}`}$.`,
   };
 };
 
@@ -166,10 +223,10 @@ export const derivatives: Generator = (r, d) => {
     const a = r.int(2, 9);
     const n = r.int(2, 6);
     return {
-      text: `Differentiate $${a}x^{${n}}$ with respect to $x$.`,
-      answer: `$${a * n}x^{${n - 1}}$`,
-      distractors: [`$${a}x^{${n - 1}}$`, `$${a * n}x^{${n}}$`, `$${a * (n + 1)}x^{${n + 1}}$`],
-      explanation: `$\\frac{d}{dx}(ax^n) = nax^{n-1} = ${a * n}x^{${n - 1}}$.`,
+      text: `Differentiate $${mono(a, n)}$ with respect to $x$.`,
+      answer: `$${mono(a * n, n - 1)}$`,
+      distractors: [mono(a, n - 1), mono(a * n, n), mono(a * (n + 1), n + 1)].map((x) => `$${x}$`),
+      explanation: `$\\frac{d}{dx}(ax^n) = nax^{n-1} = ${n} \\times ${a}${mono(1, n - 1)} = ${mono(a * n, n - 1)}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -179,26 +236,31 @@ export const derivatives: Generator = (r, d) => {
     const t = r.int(1, 3);
     const v = 3 * a * t * t + 2 * b * t + c;
     return {
-      text: `If $f(x) = ${a === 1 ? '' : a}x^3 + ${b === 1 ? '' : b}x^2 + ${c}x$, find $f'(${t})$.`,
+      text: `If $f(x) = ${polynomial([
+        [a, 'x^3'],
+        [b, 'x^2'],
+        [c, 'x'],
+      ])}$, find $f'(${t})$.`,
       answer: `$${v}$`,
-      distractors: nearMisses(v, [
-        a * t ** 3 + b * t * t + c * t,
-        3 * a * t + 2 * b + c,
-        v + c,
-      ]).map((x) => `$${x}$`),
+      distractors: nearMisses(
+        r,
+        v,
+        [a * t ** 3 + b * t * t + c * t, 3 * a * t + 2 * b + c, v + c],
+        { range: COUNT },
+      ).map((x) => `$${x}$`),
       explanation: `$f'(x) = ${3 * a}x^2 + ${2 * b}x + ${c}$, so $f'(${t}) = ${3 * a * t * t} + ${2 * b * t} + ${c} = ${v}$.`,
     };
   }
   const k = r.int(2, 6);
   return {
     text: `Find $\\frac{dy}{dx}$ for $y = x^{${k}} \\ln x$.`,
-    answer: `$x^{${k - 1}}(${k}\\ln x + 1)$`,
+    answer: `$${mono(1, k - 1)}(${k}\\ln x + 1)$`,
     distractors: [
-      `$${k}x^{${k - 1}} \\ln x$`,
-      `$x^{${k - 1}}$`,
-      `$${k}x^{${k - 1}} + \\frac{1}{x}$`,
+      `$${mono(k, k - 1)} \\ln x$`,
+      `$${mono(1, k - 1)}$`,
+      `$${mono(k, k - 1)} + \\frac{1}{x}$`,
     ],
-    explanation: `Product rule: $${k}x^{${k - 1}}\\ln x + x^{${k}} \\cdot \\frac{1}{x} = x^{${k - 1}}(${k}\\ln x + 1)$.`,
+    explanation: `Product rule: $${mono(k, k - 1)}\\ln x + x^{${k}} \\cdot \\frac{1}{x} = ${mono(1, k - 1)}(${k}\\ln x + 1)$.`,
   };
 };
 
@@ -206,9 +268,14 @@ export const integrals: Generator = (r, d) => {
   if (d === 'EASY') {
     const n = r.int(1, 5);
     return {
-      text: `Evaluate $\\int x^{${n}}\\,dx$.`,
+      text: `Evaluate $\\int ${mono(1, n)}\\,dx$.`,
       answer: `$\\frac{x^{${n + 1}}}{${n + 1}} + C$`,
-      distractors: [`$${n}x^{${n - 1}} + C$`, `$\\frac{x^{${n}}}{${n}} + C$`, `$x^{${n + 1}} + C$`],
+      // Differentiating instead, keeping the power, forgetting the division.
+      distractors: [
+        `$${mono(n, n - 1)} + C$`,
+        `$${n === 1 ? 'x' : `\\frac{x^{${n}}}{${n}}`} + C$`,
+        `$x^{${n + 1}} + C$`,
+      ],
       explanation: `$\\int x^n\\,dx = \\frac{x^{n+1}}{n+1} + C$ with $n = ${n}$.`,
     };
   }
@@ -218,23 +285,25 @@ export const integrals: Generator = (r, d) => {
     const a = (n + 1) * r.int(1, 3);
     const v = (a * k ** (n + 1)) / (n + 1);
     return {
-      text: `Evaluate $\\int_0^{${k}} ${a}x^{${n}}\\,dx$.`,
-      answer: `$${num(v)}$`,
-      distractors: nearMisses(v, [a * k ** n, a * k ** (n + 1), a * n * k ** (n - 1)]).map(
-        (x) => `$${x}$`,
-      ),
-      explanation: `$\\left[\\frac{${a}x^{${n + 1}}}{${n + 1}}\\right]_0^{${k}} = \\frac{${a} \\times ${k ** (n + 1)}}{${n + 1}} = ${num(v)}$.`,
+      text: `Evaluate $\\int_0^{${k}} ${mono(a, n)}\\,dx$.`,
+      answer: `$${frac(v)}$`,
+      distractors: nearMisses(r, v, [a * k ** n, a * k ** (n + 1), a * n * k ** (n - 1)], {
+        range: { min: 0, open: true },
+        ...EXACT,
+      }).map((x) => `$${x}$`),
+      explanation: `$\\left[\\frac{${a}x^{${n + 1}}}{${n + 1}}\\right]_0^{${k}} = \\frac{${a} \\times ${k ** (n + 1)}}{${n + 1}} = ${frac(v)}$.`,
     };
   }
   const k = r.int(1, 4);
   const area = (k * k * k) / 6;
   return {
     text: `Find the area enclosed between the curve $y = x(${k} - x)$ and the $x$-axis.`,
-    answer: `$${num(area, 3)}$ square units`,
-    distractors: nearMisses(area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], 3).map(
-      (x) => `$${x}$ square units`,
-    ),
-    explanation: `$\\int_0^{${k}} (${k}x - x^2)\\,dx = \\frac{${k}^3}{2} - \\frac{${k}^3}{3} = \\frac{${k}^3}{6} = ${num(area, 3)}$.`,
+    answer: `$${frac(area)}$ square units`,
+    distractors: nearMisses(r, area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], {
+      step: 1 / 6,
+      ...EXACT,
+    }).map((x) => `$${x}$ square units`),
+    explanation: `The curve meets the axis at $x = 0$ and $x = ${k}$: $\\int_0^{${k}} (${mono(k, 1)} - x^2)\\,dx = \\frac{${power(k, 3)}}{2} - \\frac{${power(k, 3)}}{3} = \\frac{${power(k, 3)}}{6} = ${frac(area)}$.`,
   };
 };
 
@@ -255,9 +324,15 @@ export const coordinateGeometry: Generator = (r, d) => {
     const m = dy / dx;
     return {
       text: `Find the slope of the line through $(${x1}, ${y1})$ and $(${x1 + dx}, ${y1 + dy})$.`,
-      answer: `$${num(m)}$`,
-      distractors: nearMisses(m, [dx / (dy || 1), -m, dy + dx]).map((x) => `$${x}$`),
-      explanation: `$m = \\frac{y_2 - y_1}{x_2 - x_1} = \\frac{${dy}}{${dx}} = ${num(m)}$.`,
+      answer: `$${frac(m)}$`,
+      // Run over rise, a lost sign, and the coordinates added instead of subtracted.
+      distractors: nearMisses(
+        r,
+        m,
+        [dy === 0 ? NaN : dx / dy, -m, 2 * x1 + dx === 0 ? NaN : (2 * y1 + dy) / (2 * x1 + dx)],
+        { range: SIGNED, step: 1, ...EXACT },
+      ).map((x) => `$${x}$`),
+      explanation: `$m = \\frac{y_2 - y_1}{x_2 - x_1} = \\frac{${y1 + dy} - ${paren(y1)}}{${x1 + dx} - ${paren(x1)}} = \\frac{${dy}}{${dx}}${frac(m) === `\\frac{${dy}}{${dx}}` ? '' : ` = ${frac(m)}`}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -267,7 +342,9 @@ export const coordinateGeometry: Generator = (r, d) => {
     return {
       text: `Find the distance between the points $(${x1}, ${y1})$ and $(${x1 + a}, ${y1 + b})$.`,
       answer: `$${c}$`,
-      distractors: nearMisses(c, [a + b, c * c, Math.abs(b - a)]).map((x) => `$${x}$`),
+      distractors: nearMisses(r, c, [a + b, c * c, Math.abs(b - a)], { range: COUNT }).map(
+        (x) => `$${x}$`,
+      ),
       explanation: `$\\sqrt{${a}^2 + ${b}^2} = \\sqrt{${a * a + b * b}} = ${c}$.`,
     };
   }
@@ -276,24 +353,58 @@ export const coordinateGeometry: Generator = (r, d) => {
   const rad = r.int(2, 6);
   const c = g * g + f * f - rad * rad;
   return {
-    text: `Find the radius of the circle $x^2 + y^2 ${signed(2 * g)}x ${signed(2 * f)}y ${signed(c)} = 0$.`,
+    text: `Find the radius of the circle $${polynomial([
+      [1, 'x^2'],
+      [1, 'y^2'],
+      [2 * g, 'x'],
+      [2 * f, 'y'],
+      [c, ''],
+    ])} = 0$.`,
     answer: `$${rad}$`,
-    distractors: nearMisses(rad, [rad * rad, Math.abs(c), Math.abs(g) + Math.abs(f)]).map(
-      (x) => `$${x}$`,
-    ),
-    explanation: `Centre $(${-g}, ${-f})$, radius $\\sqrt{g^2 + f^2 - c} = \\sqrt{${g * g} + ${f * f} ${signed(-c)}} = ${rad}$.`,
+    distractors: nearMisses(r, rad, [rad * rad, Math.abs(c), Math.abs(g) + Math.abs(f)], {
+      range: COUNT,
+    }).map((x) => `$${x}$`),
+    explanation: `Compared with $x^2 + y^2 + 2gx + 2fy + c = 0$: centre $(${-g}, ${-f})$, radius $\\sqrt{g^2 + f^2 - c} = \\sqrt{${g * g} + ${f * f} - ${paren(c)}} = \\sqrt{${rad * rad}} = ${rad}$.`,
   };
 };
 
+// The 30-60-90 triangle has sides 1, sqrt 3 and 2; the 45-45-90 triangle has sides 1, 1, sqrt 2.
+const HALF_SQUARE = 'In the right isosceles triangle with legs $1$ and hypotenuse $\\sqrt{2}$';
+const HALF_EQUILATERAL =
+  'In half an equilateral triangle of side $2$ (sides $1$, $\\sqrt{3}$, $2$, the side $1$ facing $30^\\circ$)';
 const TRIG = [
-  { q: '\\sin 30^\\circ', a: '\\frac{1}{2}' },
-  { q: '\\cos 60^\\circ', a: '\\frac{1}{2}' },
-  { q: '\\tan 45^\\circ', a: '1' },
-  { q: '\\sin 60^\\circ', a: '\\frac{\\sqrt{3}}{2}' },
-  { q: '\\cos 30^\\circ', a: '\\frac{\\sqrt{3}}{2}' },
-  { q: '\\tan 60^\\circ', a: '\\sqrt{3}' },
-  { q: '\\sin 45^\\circ', a: '\\frac{1}{\\sqrt{2}}' },
-  { q: '\\tan 30^\\circ', a: '\\frac{1}{\\sqrt{3}}' },
+  {
+    q: '\\sin 30^\\circ',
+    a: '\\frac{1}{2}',
+    why: `${HALF_EQUILATERAL}, opposite over hypotenuse is`,
+  },
+  {
+    q: '\\cos 60^\\circ',
+    a: '\\frac{1}{2}',
+    why: `${HALF_EQUILATERAL}, adjacent over hypotenuse is`,
+  },
+  { q: '\\tan 45^\\circ', a: '1', why: `${HALF_SQUARE}, opposite over adjacent is` },
+  {
+    q: '\\sin 60^\\circ',
+    a: '\\frac{\\sqrt{3}}{2}',
+    why: `${HALF_EQUILATERAL}, opposite over hypotenuse is`,
+  },
+  {
+    q: '\\cos 30^\\circ',
+    a: '\\frac{\\sqrt{3}}{2}',
+    why: `${HALF_EQUILATERAL}, adjacent over hypotenuse is`,
+  },
+  { q: '\\tan 60^\\circ', a: '\\sqrt{3}', why: `${HALF_EQUILATERAL}, opposite over adjacent is` },
+  {
+    q: '\\sin 45^\\circ',
+    a: '\\frac{1}{\\sqrt{2}}',
+    why: `${HALF_SQUARE}, opposite over hypotenuse is`,
+  },
+  {
+    q: '\\tan 30^\\circ',
+    a: '\\frac{1}{\\sqrt{3}}',
+    why: `${HALF_EQUILATERAL}, opposite over adjacent is`,
+  },
 ] as const;
 
 const TRIG_VALUES = [
@@ -314,12 +425,13 @@ export const trigonometry: Generator = (r, d) => {
       text: `What is the value of $${t.q}$?`,
       answer: `$${t.a}$`,
       distractors: wrong.map((w) => `$${w}$`),
-      explanation: `From the standard table, $${t.q} = ${t.a}$.`,
+      explanation: `${t.why} $${t.q} = ${t.a}$.`,
     };
   }
   if (d === 'MEDIUM') {
     const k = r.int(2, 9);
     return {
+      difficulty: 'EASY',
       text: `Simplify $${k}\\sin^2\\theta + ${k}\\cos^2\\theta$.`,
       answer: `$${k}$`,
       distractors: [`$${2 * k}$`, '$1$', `$${k}\\sin 2\\theta$`],
@@ -331,28 +443,32 @@ export const trigonometry: Generator = (r, d) => {
       q: '\\sin 75^\\circ',
       a: '\\frac{\\sqrt{6} + \\sqrt{2}}{4}',
       w: ['\\frac{\\sqrt{6} - \\sqrt{2}}{4}', '\\frac{\\sqrt{3} + 1}{2}', '\\frac{1}{2}'],
+      how: '\\sin(45^\\circ + 30^\\circ) = \\sin 45^\\circ\\cos 30^\\circ + \\cos 45^\\circ\\sin 30^\\circ',
     },
     {
       q: '\\cos 75^\\circ',
       a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}',
       w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{\\sqrt{3} - 1}{2}', '\\frac{\\sqrt{3}}{2}'],
+      how: '\\cos(45^\\circ + 30^\\circ) = \\cos 45^\\circ\\cos 30^\\circ - \\sin 45^\\circ\\sin 30^\\circ',
     },
     {
       q: '\\sin 15^\\circ',
       a: '\\frac{\\sqrt{6} - \\sqrt{2}}{4}',
       w: ['\\frac{\\sqrt{6} + \\sqrt{2}}{4}', '\\frac{1}{4}', '\\frac{\\sqrt{2}}{4}'],
+      how: '\\sin(45^\\circ - 30^\\circ) = \\sin 45^\\circ\\cos 30^\\circ - \\cos 45^\\circ\\sin 30^\\circ',
     },
     {
       q: '\\tan 15^\\circ',
       a: '2 - \\sqrt{3}',
       w: ['2 + \\sqrt{3}', '\\sqrt{3} - 1', '\\frac{1}{\\sqrt{3}}'],
+      how: '\\tan(45^\\circ - 30^\\circ) = \\frac{1 - \\tan 30^\\circ}{1 + \\tan 30^\\circ} = \\frac{\\sqrt{3} - 1}{\\sqrt{3} + 1}',
     },
   ]);
   return {
     text: `Using the compound-angle formulae, find $${pair.q}$.`,
     answer: `$${pair.a}$`,
     distractors: pair.w.map((w) => `$${w}$`),
-    explanation: `Write the angle as a sum or difference of $45^\\circ$, $30^\\circ$ and $60^\\circ$ and expand: $${pair.q} = ${pair.a}$.`,
+    explanation: `$${pair.how} = ${pair.a}$.`,
   };
 };
 
@@ -374,10 +490,10 @@ export const matrices: Generator = (r, d) => {
     return {
       text: `Evaluate $\\begin{vmatrix} ${a} & ${b} & ${c} \\\\ ${e} & ${f} & ${g} \\\\ ${h} & ${i} & ${j} \\end{vmatrix}$.`,
       answer: `$${det}$`,
-      distractors: nearMisses(det, [-det, det + 2 * b * (e * j - g * h), a * f * j]).map(
-        (x) => `$${x}$`,
-      ),
-      explanation: `Expand along the first row: $${a}(${f * j - g * i}) - (${b})(${e * j - g * h}) + (${c})(${e * i - f * h}) = ${det}$.`,
+      distractors: nearMisses(r, det, [-det, det + 2 * b * (e * j - g * h), a * f * j], {
+        range: WHOLE,
+      }).map((x) => `$${x}$`),
+      explanation: `Expand along the first row: $${paren(a)}(${f * j - g * i}) - ${paren(b)}(${e * j - g * h}) + ${paren(c)}(${e * i - f * h}) = ${det}$.`,
     };
   }
   const [a, b, c, e] = [r.int(-5, 9), r.int(-5, 9), r.int(-5, 9), r.int(-5, 9)];
@@ -386,9 +502,9 @@ export const matrices: Generator = (r, d) => {
     return {
       text: `Evaluate $\\begin{vmatrix} ${a} & ${b} \\\\ ${c} & ${e} \\end{vmatrix}$.`,
       answer: `$${det}$`,
-      distractors: nearMisses(det, [a * e + b * c, b * c - a * e, a * b - c * e]).map(
-        (x) => `$${x}$`,
-      ),
+      distractors: nearMisses(r, det, [a * e + b * c, b * c - a * e, a * b - c * e], {
+        range: WHOLE,
+      }).map((x) => `$${x}$`),
       explanation: `$ad - bc = (${a})(${e}) - (${b})(${c}) = ${det}$.`,
     };
   }
@@ -396,7 +512,9 @@ export const matrices: Generator = (r, d) => {
   return {
     text: `If $A = \\begin{pmatrix} ${a} & ${b} \\\\ ${c} & ${e} \\end{pmatrix}$, find $\\det(${k}A)$.`,
     answer: `$${k * k * det}$`,
-    distractors: nearMisses(k * k * det, [k * det, det, k * k * k * det]).map((x) => `$${x}$`),
-    explanation: `For a $2 \\times 2$ matrix $\\det(kA) = k^2\\det A = ${k * k} \\times ${det} = ${k * k * det}$.`,
+    distractors: nearMisses(r, k * k * det, [k * det, det, k * k * k * det], { range: WHOLE }).map(
+      (x) => `$${x}$`,
+    ),
+    explanation: `Each of the two rows of $${k}A$ carries the factor $${k}$, so $\\det(kA) = k^2\\det A = ${k * k} \\times ${paren(det)} = ${k * k * det}$.`,
   };
 };

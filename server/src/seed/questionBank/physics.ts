@@ -1,6 +1,6 @@
 // Physics items. Every answer is computed from the drawn numbers; distractors are the usual slips
-// (a forgotten half, a squared term, a wrong sign).
-import { nearMisses, num, type Generator } from './types.js';
+// (a forgotten half, a squared term, a wrong sign), kept within what the quantity can be.
+import { eq, nearMisses, num, ordinal, sci, type Generator } from './types.js';
 
 const G = 10;
 
@@ -12,8 +12,10 @@ export const kinematics: Generator = (r, d) => {
     return {
       text: `A body starts from rest and moves with a uniform acceleration of $${a}\\ \\text{m/s}^2$. How far does it travel in $${t}\\ \\text{s}$?`,
       answer: `$${num(s)}\\ \\text{m}$`,
-      distractors: nearMisses(s, [a * t * t, a * t, 0.5 * a * t]).map((x) => `$${x}\\ \\text{m}$`),
-      explanation: `With $u = 0$: $s = \\tfrac{1}{2}at^2 = \\tfrac{1}{2}(${a})(${t})^2 = ${num(s)}\\ \\text{m}$.`,
+      distractors: nearMisses(r, s, [a * t * t, a * t, 0.5 * a * t]).map(
+        (x) => `$${x}\\ \\text{m}$`,
+      ),
+      explanation: `With $u = 0$: $s = \\tfrac{1}{2}at^2 = \\tfrac{1}{2}(${a})(${t})^2 ${eq(s)}\\ \\text{m}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -24,10 +26,12 @@ export const kinematics: Generator = (r, d) => {
     return {
       text: `A car's speed rises from $${u}\\ \\text{m/s}$ to $${v}\\ \\text{m/s}$ at a constant acceleration of $${a}\\ \\text{m/s}^2$. What distance does it cover meanwhile?`,
       answer: `$${num(s)}\\ \\text{m}$`,
-      distractors: nearMisses(s, [(v * v - u * u) / a, (v - u) / a, (v * v + u * u) / (2 * a)]).map(
-        (x) => `$${x}\\ \\text{m}$`,
-      ),
-      explanation: `$v^2 = u^2 + 2as \\Rightarrow s = \\frac{v^2 - u^2}{2a} = \\frac{${v * v} - ${u * u}}{${2 * a}} = ${num(s)}\\ \\text{m}$.`,
+      distractors: nearMisses(r, s, [
+        (v * v - u * u) / a,
+        (v - u) / a,
+        (v * v + u * u) / (2 * a),
+      ]).map((x) => `$${x}\\ \\text{m}$`),
+      explanation: `$v^2 = u^2 + 2as \\Rightarrow s = \\frac{v^2 - u^2}{2a} = \\frac{${v * v} - ${u * u}}{${2 * a}} ${eq(s)}\\ \\text{m}$.`,
     };
   }
   const u = r.int(0, 8);
@@ -35,14 +39,14 @@ export const kinematics: Generator = (r, d) => {
   const n = r.int(3, 9);
   const sn = u + (a * (2 * n - 1)) / 2;
   return {
-    text: `A particle moves in a straight line with initial velocity $${u}\\ \\text{m/s}$ and uniform acceleration $${a}\\ \\text{m/s}^2$. Find the distance it covers during the ${n}th second.`,
+    text: `A particle moves in a straight line with initial velocity $${u}\\ \\text{m/s}$ and uniform acceleration $${a}\\ \\text{m/s}^2$. Find the distance it covers during the ${ordinal(n)} second.`,
     answer: `$${num(sn)}\\ \\text{m}$`,
-    distractors: nearMisses(sn, [
+    distractors: nearMisses(r, sn, [
       u * n + 0.5 * a * n * n,
       u + a * n,
       u + (a * (2 * n + 1)) / 2,
     ]).map((x) => `$${x}\\ \\text{m}$`),
-    explanation: `$s_n = u + \\frac{a}{2}(2n - 1) = ${u} + \\frac{${a}}{2}(${2 * n - 1}) = ${num(sn)}\\ \\text{m}$.`,
+    explanation: `$s_n = u + \\frac{a}{2}(2n - 1) = ${u} + \\frac{${a}}{2}(${2 * n - 1}) ${eq(sn)}\\ \\text{m}$.`,
   };
 };
 
@@ -54,21 +58,21 @@ export const newtonsLaws: Generator = (r, d) => {
     return {
       text: `What net force gives a mass of $${m}\\ \\text{kg}$ an acceleration of $${a}\\ \\text{m/s}^2$?`,
       answer: `$${f}\\ \\text{N}$`,
-      distractors: nearMisses(f, [m + a, m / a, f * 2]).map((x) => `$${x}\\ \\text{N}$`),
+      distractors: nearMisses(r, f, [m + a, m / a, f * 2]).map((x) => `$${x}\\ \\text{N}$`),
       explanation: `$F = ma = ${m} \\times ${a} = ${f}\\ \\text{N}$.`,
     };
   }
   if (d === 'MEDIUM') {
     const m1 = r.int(2, 8);
-    const m2 = r.int(2, 8);
+    const m2 = r.pick([2, 3, 4, 5, 6, 7, 8].filter((m) => m !== m1));
     const f = (m1 + m2) * r.int(1, 4);
     const a = f / (m1 + m2);
     const t = m2 * a;
     return {
       text: `Blocks of $${m1}\\ \\text{kg}$ and $${m2}\\ \\text{kg}$ lie in contact on a smooth floor. A horizontal force of $${f}\\ \\text{N}$ pushes the $${m1}\\ \\text{kg}$ block. What force does it exert on the $${m2}\\ \\text{kg}$ block?`,
       answer: `$${num(t)}\\ \\text{N}$`,
-      distractors: nearMisses(t, [m1 * a, f, f / 2]).map((x) => `$${x}\\ \\text{N}$`),
-      explanation: `$a = \\frac{F}{m_1 + m_2} = \\frac{${f}}{${m1 + m2}} = ${num(a)}\\ \\text{m/s}^2$; the contact force is $m_2 a = ${num(t)}\\ \\text{N}$.`,
+      distractors: nearMisses(r, t, [m1 * a, f, f / 2]).map((x) => `$${x}\\ \\text{N}$`),
+      explanation: `$a = \\frac{F}{m_1 + m_2} = \\frac{${f}}{${m1 + m2}} ${eq(a)}\\ \\text{m/s}^2$; the contact force is $m_2 a ${eq(t)}\\ \\text{N}$.`,
     };
   }
   const m1 = r.int(4, 12);
@@ -77,12 +81,19 @@ export const newtonsLaws: Generator = (r, d) => {
   return {
     text: `Masses of $${m1}\\ \\text{kg}$ and $${m2}\\ \\text{kg}$ hang from a light string over a frictionless pulley. Find the acceleration of the system ($g = ${G}\\ \\text{m/s}^2$).`,
     answer: `$${num(a)}\\ \\text{m/s}^2$`,
-    distractors: nearMisses(a, [
-      ((m1 + m2) * G) / (m1 - m2),
-      ((m1 - m2) * G) / m1,
-      (m1 * G) / (m1 + m2),
-    ]).map((x) => `$${x}\\ \\text{m/s}^2$`),
-    explanation: `$a = \\frac{(m_1 - m_2)g}{m_1 + m_2} = \\frac{${m1 - m2} \\times ${G}}{${m1 + m2}} = ${num(a)}\\ \\text{m/s}^2$.`,
+    // Anything at or above g would mean the lighter mass pulls the system along.
+    distractors: nearMisses(
+      r,
+      a,
+      [
+        ((m1 - m2) * G) / m1,
+        (m1 * G) / (m1 + m2),
+        (m2 * G) / (m1 + m2),
+        ((m1 + m2) * G) / (m1 - m2),
+      ],
+      { range: { min: 0, max: G, open: true } },
+    ).map((x) => `$${x}\\ \\text{m/s}^2$`),
+    explanation: `$a = \\frac{(m_1 - m_2)g}{m_1 + m_2} = \\frac{${m1 - m2} \\times ${G}}{${m1 + m2}} ${eq(a)}\\ \\text{m/s}^2$.`,
   };
 };
 
@@ -94,8 +105,10 @@ export const workEnergy: Generator = (r, d) => {
     return {
       text: `Find the kinetic energy of a $${m}\\ \\text{kg}$ ball moving at $${v}\\ \\text{m/s}$.`,
       answer: `$${num(ke)}\\ \\text{J}$`,
-      distractors: nearMisses(ke, [m * v * v, m * v, 0.5 * m * v]).map((x) => `$${x}\\ \\text{J}$`),
-      explanation: `$K = \\tfrac{1}{2}mv^2 = \\tfrac{1}{2}(${m})(${v})^2 = ${num(ke)}\\ \\text{J}$.`,
+      distractors: nearMisses(r, ke, [m * v * v, m * v, 0.5 * m * v]).map(
+        (x) => `$${x}\\ \\text{J}$`,
+      ),
+      explanation: `$K = \\tfrac{1}{2}mv^2 = \\tfrac{1}{2}(${m})(${v})^2 ${eq(ke)}\\ \\text{J}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -106,21 +119,22 @@ export const workEnergy: Generator = (r, d) => {
     return {
       text: `A pump lifts $${m}\\ \\text{kg}$ of water through a height of $${h}\\ \\text{m}$ in $${t}\\ \\text{s}$. What is its power output? ($g = ${G}\\ \\text{m/s}^2$)`,
       answer: `$${num(p)}\\ \\text{W}$`,
-      distractors: nearMisses(p, [m * G * h, (m * h) / t, m * G * h * t]).map(
+      distractors: nearMisses(r, p, [m * G * h, (m * h) / t, m * G * h * t]).map(
         (x) => `$${x}\\ \\text{W}$`,
       ),
-      explanation: `$P = \\frac{mgh}{t} = \\frac{${m} \\times ${G} \\times ${h}}{${t}} = ${num(p)}\\ \\text{W}$.`,
+      explanation: `$P = \\frac{mgh}{t} = \\frac{${m} \\times ${G} \\times ${h}}{${t}} ${eq(p)}\\ \\text{W}$.`,
     };
   }
   const h = r.pick([5, 20, 45, 80, 125, 180]);
   const v = Math.sqrt(2 * G * h);
   return {
+    difficulty: 'MEDIUM',
     text: `A stone is dropped from a height of $${h}\\ \\text{m}$. With what speed does it reach the ground? ($g = ${G}\\ \\text{m/s}^2$, air resistance neglected)`,
     answer: `$${num(v)}\\ \\text{m/s}$`,
-    distractors: nearMisses(v, [G * h, Math.sqrt(G * h), 2 * G * h]).map(
+    distractors: nearMisses(r, v, [G * h, Math.sqrt(G * h), 2 * G * h]).map(
       (x) => `$${x}\\ \\text{m/s}$`,
     ),
-    explanation: `Energy is conserved: $mgh = \\tfrac{1}{2}mv^2 \\Rightarrow v = \\sqrt{2gh} = \\sqrt{${2 * G * h}} = ${num(v)}\\ \\text{m/s}$.`,
+    explanation: `Energy is conserved: $mgh = \\tfrac{1}{2}mv^2 \\Rightarrow v = \\sqrt{2gh} = \\sqrt{${2 * G * h}} ${eq(v)}\\ \\text{m/s}$.`,
   };
 };
 
@@ -132,7 +146,7 @@ export const currentElectricity: Generator = (r, d) => {
     return {
       text: `A current of $${i}\\ \\text{A}$ flows through a resistor of $${res}\\ \\Omega$. What is the potential difference across it?`,
       answer: `$${v}\\ \\text{V}$`,
-      distractors: nearMisses(v, [res / i, i + res, i * res * res]).map(
+      distractors: nearMisses(r, v, [res / i, i + res, i * res * res]).map(
         (x) => `$${x}\\ \\text{V}$`,
       ),
       explanation: `Ohm's law: $V = IR = ${i} \\times ${res} = ${v}\\ \\text{V}$.`,
@@ -151,32 +165,32 @@ export const currentElectricity: Generator = (r, d) => {
     return {
       text: `Resistors of $${a}\\ \\Omega$ and $${b}\\ \\Omega$ are joined in parallel. What is their equivalent resistance?`,
       answer: `$${num(p)}\\ \\Omega$`,
-      distractors: nearMisses(p, [a + b, (a + b) / 2, b - a]).map((x) => `$${x}\\ \\Omega$`),
-      explanation: `$\\frac{1}{R} = \\frac{1}{${a}} + \\frac{1}{${b}} \\Rightarrow R = \\frac{${a} \\times ${b}}{${a} + ${b}} = ${num(p)}\\ \\Omega$.`,
+      distractors: nearMisses(r, p, [a + b, (a + b) / 2, b - a]).map((x) => `$${x}\\ \\Omega$`),
+      explanation: `$\\frac{1}{R} = \\frac{1}{${a}} + \\frac{1}{${b}} \\Rightarrow R = \\frac{${a} \\times ${b}}{${a} + ${b}} ${eq(p)}\\ \\Omega$.`,
     };
   }
   const v = r.pick([6, 12, 24]);
   const r1 = r.pick([2, 3, 4, 6]);
-  const r2 = r.pick([4, 6, 8, 12]);
+  const r2 = r.pick([4, 6, 8, 12].filter((x) => x !== r1));
   const p = (v * v) / r1 + (v * v) / r2;
   return {
     text: `Resistors of $${r1}\\ \\Omega$ and $${r2}\\ \\Omega$ are connected in parallel across an ideal $${v}\\ \\text{V}$ battery. What total power do they dissipate?`,
     answer: `$${num(p)}\\ \\text{W}$`,
-    distractors: nearMisses(p, [(v * v) / (r1 + r2), v * (r1 + r2), (v * v) / r1]).map(
+    distractors: nearMisses(r, p, [(v * v) / (r1 + r2), v * (r1 + r2), (v * v) / r1]).map(
       (x) => `$${x}\\ \\text{W}$`,
     ),
-    explanation: `Each resistor has the full $${v}\\ \\text{V}$: $P = \\frac{V^2}{R_1} + \\frac{V^2}{R_2} = ${num((v * v) / r1)} + ${num((v * v) / r2)} = ${num(p)}\\ \\text{W}$.`,
+    explanation: `Each resistor has the full $${v}\\ \\text{V}$: $P = \\frac{V^2}{R_1} + \\frac{V^2}{R_2} = ${num((v * v) / r1)} + ${num((v * v) / r2)} ${eq(p)}\\ \\text{W}$.`,
   };
 };
 
 export const electrostatics: Generator = (r, d) => {
   if (d === 'EASY') {
     const c1 = r.int(1, 10);
-    const c2 = r.int(1, 10);
+    const c2 = r.pick([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((c) => c !== c1));
     return {
       text: `Capacitors of $${c1}\\ \\mu\\text{F}$ and $${c2}\\ \\mu\\text{F}$ are connected in parallel. What is the equivalent capacitance?`,
       answer: `$${c1 + c2}\\ \\mu\\text{F}$`,
-      distractors: nearMisses(c1 + c2, [(c1 * c2) / (c1 + c2), Math.abs(c1 - c2), c1 * c2]).map(
+      distractors: nearMisses(r, c1 + c2, [(c1 * c2) / (c1 + c2), Math.abs(c1 - c2), c1 * c2]).map(
         (x) => `$${x}\\ \\mu\\text{F}$`,
       ),
       explanation: `In parallel capacitances add: $C = C_1 + C_2 = ${c1 + c2}\\ \\mu\\text{F}$.`,
@@ -187,25 +201,31 @@ export const electrostatics: Generator = (r, d) => {
     const q2 = r.int(1, 9);
     const dist = r.pick([1, 2, 3]);
     const f = (9 * q1 * q2) / (dist * dist) / 1000;
+    const charges =
+      q1 === q2
+        ? `Two point charges of $${q1}\\ \\mu\\text{C}$ each`
+        : `Two point charges of $${q1}\\ \\mu\\text{C}$ and $${q2}\\ \\mu\\text{C}$`;
     return {
-      text: `Two point charges of $${q1}\\ \\mu\\text{C}$ and $${q2}\\ \\mu\\text{C}$ are $${dist}\\ \\text{m}$ apart in vacuum. Find the force between them ($k = 9 \\times 10^9\\ \\text{N m}^2/\\text{C}^2$).`,
+      difficulty: 'HARD',
+      text: `${charges} are $${dist}\\ \\text{m}$ apart in vacuum. Find the force between them ($k = 9 \\times 10^9\\ \\text{N m}^2/\\text{C}^2$).`,
       answer: `$${num(f, 4)}\\ \\text{N}$`,
-      distractors: nearMisses(f, [f * dist, f * 10, (9 * q1 * q2) / dist / 1000], 4).map(
+      distractors: nearMisses(r, f, [f * dist, f * 10, f / 10, 2 * f], { places: 4 }).map(
         (x) => `$${x}\\ \\text{N}$`,
       ),
-      explanation: `$F = \\frac{kq_1q_2}{r^2} = \\frac{9 \\times 10^9 \\times ${q1} \\times 10^{-6} \\times ${q2} \\times 10^{-6}}{${dist}^2} = ${num(f, 4)}\\ \\text{N}$.`,
+      explanation: `$F = \\frac{kq_1q_2}{r^2} = \\frac{9 \\times 10^9 \\times ${q1} \\times 10^{-6} \\times ${q2} \\times 10^{-6}}{${dist}^2} ${eq(f, 4)}\\ \\text{N}$.`,
     };
   }
   const c = r.pick([2, 4, 5, 10]);
   const v = r.pick([10, 20, 50, 100]);
   const u = 0.5 * c * v * v;
   return {
+    difficulty: 'MEDIUM',
     text: `A $${c}\\ \\mu\\text{F}$ capacitor is charged to $${v}\\ \\text{V}$. How much energy does it store?`,
     answer: `$${num(u)}\\ \\mu\\text{J}$`,
-    distractors: nearMisses(u, [c * v * v, c * v, 0.5 * c * v]).map(
+    distractors: nearMisses(r, u, [c * v * v, c * v, 0.5 * c * v]).map(
       (x) => `$${x}\\ \\mu\\text{J}$`,
     ),
-    explanation: `$U = \\tfrac{1}{2}CV^2 = \\tfrac{1}{2}(${c}\\ \\mu\\text{F})(${v})^2 = ${num(u)}\\ \\mu\\text{J}$.`,
+    explanation: `$U = \\tfrac{1}{2}CV^2 = \\tfrac{1}{2}(${c}\\ \\mu\\text{F})(${v})^2 ${eq(u)}\\ \\mu\\text{J}$.`,
   };
 };
 
@@ -216,8 +236,8 @@ export const rayOptics: Generator = (r, d) => {
     return {
       text: `What is the power of a convex lens of focal length $${f}\\ \\text{cm}$?`,
       answer: `$${num(p)}\\ \\text{D}$`,
-      distractors: nearMisses(p, [f / 100, -p, 10 / f]).map((x) => `$${x}\\ \\text{D}$`),
-      explanation: `$P = \\frac{1}{f\\,(\\text{m})} = \\frac{100}{${f}} = ${num(p)}\\ \\text{D}$.`,
+      distractors: nearMisses(r, p, [f / 100, -p, 10 / f]).map((x) => `$${x}\\ \\text{D}$`),
+      explanation: `$P = \\frac{1}{f\\,(\\text{m})} = \\frac{100}{${f}} ${eq(p)}\\ \\text{D}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -233,22 +253,26 @@ export const rayOptics: Generator = (r, d) => {
     return {
       text: `An object is placed $${u}\\ \\text{cm}$ in front of a convex lens of focal length $${f}\\ \\text{cm}$. Where is the image formed?`,
       answer: `$${num(v)}\\ \\text{cm}$ behind the lens`,
-      distractors: nearMisses(v, [(u * f) / (u + f), u - f, u + f]).map(
+      distractors: nearMisses(r, v, [(u * f) / (u + f), u - f, u + f]).map(
         (x) => `$${x}\\ \\text{cm}$ behind the lens`,
       ),
-      explanation: `$\\frac{1}{v} - \\frac{1}{u} = \\frac{1}{f}$ with $u = -${u}$: $\\frac{1}{v} = \\frac{1}{${f}} - \\frac{1}{${u}} \\Rightarrow v = ${num(v)}\\ \\text{cm}$.`,
+      explanation: `$\\frac{1}{v} - \\frac{1}{u} = \\frac{1}{f}$ with $u = -${u}$: $\\frac{1}{v} = \\frac{1}{${f}} - \\frac{1}{${u}} \\Rightarrow v ${eq(v)}\\ \\text{cm}$.`,
     };
   }
   const n = r.pick([1.25, 1.5, 1.6, 2]);
-  const v = 3e8 / n;
-  const label = num(v / 1e8, 3);
+  const c = 3e8;
+  const v = c / n;
   return {
+    difficulty: 'EASY',
     text: `Light travels from air into a medium of refractive index $${n}$. What is its speed in the medium? ($c = 3 \\times 10^8\\ \\text{m/s}$)`,
-    answer: `$${label} \\times 10^8\\ \\text{m/s}$`,
-    distractors: nearMisses(3 / n, [3 * n, 3 / (n * n), 3 - n], 3).map(
-      (x) => `$${x} \\times 10^8\\ \\text{m/s}$`,
-    ),
-    explanation: `$v = \\frac{c}{n} = \\frac{3 \\times 10^8}{${n}} = ${label} \\times 10^8\\ \\text{m/s}$.`,
+    answer: `$${sci(v)}\\ \\text{m/s}$`,
+    // Light is slower in any medium than in air, so nothing at or above c.
+    distractors: nearMisses(r, v, [c / (n * n), c / Math.sqrt(n), c / (2 * n), c - v], {
+      range: { min: 0, max: c, open: true },
+      format: (x) => sci(x),
+      step: 0.25e8,
+    }).map((x) => `$${x}\\ \\text{m/s}$`),
+    explanation: `$v = \\frac{c}{n} = \\frac{3 \\times 10^8}{${n}} = ${sci(v)}\\ \\text{m/s}$.`,
   };
 };
 
@@ -260,8 +284,11 @@ export const heat: Generator = (r, d) => {
     return {
       text: `How much heat raises the temperature of $${m}\\ \\text{kg}$ of water by $${dt}^\\circ\\text{C}$? (specific heat of water $4200\\ \\text{J kg}^{-1}\\text{K}^{-1}$)`,
       answer: `$${num(q)}\\ \\text{J}$`,
-      distractors: nearMisses(q, [4200 * dt, m * 4200, q / 2]).map((x) => `$${x}\\ \\text{J}$`),
-      explanation: `$Q = mc\\Delta T = ${m} \\times 4200 \\times ${dt} = ${num(q)}\\ \\text{J}$.`,
+      // Mass or temperature change left out, a half too many, the change taken in kelvin as 273 + t.
+      distractors: nearMisses(r, q, [4200 * dt, m * 4200, q / 2, 2 * q, m * 4200 * (dt + 273)]).map(
+        (x) => `$${x}\\ \\text{J}$`,
+      ),
+      explanation: `$Q = mc\\Delta T = ${m} \\times 4200 \\times ${dt} ${eq(q)}\\ \\text{J}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -273,21 +300,29 @@ export const heat: Generator = (r, d) => {
     return {
       text: `$${m1}\\ \\text{kg}$ of water at $${t1}^\\circ\\text{C}$ is mixed with $${m2}\\ \\text{kg}$ of water at $${t2}^\\circ\\text{C}$. Find the final temperature, neglecting heat losses.`,
       answer: `$${num(t)}^\\circ\\text{C}$`,
-      distractors: nearMisses(t, [(t1 + t2) / 2, (m2 * t1 + m1 * t2) / (m1 + m2), t1 - t2]).map(
-        (x) => `$${x}^\\circ\\text{C}$`,
-      ),
-      explanation: `Heat lost equals heat gained: $T = \\frac{m_1T_1 + m_2T_2}{m_1 + m_2} = \\frac{${m1 * t1} + ${m2 * t2}}{${m1 + m2}} = ${num(t)}^\\circ\\text{C}$.`,
+      // The mixture ends between the two starting temperatures.
+      distractors: nearMisses(
+        r,
+        t,
+        [(t1 + t2) / 2, (m2 * t1 + m1 * t2) / (m1 + m2), t1 - t2, (m1 * t1) / (m1 + m2)],
+        { range: { min: t2, max: t1, open: true } },
+      ).map((x) => `$${x}^\\circ\\text{C}$`),
+      explanation: `Heat lost equals heat gained: $T = \\frac{m_1T_1 + m_2T_2}{m_1 + m_2} = \\frac{${m1 * t1} + ${m2 * t2}}{${m1 + m2}} ${eq(t)}^\\circ\\text{C}$.`,
     };
   }
   const l = r.pick([1, 2, 5, 10]);
   const alpha = r.pick([12, 17, 24]);
   const dt = r.pick([50, 100, 150]);
   const dl = l * alpha * 1e-6 * dt * 1000;
+  const coefficient = sci(alpha * 1e-6);
   return {
-    text: `A metal rod $${l}\\ \\text{m}$ long with $\\alpha = ${alpha} \\times 10^{-6}\\ \\text{K}^{-1}$ is heated through $${dt}\\ \\text{K}$. By how much does it lengthen?`,
+    difficulty: 'MEDIUM',
+    text: `A metal rod $${l}\\ \\text{m}$ long with $\\alpha = ${coefficient}\\ \\text{K}^{-1}$ is heated through $${dt}\\ \\text{K}$. By how much does it lengthen?`,
     answer: `$${num(dl, 3)}\\ \\text{mm}$`,
-    distractors: nearMisses(dl, [dl * 10, dl / 10, dl * 2], 3).map((x) => `$${x}\\ \\text{mm}$`),
-    explanation: `$\\Delta L = L\\alpha\\Delta T = ${l} \\times ${alpha} \\times 10^{-6} \\times ${dt}\\ \\text{m} = ${num(dl, 3)}\\ \\text{mm}$.`,
+    distractors: nearMisses(r, dl, [dl * 10, dl / 10, dl * 2], { places: 3 }).map(
+      (x) => `$${x}\\ \\text{mm}$`,
+    ),
+    explanation: `$\\Delta L = L\\alpha\\Delta T = ${l} \\times ${coefficient} \\times ${dt}\\ \\text{m} ${eq(dl, 3)}\\ \\text{mm}$.`,
   };
 };
 
@@ -298,10 +333,10 @@ export const modernPhysics: Generator = (r, d) => {
     return {
       text: `What is the energy of a photon of wavelength $${lambda}\\ \\text{nm}$? (take $hc = 1240\\ \\text{eV nm}$)`,
       answer: `$${num(e)}\\ \\text{eV}$`,
-      distractors: nearMisses(e, [lambda / 1240, e * 2, 1240 / (2 * lambda)]).map(
+      distractors: nearMisses(r, e, [lambda / 1240, e * 2, 1240 / (2 * lambda)]).map(
         (x) => `$${x}\\ \\text{eV}$`,
       ),
-      explanation: `$E = \\frac{hc}{\\lambda} = \\frac{1240}{${lambda}} = ${num(e)}\\ \\text{eV}$.`,
+      explanation: `$E = \\frac{hc}{\\lambda} = \\frac{1240}{${lambda}} ${eq(e)}\\ \\text{eV}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -311,22 +346,23 @@ export const modernPhysics: Generator = (r, d) => {
     return {
       text: `Light of wavelength $${lambda}\\ \\text{nm}$ falls on a metal of work function $${phi}\\ \\text{eV}$. What is the maximum kinetic energy of the photoelectrons? ($hc = 1240\\ \\text{eV nm}$)`,
       answer: `$${num(k)}\\ \\text{eV}$`,
-      distractors: nearMisses(k, [1240 / lambda + phi, 1240 / lambda, phi]).map(
+      distractors: nearMisses(r, k, [1240 / lambda + phi, 1240 / lambda, phi]).map(
         (x) => `$${x}\\ \\text{eV}$`,
       ),
-      explanation: `$K_{max} = \\frac{hc}{\\lambda} - \\phi = ${num(1240 / lambda)} - ${phi} = ${num(k)}\\ \\text{eV}$.`,
+      explanation: `$K_{max} = \\frac{hc}{\\lambda} - \\phi ${eq(1240 / lambda)} - ${phi} ${eq(k)}\\ \\text{eV}$.`,
     };
   }
   const n = r.pick([2, 3, 4]);
   const t = r.pick([2, 5, 10, 20]);
   const left = 100 / 2 ** n;
   return {
+    difficulty: 'MEDIUM',
     text: `A radioactive sample has a half-life of $${t}$ days. What percentage of it remains after $${n * t}$ days?`,
     answer: `$${num(left)}\\%$`,
-    distractors: nearMisses(left, [100 / (2 * n), 100 - 100 / 2 ** n, 100 / 2 ** (n + 1)]).map(
-      (x) => `$${x}\\%$`,
-    ),
-    explanation: `$${n * t}$ days are $${n}$ half-lives, so $\\left(\\tfrac{1}{2}\\right)^{${n}} = ${num(left / 100, 4)}$ of the sample, i.e. $${num(left)}\\%$, remains.`,
+    distractors: nearMisses(r, left, [100 / (2 * n), 100 - 100 / 2 ** n, 100 / 2 ** (n + 1)], {
+      range: { min: 0, max: 100, open: true },
+    }).map((x) => `$${x}\\%$`),
+    explanation: `$${n * t}$ days are $${n}$ half-lives, so $\\left(\\tfrac{1}{2}\\right)^{${n}} ${eq(left / 100, 4)}$ of the sample, i.e. $${num(left)}\\%$, remains.`,
   };
 };
 
@@ -338,10 +374,10 @@ export const waves: Generator = (r, d) => {
     return {
       text: `A wave of frequency $${f}\\ \\text{Hz}$ has a wavelength of $${lambda}\\ \\text{m}$. What is its speed?`,
       answer: `$${num(v)}\\ \\text{m/s}$`,
-      distractors: nearMisses(v, [f / lambda, lambda / f, f + lambda]).map(
+      distractors: nearMisses(r, v, [f / lambda, lambda / f, f + lambda]).map(
         (x) => `$${x}\\ \\text{m/s}$`,
       ),
-      explanation: `$v = f\\lambda = ${f} \\times ${lambda} = ${num(v)}\\ \\text{m/s}$.`,
+      explanation: `$v = f\\lambda = ${f} \\times ${lambda} ${eq(v)}\\ \\text{m/s}$.`,
     };
   }
   if (d === 'MEDIUM') {
@@ -363,13 +399,13 @@ export const waves: Generator = (r, d) => {
   const v = r.pick([200, 300, 400]);
   const f = (harmonic * v) / (2 * l);
   return {
-    text: `A string $${l}\\ \\text{m}$ long, fixed at both ends, carries waves at $${v}\\ \\text{m/s}$. What is the frequency of its harmonic number $${harmonic}$?`,
+    text: `A string $${l}\\ \\text{m}$ long, fixed at both ends, carries waves at $${v}\\ \\text{m/s}$. What is the frequency of its ${ordinal(harmonic)} harmonic?`,
     answer: `$${num(f)}\\ \\text{Hz}$`,
-    distractors: nearMisses(f, [
+    distractors: nearMisses(r, f, [
       (harmonic * v) / l,
       (harmonic * v) / (4 * l),
       v / (2 * l * harmonic),
     ]).map((x) => `$${x}\\ \\text{Hz}$`),
-    explanation: `$f_n = \\frac{nv}{2L} = \\frac{${harmonic} \\times ${v}}{2 \\times ${l}} = ${num(f)}\\ \\text{Hz}$.`,
+    explanation: `$f_n = \\frac{nv}{2L} = \\frac{${harmonic} \\times ${v}}{2 \\times ${l}} ${eq(f)}\\ \\text{Hz}$.`,
   };
 };
