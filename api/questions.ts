@@ -53,6 +53,8 @@ export interface AnswerSubmission {
   selectedOption: OptionKey;
   /** Whole seconds since the session's start when chosen; 0 in the final flush. */
   timeTaken: number;
+  /** Place of this choice in the order of the student's choices on this device. */
+  seq?: number;
 }
 
 export interface DifficultyTally {

@@ -14,6 +14,9 @@
 //   refused outright (another 4xx) is not, as repeating it would only repeat the verdict.
 // - A request only clears its own entries, so an older request settling late never forgets a
 //   newer one.
+// - With a journal (the device's answer log), each choice is written to the device before its
+//   request leaves, carries its place in the order of choices (`seq`), and is struck from the
+//   journal once the server confirms it or refuses it for good (a 4xx other than 401 and 403).
 import type { AnswerSubmission, OptionKey } from '../api/questions';
 
 export type SubmitAnswer = (answer: AnswerSubmission) => Promise<unknown>;
@@ -30,8 +33,16 @@ export interface FlushOutcome {
   refused: string[];
 }
 
+/** Where choices are kept on the device until the server has them. */
+export interface AnswerJournal {
+  record(answer: AnswerSubmission): { seq: number; stored: Promise<void> };
+  /** The server took the choice, or refused it for good: it need not be kept any longer. */
+  settle(answer: AnswerSubmission, seq: number): void;
+}
+
 export interface AnswerFlushOptions {
   submit: SubmitAnswer;
+  journal?: AnswerJournal;
   /** Rounds of re-sending after the flush's first round, for passing failures only. */
   retryRounds?: number;
   /** Pause before re-send round n is n times this. */
@@ -48,6 +59,12 @@ export interface AnswerFlush {
   /** Resolves once nothing is in flight, including requests started while waiting. */
   settled(): Promise<void>;
   lastSent(questionId: string): OptionKey | undefined;
+  /** The option the server has confirmed for the question (seeded or answered with success). */
+  confirmed(questionId: string): OptionKey | undefined;
+  /** Sends again, without waiting, every answer not yet taken that the server has not refused. */
+  resend(entries: readonly AnswerEntry[]): void;
+  /** Called whenever a request leaves or settles; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
   inFlightCount(): number;
 }
 
@@ -67,15 +84,31 @@ export function isPassingFailure(error: unknown): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
+/** A refusal that no repeat can change: the session or question is gone, or the session is over. */
+export function isFinalRefusal(error: unknown): boolean {
+  const status = statusOf(error);
+  return (
+    status !== undefined &&
+    status >= 400 &&
+    status < 500 &&
+    !isPassingFailure(error) &&
+    status !== 401 &&
+    status !== 403
+  );
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createAnswerFlush(options: AnswerFlushOptions): AnswerFlush {
-  const { submit } = options;
+  const { submit, journal } = options;
   const retryRounds = options.retryRounds ?? DEFAULT_RETRY_ROUNDS;
   const retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
   const isRetryable = options.isRetryable ?? isPassingFailure;
 
   const lastSent = new Map<string, OptionKey>();
+  const confirmedKey = new Map<string, OptionKey>();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
   // Settles (never rejects) when the newest request for the question has settled.
   const inFlight = new Map<string, Promise<void>>();
   // The outcome of the newest failed request per question, until one succeeds.
@@ -84,28 +117,37 @@ export function createAnswerFlush(options: AnswerFlushOptions): AnswerFlush {
   function send(questionId: string, key: OptionKey, timeTaken: number): void {
     if (lastSent.get(questionId) === key) return;
     lastSent.set(questionId, key);
-    const answer: AnswerSubmission = { questionId, selectedOption: key, timeTaken };
+    let answer: AnswerSubmission = { questionId, selectedOption: key, timeTaken };
+    const logged = journal?.record(answer);
+    if (logged) answer = { ...answer, seq: logged.seq };
     const before = inFlight.get(questionId);
-    // With nothing ahead of it the request is handed to `submit` at once, in the same tick as the
-    // tap (the web runner lets `submit` wait for the frame that shows the choice).
-    const sent: Promise<unknown> = before
-      ? before.then(() => submit(answer))
+    // Without a journal and with nothing ahead of it the request is handed to `submit` at once, in
+    // the same tick as the tap (the web runner lets `submit` wait for the frame that shows the
+    // choice); with one it leaves once the choice is on the device.
+    const ahead = logged ? Promise.all([before, logged.stored]) : before;
+    const sent: Promise<unknown> = ahead
+      ? ahead.then(() => submit(answer))
       : new Promise((resolve) => resolve(submit(answer)));
     const request: Promise<void> = sent
       .then(
         () => {
           refusedKey.delete(questionId);
+          confirmedKey.set(questionId, key);
+          if (logged) journal?.settle(answer, logged.seq);
         },
         (error: unknown) => {
           if (lastSent.get(questionId) === key) lastSent.delete(questionId);
           if (isRetryable(error)) refusedKey.delete(questionId);
           else refusedKey.set(questionId, key);
+          if (logged && isFinalRefusal(error)) journal?.settle(answer, logged.seq);
         },
       )
       .finally(() => {
         if (inFlight.get(questionId) === request) inFlight.delete(questionId);
+        changed();
       });
     inFlight.set(questionId, request);
+    changed();
   }
 
   async function settled(): Promise<void> {
@@ -145,12 +187,27 @@ export function createAnswerFlush(options: AnswerFlushOptions): AnswerFlush {
 
   return {
     seed(entries) {
-      for (const [questionId, key] of Object.entries(entries)) lastSent.set(questionId, key);
+      for (const [questionId, key] of Object.entries(entries)) {
+        lastSent.set(questionId, key);
+        confirmedKey.set(questionId, key);
+      }
     },
     send,
     flush,
     settled,
+    resend(entries) {
+      for (const entry of entries) {
+        if (differs(entry) && !refused(entry) && !inFlight.has(entry.questionId)) {
+          send(entry.questionId, entry.key, 0);
+        }
+      }
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     lastSent: (questionId) => lastSent.get(questionId),
+    confirmed: (questionId) => confirmedKey.get(questionId),
     inFlightCount: () => inFlight.size,
   };
 }

@@ -1,5 +1,10 @@
 // Completing and leaving a session. One guard covers both, so the clock's expiry, "Submit" and
 // "Submit & Exit" can never complete the session twice, nor run side by side.
+//
+// Handing in never hangs on an answer that cannot get through: after the final flush's retries,
+// "Submit" reports the answers still unsent (`unsent`) so the student can keep trying or submit
+// anyway (`force`), and the clock's expiry completes at once with what the server holds, waiting
+// for the flush at most `flushTimeoutMs`.
 import type { FlushOutcome } from './answerFlush';
 import type { ExitAction } from './sessionRules';
 
@@ -12,18 +17,41 @@ export interface CompleterDeps {
   onBusyChange?(busy: boolean): void;
 }
 
-export type CompleteResult = 'completed' | 'failed' | 'busy';
+export interface CompleteOptions {
+  /** Complete even when answers are still unsent. */
+  force?: boolean;
+  /** Give up waiting for the flush after this long (the flush goes on in the background). */
+  flushTimeoutMs?: number;
+}
+
+export type CompleteResult =
+  | { kind: 'completed'; unsent: string[] }
+  | { kind: 'unsent'; unsent: string[] }
+  | { kind: 'failed' }
+  | { kind: 'busy' };
 export type ExitResult = { kind: 'busy' } | { kind: 'left'; completed: boolean };
 
 export interface Completer {
-  complete(): Promise<CompleteResult>;
+  complete(options?: CompleteOptions): Promise<CompleteResult>;
   exit(action: ExitAction): Promise<ExitResult>;
   isBusy(): boolean;
 }
 
-export class UnsentAnswersError extends Error {
-  constructor(readonly questionIds: string[]) {
-    super('Some answers could not be recorded');
+/** The flush's outcome, or after `timeoutMs` every question it was still working on as unsent. */
+async function boundedFlush(
+  flush: () => Promise<FlushOutcome>,
+  timeoutMs: number | undefined,
+): Promise<FlushOutcome | null> {
+  const run = flush();
+  if (timeoutMs === undefined) return run;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs);
+  });
+  try {
+    return await Promise.race([run, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -37,21 +65,31 @@ export function createCompleter(deps: CompleterDeps): Completer {
   return {
     isBusy: () => busy,
 
-    async complete() {
-      if (busy) return 'busy';
+    async complete(options = {}) {
+      if (busy) return { kind: 'busy' };
       setBusy(true);
+      let unsent: string[];
       try {
-        const outcome = await deps.flush();
-        // Completing now would drop answers the server never received; the student can try
-        // again once the connection is back, with every answer still on screen.
-        if (outcome.unsent.length > 0) throw new UnsentAnswersError(outcome.unsent);
+        const outcome = await boundedFlush(deps.flush, options.flushTimeoutMs);
+        // null: the flush ran out of time; what it had not settled counts as unsent (unknown here,
+        // reported by the caller from its own state)
+        unsent = outcome ? outcome.unsent : [];
+      } catch {
+        unsent = [];
+      }
+      if (unsent.length > 0 && !options.force) {
+        // Completing now would drop answers the server never received: the student decides.
+        setBusy(false);
+        return { kind: 'unsent', unsent };
+      }
+      try {
         await deps.completeSession(deps.elapsed());
       } catch {
         setBusy(false);
-        return 'failed';
+        return { kind: 'failed' };
       }
       // Stays busy: the screen is about to be replaced by the result.
-      return 'completed';
+      return { kind: 'completed', unsent };
     },
 
     async exit(action) {

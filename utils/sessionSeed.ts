@@ -47,3 +47,59 @@ export function mergeRevealed(own: ReadonlySet<string>, seeded: readonly string[
   for (const q of seeded) merged.add(q);
   return merged;
 }
+
+export interface LoggedChoice {
+  questionId: string;
+  selectedOption: OptionKey;
+  timeTaken: number;
+  seq: number;
+}
+
+export interface LogOverlay {
+  seed: SessionSeed;
+  /** Choices the server does not hold yet, oldest first: to be sent again. */
+  resend: LoggedChoice[];
+  /** Choices the server already holds: nothing to send, the log can forget them. */
+  held: LoggedChoice[];
+}
+
+/**
+ * The device's unconfirmed choices laid over what the server holds. They are the newest choices
+ * of their questions, so they win; a question of the session that is not in it is left out. In the
+ * feedback kinds an answer the server already holds is locked and stays as it is.
+ */
+export function overlayLog(
+  seed: SessionSeed,
+  pending: readonly LoggedChoice[],
+  questionIds: readonly string[],
+  feedback: boolean,
+): LogOverlay {
+  const inSession = new Set(questionIds);
+  const answers = { ...seed.answers };
+  const revealed = new Set(seed.revealed);
+  const resend: LoggedChoice[] = [];
+  const held: LoggedChoice[] = [];
+  for (const choice of [...pending].sort((a, b) => a.seq - b.seq)) {
+    const q = choice.questionId;
+    if (!inSession.has(q)) {
+      held.push(choice);
+      continue;
+    }
+    const onServer = seed.lastSent[q];
+    if (onServer === choice.selectedOption || (feedback && onServer)) {
+      held.push(choice);
+      continue;
+    }
+    answers[q] = choice.selectedOption;
+    if (feedback) revealed.add(q);
+    resend.push(choice);
+  }
+  const ids = questionIds;
+  const firstOpen = ids.findIndex((q) => !answers[q]);
+  const startIndex = resend.length > 0 ? Math.max(firstOpen, 0) : seed.startIndex;
+  return {
+    seed: { ...seed, answers, revealed: [...revealed], startIndex },
+    resend,
+    held,
+  };
+}

@@ -10,6 +10,8 @@ export interface DotsRowProps {
   index: number;
   /** Per question, in the same order: whether it has an answer. */
   answered: readonly boolean[];
+  /** Per question: answered, but so far saved on this device only. */
+  unsaved?: readonly boolean[];
   primaryColor: string;
   onSelect: (index: number) => void;
 }
@@ -19,7 +21,14 @@ const DOT = rs(12);
 const TARGET = rs(26);
 const GAP = Spacing.xs;
 
-function DotsRowImpl({ questionIds, index, answered, primaryColor, onSelect }: DotsRowProps) {
+function DotsRowImpl({
+  questionIds,
+  index,
+  answered,
+  unsaved,
+  primaryColor,
+  onSelect,
+}: DotsRowProps) {
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -41,6 +50,7 @@ function DotsRowImpl({ questionIds, index, answered, primaryColor, onSelect }: D
           position={i}
           current={i === index}
           answered={!!answered[i]}
+          unsaved={!!unsaved?.[i]}
           primaryColor={primaryColor}
           onSelect={onSelect}
         />
@@ -55,12 +65,20 @@ interface DotProps {
   position: number;
   current: boolean;
   answered: boolean;
+  unsaved: boolean;
   primaryColor: string;
   onSelect: (index: number) => void;
 }
 
 // Memoised so that a tap re-renders only the dots whose look changed, even in a long mock.
-const Dot = memo(function Dot({ position, current, answered, primaryColor, onSelect }: DotProps) {
+const Dot = memo(function Dot({
+  position,
+  current,
+  answered,
+  unsaved,
+  primaryColor,
+  onSelect,
+}: DotProps) {
   const state = dotState(current, answered);
   const look =
     state === 'current'
@@ -73,7 +91,7 @@ const Dot = memo(function Dot({ position, current, answered, primaryColor, onSel
       testID={`dot-${position}`}
       onPress={() => onSelect(position)}
       accessibilityRole="button"
-      accessibilityLabel={`Question ${position + 1}${answered ? ', answered' : ''}${current ? ', current' : ''}`}
+      accessibilityLabel={`Question ${position + 1}${answered ? ', answered' : ''}${answered && unsaved ? `, ${SAVED_ON_DEVICE_ONLY}` : ''}${current ? ', current' : ''}`}
       accessibilityState={{ selected: current }}
       style={styles.target}
     >
@@ -81,6 +99,8 @@ const Dot = memo(function Dot({ position, current, answered, primaryColor, onSel
     </Pressable>
   );
 });
+
+export const SAVED_ON_DEVICE_ONLY = 'saved on this phone only';
 
 const styles = StyleSheet.create({
   scroll: {

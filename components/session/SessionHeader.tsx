@@ -16,6 +16,8 @@ export interface SessionHeaderProps {
   index: number;
   total: number;
   answered: number;
+  /** Answers kept on this device that the server has not confirmed yet. */
+  unsaved?: number;
   primaryColor: string;
   onExpire: () => void;
   onExit: () => void;
@@ -29,6 +31,7 @@ function SessionHeaderImpl({
   index,
   total,
   answered,
+  unsaved = 0,
   primaryColor,
   onExpire,
   onExit,
@@ -80,9 +83,21 @@ function SessionHeaderImpl({
           style={[styles.fill, { width: `${progress * 100}%` }]}
         />
       </View>
-      <Text style={styles.answered}>{`${answered}/${total} answered`}</Text>
+      <View style={styles.answeredRow}>
+        <Text style={styles.answered}>{`${answered}/${total} answered`}</Text>
+        {unsaved > 0 ? (
+          <Text style={styles.unsaved} accessibilityLiveRegion="polite">
+            {unsavedText(unsaved)}
+          </Text>
+        ) : null}
+      </View>
     </LinearGradient>
   );
+}
+
+/** "1 answer saved on this phone only", "2 answers ...": not yet confirmed by the server. */
+export function unsavedText(count: number): string {
+  return `${count} ${count === 1 ? 'answer' : 'answers'} saved on this phone only`;
 }
 
 export const SessionHeader = memo(SessionHeaderImpl);
@@ -147,6 +162,14 @@ const styles = StyleSheet.create({
     height: '100%',
     borderRadius: BorderRadius.full,
     backgroundColor: Colors.white,
+  },
+  answeredRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  unsaved: {
+    marginTop: Spacing.xs,
+    color: Colors.white,
+    opacity: 0.9,
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.italic,
   },
   answered: {
     marginTop: Spacing.xs,

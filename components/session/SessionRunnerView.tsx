@@ -23,6 +23,7 @@ import { QuestionCard } from './QuestionCard';
 import { ReportSheet } from './ReportSheet';
 import { SessionFooter } from './SessionFooter';
 import { SessionHeader } from './SessionHeader';
+import { UnsentDialog } from './UnsentDialog';
 import { useSessionRunner } from './useSessionRunner';
 import { VerdictCard } from './VerdictCard';
 
@@ -38,6 +39,15 @@ function useAnsweredFlags(
   answers: Readonly<Record<string, OptionKey>>,
 ): readonly boolean[] {
   const mask = questionIds.map((q) => (answers[q] ? '1' : '0')).join('');
+  return useMemo(() => Array.from(mask, (c) => c === '1'), [mask]);
+}
+
+/** Per question, whether its answer is so far on this device only; stable while that holds. */
+function useUnsavedFlags(
+  questionIds: readonly string[],
+  unsaved: ReadonlySet<string>,
+): readonly boolean[] {
+  const mask = questionIds.map((q) => (unsaved.has(q) ? '1' : '0')).join('');
   return useMemo(() => Array.from(mask, (c) => c === '1'), [mask]);
 }
 
@@ -81,6 +91,7 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
   const total = questions.length;
   const chosen = currentId ? runner.answers[currentId] : undefined;
   const answered = useAnsweredFlags(questionIds, runner.answers);
+  const unsavedFlags = useUnsavedFlags(questionIds, runner.unsaved);
 
   return (
     <View style={styles.screen}>
@@ -92,14 +103,16 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
         index={runner.index}
         total={total}
         answered={runner.answeredCount}
+        unsaved={runner.unsaved.size}
         primaryColor={primaryColor}
-        onExpire={runner.complete}
+        onExpire={runner.expire}
         onExit={runner.promptExit}
       />
       <DotsRow
         questionIds={questionIds}
         index={runner.index}
         answered={answered}
+        unsaved={unsavedFlags}
         primaryColor={primaryColor}
         onSelect={runner.goTo}
       />
@@ -135,6 +148,11 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
         visible={runner.reportOpen}
         onSelect={runner.report}
         onClose={runner.closeReport}
+      />
+      <UnsentDialog
+        count={runner.unsentCount}
+        onKeepTrying={runner.keepTrying}
+        onSubmitAnyway={runner.submitAnyway}
       />
       <ExitDialog
         visible={runner.exitOpen}

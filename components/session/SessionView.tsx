@@ -1,11 +1,14 @@
 // Loads the session and shows its loading, error and empty states around the runner. A session
-// that is already completed goes straight to its result.
+// that is already completed goes straight to its result. The runner starts only once the device's
+// answer log is read, so answers that never reached the server are laid over the server's; a
+// completed or vanished session's log is dropped.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
-import { errorCode } from '../../api/client';
+import { errorCode, errorStatus } from '../../api/client';
 import { getSession } from '../../api/questions';
 import { SESSION_GC_TIME, SESSION_STALE_TIME, queryKeys } from '../../api/queryKeys';
+import { answerLog } from '../../lib/answerLog';
 import { replace } from '../../lib/navigation';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
@@ -23,13 +26,26 @@ export function SessionView({ id }: { id: string | undefined }) {
     gcTime: SESSION_GC_TIME,
   });
   const completed = !!query.error && errorCode(query.error) === SESSION_COMPLETED;
+  const vanished = !!query.error && errorStatus(query.error) === 404;
+  const [logReady, setLogReady] = useState(false);
 
   useEffect(() => {
+    let alive = true;
+    void answerLog.ready().then(() => {
+      if (alive) setLogReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if ((completed || vanished) && id) answerLog.drop(id);
     if (completed && id) replace(resultRoute(id));
-  }, [completed, id]);
+  }, [completed, vanished, id]);
 
   if (!id) return <ErrorScreen />;
-  if (query.isPending && query.isFetching) {
+  if ((query.isPending && query.isFetching) || (query.data && !logReady)) {
     return <LoadingScreen message="Preparing your session..." />;
   }
   if (completed) return <LoadingScreen message="Loading results..." />;

@@ -19,10 +19,11 @@ import {
   type Session,
   type SessionQuestion,
 } from '../../api/questions';
+import { answerLog } from '../../lib/answerLog';
 import { replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
-import { createAnswerFlush, type AnswerFlush } from '../../utils/answerFlush';
+import { createAnswerFlush, type AnswerFlush, type AnswerJournal } from '../../utils/answerFlush';
 import { createCompleter, type Completer } from '../../utils/sessionComplete';
 import {
   TOAST_BOOKMARK_FAILED,
@@ -36,11 +37,22 @@ import {
   isFeedbackKind,
   startTimeOf,
 } from '../../utils/sessionRules';
-import { mergeAnswers, mergeRevealed, seedSession } from '../../utils/sessionSeed';
+import { mergeAnswers, mergeRevealed, overlayLog, seedSession } from '../../utils/sessionSeed';
 
 export const PRACTICE_ROUTE = '/(tabs)/practice';
 export const TUTOR_ROUTE = '/(tabs)/veyra';
-export const resultRoute = (id: string) => `/session/result/${encodeURIComponent(id)}` as const;
+/** The result of a session; `unsaved` answers that never reached the server are named there. */
+export const resultRoute = (id: string, unsaved = 0) =>
+  unsaved > 0
+    ? (`/session/result/${encodeURIComponent(id)}?unsaved=${unsaved}` as const)
+    : (`/session/result/${encodeURIComponent(id)}` as const);
+
+/** Unsent answers are tried again this often while the runner is open (and when the browser is back online). */
+export const RESEND_INTERVAL_MS = 15_000;
+/** When the clock runs out, the final flush is awaited at most this long before completing. */
+export const EXPIRY_FLUSH_MS = 8_000;
+/** A completion after expiry that fails is tried again after this pause. */
+export const EXPIRY_RETRY_MS = 5_000;
 
 type Answers = Record<string, OptionKey>;
 
@@ -84,6 +96,34 @@ function withMember(set: ReadonlySet<string>, q: string, member: boolean): Reado
   return next;
 }
 
+/** The device's answer log, for one session, as the answer protocol's journal. */
+function journalFor(sessionId: string): AnswerJournal {
+  return {
+    record(answer) {
+      const { entry, stored } = answerLog.record(sessionId, {
+        questionId: answer.questionId,
+        selectedOption: answer.selectedOption,
+        timeTaken: answer.timeTaken,
+      });
+      return { seq: entry.seq, stored };
+    },
+    settle(answer, seq) {
+      answerLog.settle(sessionId, {
+        questionId: answer.questionId,
+        selectedOption: answer.selectedOption,
+        timeTaken: answer.timeTaken,
+        seq,
+      });
+    },
+  };
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const x of a) if (!b.has(x)) return false;
+  return true;
+}
+
 function goToTutor(): void {
   try {
     // Back to the tab area's own tutor tab instead of stacking a second tab area on top.
@@ -103,6 +143,14 @@ export interface SessionRunner {
   bookmarked: boolean;
   reported: boolean;
   submitting: boolean;
+  /** Answered questions whose answer the server has not confirmed yet (kept on the device). */
+  unsaved: ReadonlySet<string>;
+  /** Set when "Submit" found answers that could not be sent: how many. */
+  unsentCount: number | null;
+  keepTrying: () => void;
+  submitAnyway: () => void;
+  /** The clock ran out: complete with what the server holds, without asking. */
+  expire: () => void;
   reportOpen: boolean;
   exitOpen: boolean;
   selectOption: (stored: OptionKey) => void;
@@ -127,9 +175,19 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
 
   // Seeded while the first state is created, so a resumed session opens on its first open
   // question without a frame on question 1.
-  const [initial] = useState(() => seedSession(session));
+  // Answers chosen on this device that the server never confirmed (a closed tab, a lost
+  // connection) are laid over the server's and sent again once the runner is up.
+  const [initial] = useState(() => {
+    const overlay = overlayLog(
+      seedSession(session),
+      answerLog.pending(routeId),
+      questions.map((q) => q.questionId),
+      feedback,
+    );
+    return { ...overlay.seed, resend: overlay.resend, held: overlay.held };
+  });
   const [channel] = useState<AnswerFlush>(() => {
-    const c = createAnswerFlush({ submit: deferredSubmit(routeId) });
+    const c = createAnswerFlush({ submit: deferredSubmit(routeId), journal: journalFor(routeId) });
     c.seed(initial.lastSent);
     return c;
   });
@@ -142,6 +200,8 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   const [bookmarkedSet, setBookmarkedSet] = useState<ReadonlySet<string>>(() => new Set());
   const [reportedSet, setReportedSet] = useState<ReadonlySet<string>>(() => new Set());
   const [submitting, setSubmitting] = useState(false);
+  const [unsaved, setUnsaved] = useState<ReadonlySet<string>>(() => new Set());
+  const [unsentCount, setUnsentCount] = useState<number | null>(null);
   const [reportOpen, setReportOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
 
@@ -196,6 +256,68 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   }, [session, channel, setAnswers, setRevealed, setIndex]);
 
   const elapsedNow = useCallback(() => elapsedSeconds(startMs.current, Date.now()), []);
+  const currentEntries = useCallback(
+    () =>
+      sessionRef.current.questions.map((e) => ({
+        questionId: e.questionId,
+        key: answersRef.current[e.questionId],
+      })),
+    [],
+  );
+  const unsavedNow = useCallback((): Set<string> => {
+    const out = new Set<string>();
+    for (const [q, key] of Object.entries(answersRef.current)) {
+      if (channel.confirmed(q) !== key) out.add(q);
+    }
+    return out;
+  }, [channel]);
+
+  // The saved-or-not hint follows every request; it is worked out after the tap's frame.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const update = () => {
+      timer = null;
+      const next = unsavedNow();
+      setUnsaved((prev) => (sameSet(prev, next) ? prev : next));
+    };
+    const stop = channel.onChange(() => {
+      if (timer === null) timer = setTimeout(update, 0);
+    });
+    update();
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [channel, unsavedNow]);
+
+  // Choices from the device's log: those the server holds are forgotten, the rest sent again,
+  // oldest first.
+  const resentOnce = useRef(false);
+  useEffect(() => {
+    if (resentOnce.current) return;
+    resentOnce.current = true;
+    for (const choice of initial.held) answerLog.settle(routeId, choice);
+    for (const choice of initial.resend) {
+      channel.send(choice.questionId, choice.selectedOption, choice.timeTaken);
+    }
+  }, [channel, initial, routeId]);
+
+  // Unsent answers go again from time to time, and as soon as the browser says it is online.
+  useEffect(() => {
+    const retry = () => channel.resend(currentEntries());
+    const timer = setInterval(retry, RESEND_INTERVAL_MS);
+    const target =
+      Platform.OS === 'web' &&
+      typeof window !== 'undefined' &&
+      typeof window.addEventListener === 'function'
+        ? window
+        : null;
+    target?.addEventListener('online', retry);
+    return () => {
+      clearInterval(timer);
+      target?.removeEventListener('online', retry);
+    };
+  }, [channel, currentEntries]);
   const currentEntry = useCallback(
     (): SessionQuestion | undefined => sessionRef.current.questions[indexRef.current],
     [],
@@ -208,6 +330,8 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
       const q = entry.questionId;
       const isFeedback = isFeedbackKind(sessionRef.current.sessionType);
       if (isFeedback && revealedRef.current.has(q)) return;
+      // the chosen option tapped again: nothing changes, nothing is sent
+      if (!isFeedback && answersRef.current[q] === stored) return;
       ownAnswersRef.current = { ...ownAnswersRef.current, [q]: stored };
       setAnswers({ ...answersRef.current, [q]: stored });
       channel.send(q, stored, elapsedNow());
@@ -241,34 +365,69 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   const getCompleter = useCallback((): Completer => {
     if (!completerRef.current) {
       completerRef.current = createCompleter({
-        flush: () =>
-          channel.flush(() =>
-            sessionRef.current.questions.map((e) => ({
-              questionId: e.questionId,
-              key: answersRef.current[e.questionId],
-            })),
-          ),
+        flush: () => channel.flush(currentEntries),
         completeSession: (elapsed) => completeSession(routeId, elapsed),
         elapsed: () => elapsedSeconds(startMs.current, Date.now()),
         onBusyChange: setSubmitting,
       });
     }
     return completerRef.current;
-  }, [channel, routeId]);
+  }, [channel, currentEntries, routeId]);
 
-  const complete = useCallback(() => {
-    void getCompleter()
-      .complete()
-      .then((result) => {
-        if (result === 'completed') {
-          useAppStore.getState().finishSession();
-          void invalidateAfterSessionCompleted(queryClient);
-          replace(resultRoute(routeId));
-        } else if (result === 'failed') {
-          showToast(TOAST_SUBMIT_FAILED);
-        }
-      });
-  }, [getCompleter, queryClient, routeId]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finish = useCallback(
+    (unsent: number) => {
+      useAppStore.getState().finishSession();
+      // a completed session takes no more answers: its log has nothing left to deliver
+      answerLog.drop(routeId);
+      void invalidateAfterSessionCompleted(queryClient);
+      replace(resultRoute(routeId, unsent));
+    },
+    [queryClient, routeId],
+  );
+
+  const runComplete = useCallback(
+    (force: boolean) => {
+      setUnsentCount(null);
+      void getCompleter()
+        .complete({ force })
+        .then((result) => {
+          if (result.kind === 'completed') finish(result.unsent.length);
+          else if (result.kind === 'unsent') setUnsentCount(result.unsent.length);
+          else if (result.kind === 'failed') showToast(TOAST_SUBMIT_FAILED);
+        });
+    },
+    [finish, getCompleter],
+  );
+  const complete = useCallback(() => runComplete(false), [runComplete]);
+  const keepTrying = complete;
+  const submitAnyway = useCallback(() => runComplete(true), [runComplete]);
+
+  // The clock fires once; the completion it starts is tried again until it gets through.
+  const expire = useCallback(() => {
+    setUnsentCount(null);
+    const attempt = () => {
+      void getCompleter()
+        .complete({ force: true, flushTimeoutMs: EXPIRY_FLUSH_MS })
+        .then((result) => {
+          if (result.kind === 'completed') {
+            finish(Math.max(result.unsent.length, unsavedNow().size));
+          } else if (result.kind === 'failed' && mounted.current) {
+            setTimeout(() => {
+              if (mounted.current) attempt();
+            }, EXPIRY_RETRY_MS);
+          }
+        });
+    };
+    attempt();
+  }, [finish, getCompleter, unsavedNow]);
 
   const promptExit = useCallback(() => {
     if (getCompleter().isBusy()) return;
@@ -286,12 +445,13 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
         const store = useAppStore.getState();
         if (result.completed) {
           store.finishSession();
+          answerLog.drop(routeId);
           void invalidateAfterSessionCompleted(queryClient);
         }
         store.clearSession();
         replace(PRACTICE_ROUTE);
       });
-  }, [getCompleter, queryClient]);
+  }, [getCompleter, queryClient, routeId]);
 
   // Bookmark status of each question the first time it becomes current (and again after a
   // failed check).
@@ -378,6 +538,11 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     bookmarked: !!current && bookmarkedSet.has(current.questionId),
     reported: !!current && reportedSet.has(current.questionId),
     submitting,
+    unsaved,
+    unsentCount,
+    keepTrying,
+    submitAnyway,
+    expire,
     reportOpen,
     exitOpen,
     selectOption,

@@ -242,3 +242,68 @@ it.each([
   const error = status === undefined ? networkError() : httpError(status);
   expect(isPassingFailure(error)).toBe(expected);
 });
+
+describe('with the device answer log as journal', () => {
+  it('100 answers through a connection that fails half the requests all arrive, once each', async () => {
+    jest.useRealTimers();
+    const { createAnswerLog } = jest.requireActual('../answerLog') as typeof import('../answerLog');
+    const log = createAnswerLog({ read: async () => null, write: async () => undefined });
+    // the server keeps one row per question: the choice with the highest order number
+    const rows = new Map<string, { option: OptionKey; seq: number }>();
+    let seed = 7;
+    const coin = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) & 1) === 1;
+    const submit = jest.fn(async (a: AnswerSubmission) => {
+      if (coin()) throw Object.assign(new Error('offline'), { response: undefined });
+      const row = rows.get(a.questionId);
+      if (!row || (a.seq ?? 0) > row.seq)
+        rows.set(a.questionId, { option: a.selectedOption, seq: a.seq ?? 0 });
+    });
+    const flush = createAnswerFlush({
+      submit,
+      retryRounds: 30,
+      retryDelayMs: 0,
+      journal: {
+        record: (a) => {
+          const { entry, stored } = log.record('s1', a);
+          return { seq: entry.seq, stored };
+        },
+        settle: (a, seq) => log.settle('s1', { ...a, seq }),
+      },
+    });
+    const keys: OptionKey[] = ['A', 'B', 'C', 'D'];
+    const chosen = Array.from({ length: 100 }, (_, i) => ({
+      questionId: `q${i}`,
+      key: keys[i % 4],
+    }));
+    for (const c of chosen) flush.send(c.questionId, c.key, 3);
+    const outcome = await flush.flush(chosen);
+    expect(outcome).toEqual({ unsent: [], refused: [] });
+    expect(rows.size).toBe(100);
+    for (const c of chosen) expect(rows.get(c.questionId)?.option).toBe(c.key);
+    expect(log.pending('s1')).toEqual([]);
+    expect(submit.mock.calls.length).toBeGreaterThan(100);
+  });
+
+  it('a final refusal strikes the answer from the journal, a passing failure or a 401 keeps it', async () => {
+    jest.useRealTimers();
+    const settled: string[] = [];
+    const errors: Record<string, unknown> = {
+      q1: { response: { status: 409 } },
+      q2: { response: { status: 503 } },
+      q3: { response: { status: 401 } },
+      q4: undefined,
+    };
+    const flush = createAnswerFlush({
+      submit: async (a) => {
+        if (errors[a.questionId]) throw errors[a.questionId];
+      },
+      journal: {
+        record: () => ({ seq: 1, stored: Promise.resolve() }),
+        settle: (a) => settled.push(a.questionId),
+      },
+    });
+    for (const q of ['q1', 'q2', 'q3', 'q4']) flush.send(q, 'A', 1);
+    await flush.settled();
+    expect(settled.sort()).toEqual(['q1', 'q4']);
+  });
+});

@@ -140,9 +140,9 @@ describe('completer', () => {
     const first = completer.complete();
     const second = completer.complete();
     releaseFlush();
-    await expect(first).resolves.toBe('completed');
-    await expect(second).resolves.toBe('busy');
-    await expect(completer.complete()).resolves.toBe('busy');
+    await expect(first).resolves.toEqual({ kind: 'completed', unsent: [] });
+    await expect(second).resolves.toEqual({ kind: 'busy' });
+    await expect(completer.complete()).resolves.toEqual({ kind: 'busy' });
     expect(completeSession).toHaveBeenCalledTimes(1);
     expect(completeSession).toHaveBeenCalledWith(42);
   });
@@ -163,21 +163,47 @@ describe('completer', () => {
       elapsed: () => now,
       onBusyChange: (b) => busy.push(b),
     });
-    await expect(completer.complete()).resolves.toBe('failed');
+    await expect(completer.complete()).resolves.toEqual({ kind: 'failed' });
     expect(completeSession).toHaveBeenLastCalledWith(15);
     expect(busy).toEqual([true, false]);
-    await expect(completer.complete()).resolves.toBe('completed');
+    await expect(completer.complete()).resolves.toEqual({ kind: 'completed', unsent: [] });
   });
 
-  it('does not complete while answers are still unsent', async () => {
+  it('reports unsent answers instead of completing, and completes anyway when asked', async () => {
     const completeSession = jest.fn(async () => undefined);
     const completer = createCompleter({
-      flush: async () => ({ unsent: ['q2'], refused: [] }),
+      flush: async () => ({ unsent: ['q2', 'q5'], refused: [] }),
       completeSession,
       elapsed: () => 1,
     });
-    await expect(completer.complete()).resolves.toBe('failed');
+    await expect(completer.complete()).resolves.toEqual({ kind: 'unsent', unsent: ['q2', 'q5'] });
     expect(completeSession).not.toHaveBeenCalled();
+    expect(completer.isBusy()).toBe(false);
+    await expect(completer.complete({ force: true })).resolves.toEqual({
+      kind: 'completed',
+      unsent: ['q2', 'q5'],
+    });
+    expect(completeSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a time bound, completes once the flush has run out of time', async () => {
+    jest.useFakeTimers();
+    try {
+      const completeSession = jest.fn(async () => undefined);
+      const completer = createCompleter({
+        flush: () => new Promise(() => undefined),
+        completeSession,
+        elapsed: () => 600,
+      });
+      const done = completer.complete({ force: true, flushTimeoutMs: 8000 });
+      await jest.advanceTimersByTimeAsync(7999);
+      expect(completeSession).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(done).resolves.toEqual({ kind: 'completed', unsent: [] });
+      expect(completeSession).toHaveBeenCalledWith(600);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('"Submit & Exit" completes only once the final flush has settled', async () => {

@@ -8,6 +8,7 @@ import {
   submitAnswer,
   type OptionKey,
 } from '../../../api/questions';
+import { answerLog } from '../../../lib/answerLog';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
 import {
@@ -53,6 +54,7 @@ const mocked = {
 beforeEach(() => {
   jest.clearAllMocks();
   resetAppStore();
+  answerLog.drop('s1');
   mocked.submitAnswer.mockResolvedValue({});
   mocked.completeSession.mockResolvedValue(undefined);
   mocked.reportQuestion.mockResolvedValue({});
@@ -70,7 +72,9 @@ function optionState(questionId: string, stored: OptionKey) {
     .accessibilityState as { checked: boolean; disabled: boolean };
 }
 
-const sentAnswers = () => mocked.submitAnswer.mock.calls.map(([, answer]) => answer);
+// What the student chose; the order number each request also carries is checked on its own.
+const sentAnswers = () =>
+  mocked.submitAnswer.mock.calls.map(([, { seq: _seq, ...answer }]) => answer);
 
 describe('opening', () => {
   it('shows the loading text, then an error page whose Try Again loads again', async () => {
@@ -169,9 +173,11 @@ describe('answering', () => {
     await screen.findByText('Question text 1');
     tapStored('q1', 'A');
     tapStored('q1', 'C');
-    expect(sentAnswers()).toEqual([
-      { questionId: 'q1', selectedOption: 'A', timeTaken: expect.any(Number) },
-    ]);
+    await waitFor(() =>
+      expect(sentAnswers()).toEqual([
+        { questionId: 'q1', selectedOption: 'A', timeTaken: expect.any(Number) },
+      ]),
+    );
     expect(optionState('q1', 'A').checked).toBe(true);
     expect(screen.getByText(`✗ Wrong — Correct answer: ${displayOf('q1', 'C')}`)).toBeTruthy();
     expect(screen.getByText('Because 1')).toBeTruthy();
@@ -356,6 +362,9 @@ describe('the clock', () => {
     expect(Date.now()).toBe(deadline - 1);
     expect(clock()).toBe('0:01');
     tapStored('q1', 'A');
+    // the request leaves once the choice is on the device, without the clock moving
+    await act(async () => undefined);
+    expect(Date.now()).toBe(deadline - 1);
     expect(sentAnswers()).toEqual([{ questionId: 'q1', selectedOption: 'A', timeTaken: 59 }]);
     expect(mocked.completeSession).not.toHaveBeenCalled();
 
@@ -379,6 +388,34 @@ describe('the clock', () => {
     expect(mocked.completeSession.mock.invocationCallOrder[0]).toBeGreaterThan(
       Math.max(...mocked.submitAnswer.mock.invocationCallOrder),
     );
+  });
+
+  it('when every answer request fails, the clock still completes the session and names the loss', async () => {
+    mocked.submitAnswer.mockRejectedValue(axiosLikeError(503));
+    mocked.getSession.mockResolvedValue(
+      makeSession('MOCK_EXAM', 2, {
+        timeLimitSeconds: 60,
+        startedAt: new Date(Date.now() - 58_000).toISOString(),
+      }),
+    );
+    renderSession();
+    for (let i = 0; i < 20 && !screen.queryByText('Question text 1'); i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
+    }
+    tapStored('q1', 'B');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2_000);
+    });
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+    // at most the flush's time bound after the expiry, without a question asked
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(8_000);
+    });
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    await screen.findByText('Result page');
+    expect(screen).toHaveSearchParams({ id: 's1', unsaved: '1' });
   });
 
   it('expiry while a Submit is running does not complete a second time', async () => {
@@ -539,5 +576,87 @@ describe('bookmarks, reports and the tutor', () => {
     fireEvent.press(screen.getByText('Ask Veyra'));
     expect(screen.getByLabelText('Ask Veyra').props.accessibilityState.disabled).toBe(true);
     expect(useAppStore.getState().veyraPrefill).toBeNull();
+  });
+});
+
+describe('answers kept on the device', () => {
+  it('an answer whose request never left is sent again when the session is opened anew', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 3));
+    // the first request hangs: the app is closed while it travels
+    mocked.submitAnswer.mockReturnValueOnce(new Promise(() => undefined));
+    const first = renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'C');
+    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(1));
+    first.unmount();
+
+    // reopened: the server never got the answer
+    mocked.submitAnswer.mockClear();
+    renderSession();
+    await screen.findByText('Question text 2');
+    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(1));
+    expect(sentAnswers()[0]).toMatchObject({ questionId: 'q1', selectedOption: 'C' });
+    expect(screen.getByText('1/3 answered')).toBeTruthy();
+    await waitFor(() => expect(answerLog.pending('s1')).toEqual([]));
+  });
+
+  it('says which answers are on this phone only until the server confirms them', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 2));
+    const reply = deferred();
+    mocked.submitAnswer.mockReturnValueOnce(reply.promise);
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'B');
+    expect(await screen.findByText('1 answer saved on this phone only')).toBeTruthy();
+    expect(screen.getByTestId('dot-0').props.accessibilityLabel).toContain(
+      'saved on this phone only',
+    );
+    await act(async () => reply.resolve({}));
+    await waitFor(() => expect(screen.queryByText('1 answer saved on this phone only')).toBeNull());
+    expect(screen.getByTestId('dot-0').props.accessibilityLabel).not.toContain('phone only');
+  });
+
+  it('in exam mode the chosen option tapped again sends nothing', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('MOCK_EXAM', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'D');
+    tapStored('q1', 'D');
+    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(1));
+    tapStored('q1', 'D');
+    await act(async () => undefined);
+    expect(mocked.submitAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Submit" with an answer the server keeps failing offers to submit anyway', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 2));
+    mocked.submitAnswer.mockResolvedValueOnce({}).mockRejectedValue(axiosLikeError(500));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'A');
+    fireEvent.press(screen.getByText('Next  →'));
+    await screen.findByText('Question text 2');
+    tapStored('q2', 'B');
+    fireEvent.press(screen.getByText('Submit  2/2'));
+    expect(
+      await screen.findByText('1 answer is not saved yet', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Submit Anyway'));
+    // the flush tries once more before handing in
+    await screen.findByText('Result page', {}, { timeout: 5000 });
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname('/session/result/s1');
+    expect(screen).toHaveSearchParams({ id: 's1', unsaved: '1' });
+    expect(answerLog.pending('s1')).toEqual([]);
+  });
+
+  it('a session found completed on opening drops what the log held for it', async () => {
+    answerLog.record('s1', { questionId: 'q1', selectedOption: 'A', timeTaken: 3 });
+    mocked.getSession.mockRejectedValue(axiosLikeError(409, { errorCode: 'SESSION_COMPLETED' }));
+    renderSession();
+    await screen.findByText('Result page');
+    expect(answerLog.pending('s1')).toEqual([]);
   });
 });
