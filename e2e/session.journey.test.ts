@@ -485,15 +485,19 @@ describe('taking a test', () => {
       }
       await expectAnswered(page, total, total);
 
-      // A flush that still cannot get every answer through refuses to complete; the student
-      // then tries again, as the toast asks.
+      // A flush that still cannot get every answer through asks before completing; the student
+      // keeps trying until everything is through.
       const onResult = (u: URL) => u.pathname === `/session/result/${session.id}`;
+      const notSaved = page.getByText(/^\d+ answers? (is|are) not saved yet$/);
+      await submit(page);
       for (let attempt = 0; attempt < 3 && !onResult(new URL(page.url())); attempt++) {
-        await submit(page);
         await Promise.race([
           page.waitForURL(onResult, { timeout: 20_000 }),
-          page.getByText('Failed to submit. Please try again.').waitFor({ timeout: 20_000 }),
+          notSaved.waitFor({ timeout: 20_000 }),
         ]);
+        if (await notSaved.isVisible()) {
+          await page.getByRole('button', { name: 'Keep Trying' }).click();
+        }
       }
       await page.waitForURL(onResult);
 
@@ -524,5 +528,47 @@ describe('taking a test', () => {
     } finally {
       await proxy.close();
     }
+  });
+  test('a test answered offline, its tab closed while still offline, reaches the server once reopened', async () => {
+    const screens = new Screens();
+    const { context, page, api } = await signedIn('demo');
+    const session = await api.startCustomTest(5);
+    const total = session.questions.length;
+    await openSession(page, stack.origin, session, 0);
+
+    await context.setOffline(true);
+    const clicked = new Map<string, string>();
+    for (let i = 0; i < 3; i++) {
+      await expectCurrent(page, i);
+      const option = (await shownOptions(page))[(i + 1) % 4];
+      await chooseShown(page, option.display);
+      clicked.set(session.questions[i].questionId, comparable(option.text));
+      await next(page);
+    }
+    await expectAnswered(page, 3, total);
+    await page.getByText('3 answers saved on this phone only').waitFor();
+    await page
+      .getByRole('button', { name: /^Question 2, answered, saved on this phone only/ })
+      .waitFor();
+    await screens.visit(page, 'session-offline-answers');
+    await page.close();
+    await context.setOffline(false);
+
+    const reopened = await context.newPage();
+    await openSession(reopened, stack.origin, session, 3);
+    // every answer the device kept is sent again and confirmed
+    await reopened
+      .getByText(/saved on this phone only/)
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    const onServer = await studentApi(reopened, stack.origin).session(session.id);
+    const held = new Map(
+      onServer.questions
+        .filter((e) => e.selectedOption)
+        .map((e) => [e.questionId, storedText(e.question, e.selectedOption)]),
+    );
+    assert.deepEqual(held, clicked, 'the server holds every answer chosen offline');
+    await screens.visit(reopened, 'session-reopened-online');
+    screens.expectAccessible();
+    await context.close();
   });
 });
