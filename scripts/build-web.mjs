@@ -5,15 +5,11 @@ import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebExport } from './compress-web.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = [
-  'expo',
-  'export',
-  '--platform',
-  'web',
-  '--output-dir',
-  process.env.WEB_OUT_DIR ?? 'dist',
-];
+const outDir = resolve(root, process.env.WEB_OUT_DIR ?? 'dist');
+const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
 if (process.argv.includes('--clear')) args.push('--clear');
 const result = spawnSync('npx', args, {
   cwd: root,
@@ -26,4 +22,10 @@ const result = spawnSync('npx', args, {
     EXPO_NO_TELEMETRY: '1',
   },
 });
+if (result.status === 0) {
+  const { raw, brotli } = compressWebExport(outDir);
+  process.stderr.write(
+    `Compressed the export: ${(raw / 1024).toFixed(0)} KiB, ${(brotli / 1024).toFixed(0)} KiB with brotli.\n`,
+  );
+}
 process.exit(result.status ?? 1);

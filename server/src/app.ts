@@ -117,12 +117,10 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
       root: ctx.settings.webDir,
       wildcard: true,
       index: ['index.html'],
-      // Hashed bundles may be cached long; index.html never, so a new build shows at once.
+      // The build writes .br and .gz copies beside each file; they are sent as they are.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
-        reply.header(
-          'Cache-Control',
-          filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-        );
+        reply.header('Cache-Control', webCacheControl(filePath));
       },
     });
   }
@@ -131,7 +129,12 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
     const path = request.url.split('?')[0] ?? '';
     const isApi =
       path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith('/api/');
-    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (
+      serveWeb &&
+      !isApi &&
+      !looksLikeFile(path) &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
       // Client-side routes (/session/abc, /profile/edit) all load the app's one page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
@@ -139,4 +142,26 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   });
 
   return app;
+}
+
+/**
+ * Content-hashed bundles never change under their name and may be kept for a year; the page
+ * itself and files without a hash in their name (icons, the manifest) are checked on every visit,
+ * so a new release shows at once and never mixes with an old one.
+ */
+export function webCacheControl(filePath: string): string {
+  const name =
+    filePath
+      .replace(/\.(br|gz)$/, '')
+      .split(/[\\/]/)
+      .pop() ?? '';
+  if (name.endsWith('.html')) return 'no-cache';
+  return /[-.][0-9a-f]{16,}(@\dx)?\./.test(name)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/** A path naming a file (a chunk, an image): a missing one is a 404, not the app's page. */
+function looksLikeFile(path: string): boolean {
+  return path.startsWith('/_expo/') || /\.[A-Za-z0-9]{1,8}$/.test(path.split('/').pop() ?? '');
 }
