@@ -6,7 +6,7 @@
 // option list and the verdict through a context, so the question body (and its scroll view) is
 // not rendered again for a tap, only the two cards whose look changes.
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OptionKey, Question, Session, SessionQuestion } from '../../api/questions';
@@ -64,7 +64,18 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
 
   // The system back action asks before leaving (promptExit keeps its identity, so this subscribes
   // once per focus).
-  const { promptExit } = runner;
+  const { promptExit, isLeaving } = runner;
+  // Any other way off the screen (the browser's back button, a back gesture) asks first as well,
+  // unless the runner is leaving by its own rules.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (isLeaving()) return;
+        event.preventDefault();
+        promptExit();
+      }),
+    [navigation, isLeaving, promptExit],
+  );
   useFocusEffect(
     useCallback(() => {
       navigation.setOptions({ gestureEnabled: false });

@@ -151,6 +151,8 @@ export interface SessionRunner {
   submitAnyway: () => void;
   /** The clock ran out: complete with what the server holds, without asking. */
   expire: () => void;
+  /** True once the runner has started to leave the screen by its own rules. */
+  isLeaving: () => boolean;
   reportOpen: boolean;
   exitOpen: boolean;
   selectOption: (stored: OptionKey) => void;
@@ -375,6 +377,9 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   }, [channel, currentEntries, routeId]);
 
   const mounted = useRef(true);
+  // Set when the runner itself leaves (result, practice, tutor); any other way out asks first.
+  const leaving = useRef(false);
+  const isLeaving = useCallback(() => leaving.current, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -388,6 +393,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
       // a completed session takes no more answers: its log has nothing left to deliver
       answerLog.drop(routeId);
       void invalidateAfterSessionCompleted(queryClient);
+      leaving.current = true;
       replace(resultRoute(routeId, unsent));
     },
     [queryClient, routeId],
@@ -449,6 +455,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
           void invalidateAfterSessionCompleted(queryClient);
         }
         store.clearSession();
+        leaving.current = true;
         replace(PRACTICE_ROUTE);
       });
   }, [getCompleter, queryClient, routeId]);
@@ -517,6 +524,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     // The tutor must see the answer the server holds, so outstanding answers go first.
     void channel.settled().then(() => {
       useAppStore.getState().setVeyraPrefill(buildTutorPrefill(entry.question, chosen));
+      leaving.current = true;
       goToTutor();
       setTimeout(() => {
         tutorBusy.current = false;
@@ -543,6 +551,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     keepTrying,
     submitAnyway,
     expire,
+    isLeaving,
     reportOpen,
     exitOpen,
     selectOption,

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { checkBookmarkStatus, toggleBookmark } from '../../../api/bookmarks';
@@ -458,6 +459,18 @@ describe('leaving', () => {
     expect(view.getPathname()).toBe('/practice');
     expect(mocked.completeSession).toHaveBeenCalledTimes(completions);
     expect(useAppStore.getState()).toMatchObject({ activeSessionId: null, sessionConfig: null });
+  });
+
+  it('a way off the screen other than its own buttons (the browser back) asks first', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('MOCK_EXAM', 3));
+    const view = renderSession();
+    await screen.findByText('Question text 1');
+    act(() => router.replace('/(tabs)/practice'));
+    expect(await screen.findByText('Exit Session?')).toBeTruthy();
+    expect(view.getPathname()).toBe('/session/s1');
+    fireEvent.press(screen.getByText('Exit'));
+    await screen.findByText('Practice page');
+    expect(mocked.completeSession).not.toHaveBeenCalled();
   });
 
   it('"Submit & Exit" completes only once the answer in flight has settled', async () => {
