@@ -152,13 +152,13 @@ export interface AxeViolation {
 
 /** Runs axe-core on the page; returns the serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ content: axe.source });
+  // evaluated by the browser's tooling, not as a page script, so the page's content security
+  // policy (which allows no inline script) does not stop it
+  await page.evaluate(axe.source);
   const results = await page.evaluate(async () => {
     const w = window as unknown as {
       axe: {
-        run: (
-          ctx: Document,
-        ) => Promise<{
+        run: (ctx: Document) => Promise<{
           violations: { id: string; impact?: string | null; help: string; nodes: unknown[] }[];
         }>;
       };

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { studentApi } from './sessionApi';
 import {
   DEMO_PASSWORD,
   buildWeb,
@@ -108,6 +109,47 @@ describe('a screen whose code cannot be fetched', () => {
     await page.getByRole('button', { name: 'Go Home' }).click();
     await homeShown(page);
     assert.equal(await page.getByText('Something went wrong').count(), 0);
+    await context.close();
+  });
+});
+
+describe('the content security policy', () => {
+  test('sign-in, a session with math and its result run without a violation', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      const w = window as unknown as { cspViolations: string[] };
+      w.cspViolations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const page = await signedIn(context);
+    const pageResponse = await page.reload();
+    assert.match(pageResponse?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
+    await homeShown(page);
+
+    const api = studentApi(page, stack.origin);
+    const session = await api.startCustomTest(5);
+    await page.goto(`${stack.origin}/session/${session.id}`);
+    await page.getByText(`0/${session.questions.length} answered`, { exact: true }).waitFor();
+    // typeset math on screen: at least one question of the test carries TeX
+    const withMath = session.questions.findIndex((q) => /\$/.test(q.question.text));
+    for (let i = 0; i < session.questions.length; i++) {
+      if (i === withMath) await page.locator('.katex').first().waitFor({ timeout: 20_000 });
+      await page.getByRole('radiogroup', { name: 'Options' }).getByRole('radio').first().click();
+      if (i < session.questions.length - 1) {
+        await page.getByRole('button', { name: /^(Next|Skip)\s+→$/ }).click();
+      }
+    }
+    await page.getByRole('button', { name: /^Submit\s+\d+\/\d+$/ }).click();
+    await page.waitForURL((u) => u.pathname === `/session/result/${session.id}`, {
+      timeout: 20_000,
+    });
+    await page.getByTestId('accuracy-figure').waitFor();
+    const violations = await page.evaluate(
+      () => (window as unknown as { cspViolations: string[] }).cspViolations,
+    );
+    assert.deepEqual(violations, []);
     await context.close();
   });
 });

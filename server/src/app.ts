@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import type { CoreRuntime } from './auth/runtime.js';
 import type { SigningKeys } from './auth/tokens.js';
 import { ApiError } from './http/envelope.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installErrorHandling } from './http/errors.js';
 import { adminBrandingRoutes } from './routes/adminBranding.js';
 import { aiRoutes } from './routes/ai.js';
@@ -77,6 +78,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   app.decorateRequest('authUser', null);
   app.decorateRequest('authClaims', null);
   installErrorHandling(app);
+  installSecurityHeaders(app, API_PREFIX);
 
   // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included.
   app.removeContentTypeParser('application/json');

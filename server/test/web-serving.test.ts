@@ -110,3 +110,33 @@ test('cache rules by file name', () => {
   ];
   for (const [path, expected] of cases) assert.equal(webCacheControl(path), expected, path);
 });
+
+describe('security headers', () => {
+  test('the page runs under its content security policy and cannot be framed', async () => {
+    const res = await get('/session/abc', 'br');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /script-src 'self'(;|$)/);
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.doesNotMatch(csp, /unsafe-eval/);
+    assert.equal(res.headers.get('x-frame-options'), 'DENY');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+  });
+
+  test('API answers are never stored and are not sniffed', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/v1/config'],
+      ['POST', '/api/v1/auth/login'],
+      ['GET', '/api/v1/no/such/route'],
+    ] as const) {
+      const res = await fetch(`${origin}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify({ email: 'nobody', password: 'x' }) : undefined,
+      });
+      assert.equal(res.headers.get('cache-control'), 'no-store', path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(res.headers.get('content-security-policy'), null, path);
+    }
+  });
+});
