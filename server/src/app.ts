@@ -69,7 +69,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   const app = Fastify({
     logger,
     bodyLimit: ctx.settings.bodyLimitBytes,
-    trustProxy: ctx.settings.trustProxy,
+    trustProxy: fastifyProxyTrust(ctx.settings.trustProxy),
     // Percent-encoded path segments (college names with "/") must stay one segment.
     routerOptions: { maxParamLength: 500 },
   });
@@ -166,4 +166,12 @@ export function webCacheControl(filePath: string): string {
 /** A path naming a file (a chunk, an image): a missing one is a 404, not the app's page. */
 function looksLikeFile(path: string): boolean {
   return path.startsWith('/_expo/') || /\.[A-Za-z0-9]{1,8}$/.test(path.split('/').pop() ?? '');
+}
+
+/** The proxy setting as the server framework takes it: a hop count becomes a check of the hop. */
+function fastifyProxyTrust(
+  trust: false | number | string[],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }

@@ -44,8 +44,12 @@ export interface Settings {
   publicUrl: string | null;
   placeholderEmailDomain: string;
   corsOrigins: string[] | true;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how far X-Forwarded-For is believed. A number is the count of proxy
+   * hops in front of the server (the address each of them saw is trusted, nothing before it); a
+   * list names the proxies' own addresses or ranges. False: the header is ignored.
+   */
+  trustProxy: false | number | string[];
   bodyLimitBytes: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
@@ -72,6 +76,23 @@ function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   const raw = str(env, key);
   if (raw === null) return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+/**
+ * TRUST_PROXY: "2" trusts two hops; "10.0.0.1,10.0.1.0/24" trusts those proxies; "true" or "yes"
+ * means the one proxy in front (never every hop, which would let any client name its own address);
+ * unset, "0" or "false" ignores the header.
+ */
+export function proxyTrust(raw: string | null): false | number | string[] {
+  if (raw === null) return false;
+  const text = raw.trim().toLowerCase();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text)) return false;
+  if (['true', 'yes', 'on'].includes(text)) return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 function path(env: NodeJS.ProcessEnv, key: string, fallback: string, base = REPO_ROOT): string {
@@ -120,7 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       str(env, 'PLACEHOLDER_EMAIL_DOMAIN') ?? 'placeholder.vornikalem.app'
     ).toLowerCase(),
     corsOrigins: cors === null || cors === '*' ? true : cors.split(',').map((s) => s.trim()),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxyTrust(str(env, 'TRUST_PROXY')),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
     codeTtlMs: int(env, 'CODE_TTL_MS', 10 * 60_000, 1000),
     codeMaxAttempts: int(env, 'CODE_MAX_ATTEMPTS', 5, 1),
