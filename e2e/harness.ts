@@ -9,6 +9,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -101,6 +102,11 @@ export async function startStack(): Promise<Stack> {
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 300));
       if (child.exitCode === null) child.kill('SIGKILL');
+      // CI keeps every server log and scans them for secrets
+      if (process.env.E2E_LOG_DIR) {
+        mkdirSync(process.env.E2E_LOG_DIR, { recursive: true });
+        writeFileSync(join(process.env.E2E_LOG_DIR, `server-${port}.log`), log);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

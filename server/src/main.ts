@@ -1,6 +1,7 @@
 // Starts the server with the settings from the environment.
 import { boot } from './bootstrap.js';
 import { describeMailer } from './mail/index.js';
+import { demoSignIn } from './seed/signInLine.js';
 import { loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -14,12 +15,7 @@ async function main(): Promise<void> {
   const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
   const lines = [`Vornikalem is running at ${address} (API at ${address}/api/v1)`];
   if (settings.seedDemo) {
-    // The demo password is a published demo setting, not an account secret: whoever starts a demo
-    // needs it to sign in. Real deployments run without SEED_DEMO and have no demo accounts.
-    lines.push(
-      seeded ? 'Demo data seeded.' : 'Demo data already present.',
-      `Demo sign-in: user "demo" (also demo.ioe, demo.both, demo.new, demo.guest, admin), password "${settings.demoPassword}"`,
-    );
+    lines.push(seeded ? 'Demo data seeded.' : 'Demo data already present.', demoSignIn(settings));
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 

@@ -1,6 +1,7 @@
 // `npm run seed`: brings the schema up to date and adds the demo data to a database that has no
 // accounts yet. A database that already has accounts is left as it is.
 import { boot } from './bootstrap.js';
+import { demoSignIn } from './seed/signInLine.js';
 import { loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -9,7 +10,7 @@ async function main(): Promise<void> {
   try {
     if (server.seeded) {
       process.stdout.write(
-        `Demo data seeded into ${server.connection.describe}.\nDemo sign-in: user "demo" (also demo.ioe, demo.both, demo.new, demo.guest, admin), password "${settings.demoPassword}"\n`,
+        `Demo data seeded into ${server.connection.describe}.\n${demoSignIn(settings)}\n`,
       );
     } else {
       process.stdout.write(`${server.connection.describe} already has accounts; nothing seeded.\n`);

@@ -38,8 +38,12 @@ export interface Settings {
   tutorApiUrl: string | null;
   tutorApiKey: string | null;
   tutorModel: string;
+  /** How long the remote tutor endpoint may take to answer, in ms. */
+  tutorTimeoutMs: number;
   seedDemo: boolean;
   demoPassword: string;
+  /** True when DEMO_PASSWORD was given: then it is the operator's own and is never printed. */
+  demoPasswordIsSet: boolean;
   webDir: string;
   publicUrl: string | null;
   placeholderEmailDomain: string;
@@ -133,8 +137,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tutorApiUrl: str(env, 'TUTOR_API_URL'),
     tutorApiKey: str(env, 'TUTOR_API_KEY'),
     tutorModel: str(env, 'TUTOR_MODEL') ?? 'gpt-4o-mini',
+    tutorTimeoutMs: int(env, 'TUTOR_TIMEOUT_MS', 30_000, 100),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: str(env, 'DEMO_PASSWORD') ?? 'vornikalem-demo',
+    demoPasswordIsSet: str(env, 'DEMO_PASSWORD') !== null,
     webDir: path(env, 'WEB_DIR', 'dist'),
     publicUrl: str(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     placeholderEmailDomain: (
