@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ForumScreen } from '../../components/forum/ForumScreen';
 
-export default function ForumScreen() {
-  return <PlaceholderScreen title="Forum" />;
-}
+export default ForumScreen;

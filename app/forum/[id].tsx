@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ForumPostScreen as ForumPostView } from '../../components/forum/ForumPostScreen';
 
 export default function ForumPostScreen() {
-  return <PlaceholderScreen title="Forum Post" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <ForumPostView id={typeof id === 'string' && id !== '' ? id : undefined} />;
 }

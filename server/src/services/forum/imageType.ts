@@ -26,6 +26,28 @@ export function sniffImage(head: Uint8Array): ImageKind | null {
   return null;
 }
 
+// ISO base media files ("....ftyp" then a brand). These brands are the HEIF family that phones
+// save photos in; browsers and most image views here cannot show them, so they are refused with
+// their own message rather than as "not an image".
+const HEIF_BRANDS = new Set([
+  'heic',
+  'heix',
+  'hevc',
+  'hevx',
+  'heim',
+  'heis',
+  'hevm',
+  'hevs',
+  'mif1',
+  'msf1',
+]);
+
+export function isHeif(head: Uint8Array): boolean {
+  if (!startsWith(head, [0x66, 0x74, 0x79, 0x70], 4) || head.length < 12) return false;
+  const brand = String.fromCharCode(head[8], head[9], head[10], head[11]).toLowerCase();
+  return HEIF_BRANDS.has(brand);
+}
+
 const MIME_BY_EXT: Record<string, ImageKind['mime']> = {
   png: 'image/png',
   jpg: 'image/jpeg',

@@ -9,7 +9,7 @@ import { finished } from 'node:stream/promises';
 
 import { ApiError } from '../../http/envelope.js';
 import { newId } from '../../lib/ids.js';
-import { SNIFF_BYTES, STORED_NAME, sniffImage, type ImageKind } from './imageType.js';
+import { SNIFF_BYTES, STORED_NAME, isHeif, sniffImage, type ImageKind } from './imageType.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGE_ROUTE_PREFIX = '/api/v1/forum/images/';
@@ -18,6 +18,14 @@ export const tooLarge = () =>
   new ApiError(413, 'The image is too large. Please choose one under 5 MB.', 'FILE_TOO_LARGE');
 export const notAnImage = () =>
   new ApiError(400, 'Only PNG, JPEG or WebP images can be attached.', 'UNSUPPORTED_IMAGE');
+
+export const HEIC_MESSAGE = 'HEIC photos are not supported yet: choose a JPEG or PNG';
+export const heicUnsupported = () => new ApiError(400, HEIC_MESSAGE, 'HEIC_UNSUPPORTED');
+
+/** The refusal for a file that is none of the kinds we store, by what its first bytes show. */
+function refusalFor(head: Uint8Array): ApiError {
+  return isHeif(head) ? heicUnsupported() : notAnImage();
+}
 
 export function forumImageDir(dataDir: string): string {
   return join(dataDir, 'uploads', 'forum');
@@ -74,7 +82,7 @@ export async function saveImageStream(opts: {
         head = Buffer.concat([head, chunk]);
         if (head.length >= SNIFF_BYTES) {
           kind = sniffImage(head);
-          if (!kind) throw notAnImage();
+          if (!kind) throw refusalFor(head);
         }
       }
       // once() rejects on the stream's 'error', so a failing disk cannot leave this waiting.
@@ -82,7 +90,7 @@ export async function saveImageStream(opts: {
     }
     if (opts.isTruncated()) throw tooLarge();
     if (!kind) kind = sniffImage(head);
-    if (!kind) throw notAnImage();
+    if (!kind) throw refusalFor(head);
     if (writeError) throw writeError;
     out.end();
     await finished(out);

@@ -1,0 +1,234 @@
+// The forum feed's state: the exam filter and post tag (defaulted once from the full profile), the
+// pages of posts, the composer with its photo, and posting and deleting.
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import * as ImagePicker from 'expo-image-picker';
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { errorCode, getApiErrorMsg } from '../../api/client';
+import {
+  createPost,
+  deletePost,
+  getPosts,
+  type ForumPost,
+  type ImageAttachment,
+  type NewPost,
+} from '../../api/forum';
+import {
+  FORUM_POSTS_REFETCH_INTERVAL,
+  FORUM_POSTS_STALE_TIME,
+  ME_FULL_SLOW_STALE_TIME,
+  queryKeys,
+} from '../../api/queryKeys';
+import { getMeFull } from '../../api/users';
+import { confirmDestructive } from '../../lib/dialog';
+import { showToast } from '../../lib/toast';
+import { useAuthStore } from '../../store/authStore';
+import type { ExamType } from '../../utils/exam';
+import {
+  MSG_DELETE_POST_FAILED,
+  MSG_PHOTO_ACCESS,
+  POSTS_PAGE_SIZE,
+  attachmentFromAsset,
+  composerProblem,
+  createFailureMessage,
+  forumExamType,
+  isOwn,
+  nextPostPage,
+  postsOfPages,
+} from '../../utils/forumRules';
+
+export const threadRoute = (id: string) => `/forum/${encodeURIComponent(id)}` as const;
+
+export const MSG_PHOTO_FAILED = 'That photo could not be opened. Please choose another.';
+
+export function useForumScreen() {
+  const queryClient = useQueryClient();
+  const me = useQuery({
+    queryKey: queryKeys.meFull(),
+    queryFn: getMeFull,
+    staleTime: ME_FULL_SLOW_STALE_TIME,
+  });
+  const userExam = forumExamType(me.data);
+  const storeUserId = useAuthStore((s) => s.user?.id);
+  const userId = storeUserId || me.data?.user?.id || null;
+
+  const [filter, setFilter] = useState<ExamType | null>(null);
+  const [postTag, setPostTag] = useState<ExamType | null>(null);
+  const [initialised, setInitialised] = useState(false);
+  // The defaults are taken once, the first time the profile shows an exam; later changes of the
+  // profile leave the student's own choice alone.
+  if (!initialised && me.data && userExam) {
+    setInitialised(true);
+    setFilter(userExam);
+    setPostTag(userExam);
+  }
+
+  const posts = useInfiniteQuery({
+    queryKey: queryKeys.forumPosts(filter),
+    queryFn: ({ pageParam }) =>
+      getPosts({ page: pageParam, limit: POSTS_PAGE_SIZE, examType: filter }),
+    initialPageParam: 1,
+    getNextPageParam: nextPostPage,
+    staleTime: FORUM_POSTS_STALE_TIME,
+    refetchInterval: FORUM_POSTS_REFETCH_INTERVAL,
+  });
+  const list = postsOfPages(posts.data?.pages);
+  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage, isFetchNextPageError } = posts;
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  // A failed page waits for the student's "Try Again" instead of retrying on every scroll.
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetchNextPageError, isFetchingNextPage]);
+
+  const retryMore = useCallback(() => {
+    void fetchNextPage();
+  }, [fetchNextPage]);
+
+  // ---- composer ----
+  const [composerOpen, setComposerOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [attachment, setAttachment] = useState<ImageAttachment | null>(null);
+
+  const openComposer = useCallback(() => setComposerOpen(true), []);
+  // Title, content and tag wait for the next opening; the photo does not.
+  const closeComposer = useCallback(() => {
+    setComposerOpen(false);
+    setAttachment(null);
+  }, []);
+
+  const togglePostTag = useCallback(() => {
+    setPostTag((tag) => (tag ? null : userExam));
+  }, [userExam]);
+
+  const handlePickImage = useCallback(async () => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showToast(MSG_PHOTO_ACCESS);
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        quality: 0.8,
+      });
+      const first = result.canceled ? undefined : result.assets?.[0];
+      if (!first) return;
+      setAttachment(attachmentFromAsset(first));
+    } catch {
+      showToast(MSG_PHOTO_FAILED);
+    }
+  }, []);
+
+  const removeAttachment = useCallback(() => setAttachment(null), []);
+
+  const create = useMutation({
+    mutationFn: (post: NewPost) => createPost(post),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.forumPostsAll() });
+      setComposerOpen(false);
+      setTitle('');
+      setContent('');
+      setPostTag(null);
+      setAttachment(null);
+    },
+    onError: (error) => {
+      showToast(createFailureMessage(errorCode(error), getApiErrorMsg(error, '')));
+    },
+  });
+
+  const { mutate: createMutate, isPending: posting } = create;
+  const handleCreatePost = useCallback(() => {
+    if (posting) return;
+    const problem = composerProblem(title, content);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    createMutate({
+      title: title.trim(),
+      body: content.trim(),
+      examType: postTag ?? undefined,
+      imageFile: attachment ?? undefined,
+    });
+  }, [attachment, content, createMutate, postTag, posting, title]);
+
+  // ---- list actions ----
+  const remove = useMutation({
+    mutationFn: (id: string) => deletePost(id),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.forumPostsAll() });
+    },
+    onError: () => showToast(MSG_DELETE_POST_FAILED),
+  });
+  const { mutate: removePost } = remove;
+
+  const handleDeletePost = useCallback(
+    (post: ForumPost) => {
+      confirmDestructive({
+        title: 'Delete Post',
+        message: 'Are you sure you want to delete this post?',
+        confirmLabel: 'Delete',
+        onConfirm: () => removePost(post.id),
+      });
+    },
+    [removePost],
+  );
+
+  const canDelete = useCallback((post: ForumPost) => isOwn(post.userId, userId), [userId]);
+
+  const openPost = useCallback((post: ForumPost) => {
+    router.push(threadRoute(post.id));
+  }, []);
+
+  const toggleExamFilter = useCallback(() => {
+    setFilter((current) => (current ? null : userExam));
+  }, [userExam]);
+  const clearFilter = useCallback(() => setFilter(null), []);
+
+  return {
+    userExam,
+    filter,
+    toggleExamFilter,
+    clearFilter,
+    posts,
+    list,
+    refreshing,
+    refresh,
+    loadMore,
+    retryMore,
+    openPost,
+    canDelete,
+    handleDeletePost,
+    composer: {
+      open: composerOpen,
+      title,
+      setTitle,
+      content,
+      setContent,
+      postTag,
+      togglePostTag,
+      attachment,
+      handlePickImage,
+      removeAttachment,
+      handleCreatePost,
+      posting,
+      openComposer,
+      closeComposer,
+    },
+  };
+}
+
+export type ForumScreenState = ReturnType<typeof useForumScreen>;
