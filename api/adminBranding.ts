@@ -9,6 +9,8 @@ export interface BrandingEntry {
   appTitle?: string | null;
   tagline?: string | null;
   logoUrl?: string | null;
+  primaryColor?: string | null;
+  accentColor?: string | null;
 }
 
 /** Sent exactly as typed: the server, not the device, decides what is acceptable. */
@@ -17,6 +19,9 @@ export interface BrandingInput {
   appTitle: string;
   tagline: string;
   logoUrl: string;
+  /** Sent only when given: absent keeps the stored colour, null clears it. */
+  primaryColor?: string | null;
+  accentColor?: string | null;
 }
 
 function brandingPath(collegeName: string): string {
@@ -29,12 +34,14 @@ export async function listBrandings(): Promise<BrandingEntry[]> {
 }
 
 export async function upsertBranding(collegeName: string, input: BrandingInput): Promise<unknown> {
-  const { displayName, appTitle, tagline, logoUrl } = input;
+  const { displayName, appTitle, tagline, logoUrl, primaryColor, accentColor } = input;
   const res = await apiClient.put(brandingPath(collegeName), {
     displayName,
     appTitle,
     tagline,
     logoUrl,
+    ...(primaryColor !== undefined ? { primaryColor } : {}),
+    ...(accentColor !== undefined ? { accentColor } : {}),
   });
   return (res.data as { data?: unknown } | null)?.data;
 }

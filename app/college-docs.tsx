@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { CollegeDocsScreen } from '../components/collegeDocs/CollegeDocsScreen';
 
-export default function CollegeDocsScreen() {
-  return <PlaceholderScreen title="College Documents" />;
-}
+export default CollegeDocsScreen;

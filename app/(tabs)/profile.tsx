@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ProfileScreen } from '../../components/profile/ProfileScreen';
 
-export default function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" />;
-}
+export default ProfileScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { AdminBrandingScreen } from '../../components/admin/AdminBrandingScreen';
 
-export default function AdminBrandingScreen() {
-  return <PlaceholderScreen title="College Branding" />;
-}
+export default AdminBrandingScreen;

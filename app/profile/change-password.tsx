@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ChangePasswordScreen } from '../../components/profile/ChangePasswordScreen';
 
-export default function ChangePasswordScreen() {
-  return <PlaceholderScreen title="Change Password" />;
-}
+export default ChangePasswordScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { EditProfileScreen } from '../../components/profile/EditProfileScreen';
 
-export default function EditProfileScreen() {
-  return <PlaceholderScreen title="Edit Profile" />;
-}
+export default EditProfileScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { SessionsScreen } from '../../components/profile/SessionsScreen';
 
-export default function SessionsScreen() {
-  return <PlaceholderScreen title="Signed-in Devices" />;
-}
+export default SessionsScreen;
