@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { VeyraScreen } from '../../components/veyra/VeyraScreen';
 
-export default function VeyraScreen() {
-  return <PlaceholderScreen title="Veyra" />;
+export default function VeyraTab() {
+  return <VeyraScreen />;
 }

@@ -44,11 +44,11 @@ export async function answerChat(
     const found = handover ? await findHandedOverQuestion(ctx, handover) : null;
     const { question, questionInTest } = await withheldInTest(ctx, { userId: input.userId, found });
     let reply: string;
-    const { tutorApiUrl, tutorApiKey, tutorModel } = ctx.settings;
+    const { tutorApiUrl, tutorApiKey, tutorModel, tutorTimeoutMs } = ctx.settings;
     if (tutorApiUrl) {
       const history = await loadHistory(ctx, input.userId, REMOTE_CONTEXT_MESSAGES);
       reply = await askRemoteTutor(
-        { url: tutorApiUrl, apiKey: tutorApiKey, model: tutorModel },
+        { url: tutorApiUrl, apiKey: tutorApiKey, model: tutorModel, timeoutMs: tutorTimeoutMs },
         buildMessages({
           system: systemPrompt(figures, question, questionInTest),
           history,

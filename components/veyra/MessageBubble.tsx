@@ -1,0 +1,109 @@
+// One message of the tutor chat. The tutor's answers carry TeX and go through MathText; the
+// student's own text is shown as it was typed, so nothing typed is ever read as a formula.
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { ChatMessage } from '../../api/ai';
+import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
+import { MathText } from '../MathText';
+
+/** Share of the window's width that every bubble takes. */
+export const BUBBLE_SHARE = 0.78;
+
+export function bubbleWidth(windowWidth: number): number {
+  return Math.floor(BUBBLE_SHARE * windowWidth);
+}
+
+export interface MessageBubbleProps {
+  msg: ChatMessage;
+}
+
+export const MessageBubble = memo(function MessageBubble({ msg }: MessageBubbleProps) {
+  const { width } = useWindowDimensions();
+  const isUser = msg.role === 'user';
+  const sized = { width: bubbleWidth(width) };
+
+  if (isUser) {
+    return (
+      <View style={[styles.row, styles.rowUser]} testID="bubble-user">
+        <View style={[styles.bubble, styles.userBubble, sized]} testID="bubble-body">
+          <Text style={styles.userText} selectable>
+            {msg.content}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.row} testID="bubble-assistant">
+      <LinearGradient
+        colors={[Colors.primary, Colors.secondary]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.avatar}
+      >
+        <Text style={styles.avatarText} accessibilityElementsHidden aria-hidden>
+          ✨
+        </Text>
+      </LinearGradient>
+      <View style={[styles.bubble, styles.tutorBubble, sized]} testID="bubble-body">
+        <MathText style={styles.tutorText}>{msg.content}</MathText>
+      </View>
+    </View>
+  );
+});
+
+const AVATAR = 28;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: Spacing.sm,
+    marginBottom: Spacing.md,
+  },
+  rowUser: { justifyContent: 'flex-end' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: BorderRadius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 14 },
+  bubble: {
+    maxWidth: '78%',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm + 2,
+    borderRadius: BorderRadius.lg,
+  },
+  userBubble: {
+    backgroundColor: Colors.primary,
+    borderBottomRightRadius: BorderRadius.sm,
+  },
+  tutorBubble: {
+    backgroundColor: Colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+    borderBottomLeftRadius: BorderRadius.sm,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.05,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+    elevation: 1,
+  },
+  userText: {
+    color: Colors.white,
+    fontSize: Typography.sizes.base,
+    lineHeight: Typography.sizes.base * 1.45,
+    fontFamily: Typography.fonts.regular,
+  },
+  tutorText: {
+    color: Colors.textPrimary,
+    fontSize: Typography.sizes.base,
+    lineHeight: Typography.sizes.base * 1.45,
+    fontFamily: Typography.fonts.regular,
+  },
+});

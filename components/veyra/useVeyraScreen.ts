@@ -1,0 +1,300 @@
+// The tutor chat's state and its protocol:
+// - the history is loaded once per screen life and gives the day's remaining answers;
+// - a send is guarded by a flag that is tested and set synchronously, so a double tap sends one
+//   message; each send carries a number, and only the latest send may clear the flag;
+// - a question handed over by another screen (the app store's prefill) is taken up once per
+//   nonce: kept aside while the history loads, otherwise shown as the student's message and sent
+//   as soon as no other answer is pending (waiting up to about 2 s before sending anyway).
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Keyboard, type FlatList } from 'react-native';
+
+import { clearChatHistory, getChatHistory, sendChatMessage, type ChatMessage } from '../../api/ai';
+import { getApiErrorMsg } from '../../api/protocol';
+import { confirmDestructive } from '../../lib/dialog';
+import { showToast } from '../../lib/toast';
+import { DEFAULT_VEYRA_REMAINING, useAppStore } from '../../store/appStore';
+import { useAuthStore } from '../../store/authStore';
+import type { ExamType } from '../../utils/exam';
+import {
+  TUTOR_CLEAR_FAILED,
+  TUTOR_FAILED_NOTICE,
+  TUTOR_LIMIT_NOTICE,
+  chatExamType,
+  chatMessage,
+  isDailyLimitError,
+  mergeHistory,
+  readRemaining,
+  remainingFromHistory,
+} from '../../utils/tutorRules';
+
+/** The second scroll, once the list has drawn what was just added. */
+export const SCROLL_SETTLE_MS = 120;
+/** A handed-over question: scroll after the new bubble has drawn, send just after it shows. */
+export const PREFILL_SCROLL_MS = 300;
+export const PREFILL_SEND_MS = 50;
+/** A handed-over question waits this often, this long, for a pending answer. */
+export const PREFILL_WAIT_MS = 100;
+export const PREFILL_MAX_WAITS = 20;
+
+export interface SendOptions {
+  /** The student's message is already in the list (a handed-over question). */
+  isPrefill?: boolean;
+  /** A keyboard submit leaves the field focused. */
+  keepKeyboard?: boolean;
+}
+
+export interface VeyraScreenState {
+  messages: ChatMessage[];
+  input: string;
+  setInput: (text: string) => void;
+  sending: boolean;
+  historyLoaded: boolean;
+  /** The history request failed; the chat still works, and the history can be asked for again. */
+  historyFailed: boolean;
+  historyRetrying: boolean;
+  retryHistory: () => void;
+  remaining: number;
+  examType: ExamType | null;
+  sendToTutor: (text: string, options?: SendOptions) => void;
+  handleClear: () => void;
+}
+
+/** `listRef`: the message list, scrolled to its end as messages arrive. */
+export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>): VeyraScreenState {
+  const examType = useAuthStore((s) => chatExamType(s.user));
+  const prefill = useAppStore((s) => s.veyraPrefill);
+  const prefillNonce = useAppStore((s) => s.veyraPrefillNonce);
+
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [sending, setSending] = useState(false);
+  const [historyLoaded, setHistoryLoaded] = useState(false);
+  const [historyFailed, setHistoryFailed] = useState(false);
+  const [historyRetrying, setHistoryRetrying] = useState(false);
+  const [remaining, setRemainingState] = useState(DEFAULT_VEYRA_REMAINING);
+
+  const inFlight = useRef(false);
+  const sendSeq = useRef(0);
+  const remainingRef = useRef(DEFAULT_VEYRA_REMAINING);
+  const lastNonce = useRef(-1);
+  const pendingPrefills = useRef<string[]>([]);
+  const historyLoadedRef = useRef(false);
+  // Messages added before the history arrived, kept after it when it does.
+  const addedWhileLoading = useRef<ChatMessage[]>([]);
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      if (alive.current) run();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  const append = useCallback((...added: ChatMessage[]) => {
+    if (!historyLoadedRef.current) addedWhileLoading.current.push(...added);
+    setMessages((list) => [...list, ...added]);
+  }, []);
+
+  const setRemaining = useCallback((n: number) => {
+    remainingRef.current = n;
+    setRemainingState(n);
+    useAppStore.getState().setVeyraRemainingLlm(n);
+  }, []);
+
+  const scrollToBottom = useCallback(
+    (animated = true) => {
+      listRef.current?.scrollToEnd({ animated: false });
+      later(SCROLL_SETTLE_MS, () => listRef.current?.scrollToEnd({ animated }));
+    },
+    [later, listRef],
+  );
+
+  const sendToTutor = (text: string, options: SendOptions = {}) => {
+    const content = text.trim();
+    if (!content || inFlight.current || remainingRef.current === 0) return;
+    inFlight.current = true;
+    const seq = ++sendSeq.current;
+    setSending(true);
+    if (!options.keepKeyboard) Keyboard.dismiss();
+    setInput('');
+    if (!options.isPrefill) append(chatMessage('user', content));
+
+    sendChatMessage(content, examType)
+      .then(
+        (reply) => {
+          if (!alive.current) return;
+          const left = readRemaining(reply?.remainingLlm);
+          // An older send overtaken by a newer one may only lower the count, never raise it.
+          if (left !== null && (seq === sendSeq.current || left < remainingRef.current)) {
+            setRemaining(left);
+          }
+          const text = typeof reply?.reply === 'string' ? reply.reply.trim() : '';
+          append(chatMessage('assistant', text || TUTOR_FAILED_NOTICE));
+          if (left === 0) append(chatMessage('assistant', TUTOR_LIMIT_NOTICE));
+        },
+        (error: unknown) => {
+          if (!alive.current) return;
+          if (isDailyLimitError(error)) {
+            // Used up elsewhere (another device, a cleared chat that no longer shows the count).
+            setRemaining(0);
+            append(chatMessage('assistant', TUTOR_LIMIT_NOTICE));
+            return;
+          }
+          append(chatMessage('assistant', TUTOR_FAILED_NOTICE));
+          // What the student typed comes back into the empty field, ready to send again.
+          if (!options.isPrefill) setInput((current) => (current === '' ? content : current));
+        },
+      )
+      .finally(() => {
+        if (!alive.current || seq !== sendSeq.current) return;
+        inFlight.current = false;
+        setSending(false);
+      });
+  };
+
+  // Renewed on every display, so timers started earlier always send with the current state.
+  const sendRef = useRef(sendToTutor);
+  sendRef.current = sendToTutor;
+
+  const firePrefillSend = useCallback(
+    function fire(text: string, attempt = 0) {
+      if (inFlight.current && attempt < PREFILL_MAX_WAITS) {
+        later(PREFILL_WAIT_MS, () => fire(text, attempt + 1));
+        return;
+      }
+      if (inFlight.current) {
+        // The pending answer is taking too long: this question goes anyway, and the older
+        // send may no longer clear the guard.
+        inFlight.current = false;
+        sendSeq.current += 1;
+        setSending(false);
+      }
+      if (remainingRef.current === 0) {
+        // Handed over just as the day's answers ran out: say so instead of leaving it unanswered.
+        append(chatMessage('assistant', TUTOR_LIMIT_NOTICE));
+      } else {
+        sendRef.current(text, { isPrefill: true });
+      }
+      scrollToBottom(false);
+    },
+    [append, later, scrollToBottom],
+  );
+
+  const handOver = useCallback(
+    (text: string) => {
+      setInput('');
+      append(chatMessage('user', text));
+      later(PREFILL_SCROLL_MS, () => listRef.current?.scrollToEnd({ animated: false }));
+      later(PREFILL_SEND_MS, () => firePrefillSend(text));
+    },
+    [append, firePrefillSend, later, listRef],
+  );
+
+  const loadHistory = useCallback(async () => {
+    try {
+      const history = await getChatHistory();
+      if (!alive.current) return;
+      const local = addedWhileLoading.current;
+      addedWhileLoading.current = [];
+      historyLoadedRef.current = true;
+      setMessages(mergeHistory(history, local));
+      // A reply that already arrived on this screen knows better than the history.
+      setRemaining(Math.min(remainingFromHistory(history), remainingRef.current));
+      setHistoryFailed(false);
+    } catch {
+      if (!alive.current) return;
+      addedWhileLoading.current = [];
+      historyLoadedRef.current = true;
+      setHistoryFailed(true);
+    } finally {
+      if (alive.current) setHistoryLoaded(true);
+    }
+  }, [setRemaining]);
+
+  useEffect(() => {
+    void loadHistory();
+  }, [loadHistory]);
+
+  const retryHistory = useCallback(() => {
+    if (historyRetrying || inFlight.current) return;
+    setHistoryRetrying(true);
+    historyLoadedRef.current = false;
+    void loadHistory().finally(() => {
+      if (alive.current) setHistoryRetrying(false);
+    });
+  }, [historyRetrying, loadHistory]);
+
+  // A question handed over by another screen, each time the tab is shown or a new one arrives.
+  useFocusEffect(
+    useCallback(() => {
+      if (!prefill || prefillNonce === lastNonce.current) {
+        scrollToBottom(false);
+        return;
+      }
+      lastNonce.current = prefillNonce;
+      useAppStore.getState().setVeyraPrefill(null);
+      if (!historyLoaded) {
+        pendingPrefills.current.push(prefill);
+        setInput(prefill);
+        return;
+      }
+      handOver(prefill);
+    }, [prefill, prefillNonce, historyLoaded, handOver, scrollToBottom]),
+  );
+
+  // Questions that arrived while the history loaded go out once it has.
+  useEffect(() => {
+    if (!historyLoaded || pendingPrefills.current.length === 0) return;
+    const waiting = pendingPrefills.current;
+    pendingPrefills.current = [];
+    waiting.forEach(handOver);
+  }, [historyLoaded, handOver]);
+
+  useEffect(() => {
+    if (messages.length > 0) scrollToBottom(historyLoaded);
+  }, [messages.length, historyLoaded, scrollToBottom]);
+
+  const handleClear = useCallback(() => {
+    confirmDestructive({
+      title: 'Clear chat',
+      message: 'Remove all messages?',
+      confirmLabel: 'Clear',
+      onConfirm: () => {
+        clearChatHistory().then(
+          () => {
+            if (alive.current) setMessages([]);
+          },
+          (error: unknown) => showToast(getApiErrorMsg(error, TUTOR_CLEAR_FAILED)),
+        );
+      },
+    });
+  }, []);
+
+  return {
+    messages,
+    input,
+    setInput,
+    sending,
+    historyLoaded,
+    historyFailed,
+    historyRetrying,
+    retryHistory,
+    remaining,
+    examType,
+    sendToTutor,
+    handleClear,
+  };
+}
