@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { AnalyticsScreen as AnalyticsView } from '../components/analytics/AnalyticsScreen';
 
 export default function AnalyticsScreen() {
-  return <PlaceholderScreen title="Analytics" />;
+  return <AnalyticsView />;
 }

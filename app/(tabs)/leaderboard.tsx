@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { LeaderboardScreen as LeaderboardView } from '../../components/leaderboard/LeaderboardScreen';
 
 export default function LeaderboardScreen() {
-  return <PlaceholderScreen title="Leaderboard" />;
+  return <LeaderboardView />;
 }
