@@ -7,8 +7,8 @@
 // - `settle` removes an entry once the server has confirmed it, or has refused it for good, but
 //   only the entry of that very choice: a newer choice of the same question stays.
 // - Each entry carries `seq`, the order of the student's choices on this device (never below the
-//   clock in milliseconds), so re-sent answers tell the server which choice is the newest and
-//   pending answers go out oldest first.
+//   clock in seconds since 2026, so it fits the server's 31-bit field), so re-sent answers tell the
+//   server which choice is the newest and pending answers go out oldest first.
 // - Completed and vanished sessions are dropped; beyond `MAX_SESSIONS` open sessions the least
 //   recently touched go first, so the log never grows without bound.
 import type { OptionKey } from '../api/questions';
@@ -44,6 +44,14 @@ export interface AnswerLog {
 }
 
 export const MAX_SESSIONS = 20;
+
+/** Seconds are counted from the start of 2026, so an order number fits 31 bits until 2094. */
+export const SEQ_EPOCH_MS = Date.UTC(2026, 0, 1);
+
+/** The least order number a choice made at `nowMs` may carry. */
+export function clockSeq(nowMs: number): number {
+  return Math.max(0, Math.floor((nowMs - SEQ_EPOCH_MS) / 1000));
+}
 
 interface SessionLog {
   touched: number;
@@ -160,9 +168,9 @@ export function createAnswerLog(storage: LogStorage, now: () => number = Date.no
   return {
     ready,
     record(sessionId, answer) {
-      // Never below the clock: a log lost with its counter (storage cleared) still numbers new
-      // choices above those the server saw before.
-      state.seq = Math.max(state.seq + 1, now());
+      // Never below the clock in whole seconds: a log lost with its counter (storage cleared)
+      // still numbers new choices above those the server saw before.
+      state.seq = Math.max(state.seq + 1, clockSeq(now()));
       const entry: LoggedAnswer = { ...answer, seq: state.seq };
       const session = state.sessions[sessionId] ?? { touched: 0, answers: {} };
       session.touched = now();

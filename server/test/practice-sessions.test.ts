@@ -96,8 +96,8 @@ describe('chapter practice', () => {
     const [q1, q2] = entries as [Entry, Entry];
     const key1 = q1.question.correctOption as string;
     const key2 = q2.question.correctOption as string;
-    // The same answer sent twice is recorded once; the later answer replaces the earlier one.
-    for (const option of [wrongOf(key1), wrongOf(key1), key1]) {
+    // The same answer sent twice is recorded once; the verdict was shown, so the first one holds.
+    for (const option of [key1, key1, wrongOf(key1)]) {
       const res = await answer(session.id, demo.token, q1.questionId, option);
       assert.equal(res.status, 200);
     }

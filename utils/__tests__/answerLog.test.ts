@@ -1,4 +1,11 @@
-import { MAX_SESSIONS, createAnswerLog, parseLog, type LogStorage } from '../answerLog';
+import {
+  MAX_SESSIONS,
+  SEQ_EPOCH_MS,
+  clockSeq,
+  createAnswerLog,
+  parseLog,
+  type LogStorage,
+} from '../answerLog';
 
 /** Storage that outlives the log objects made over it, as the device's storage outlives the app. */
 function deviceStorage(initial: string | null = null) {
@@ -46,20 +53,26 @@ describe('answer log', () => {
   });
 
   it('lists pending choices oldest first, numbered above the clock and above what came before', async () => {
-    let now = 1_000;
+    let now = SEQ_EPOCH_MS + 90_000_500;
     const device = deviceStorage();
     const log = createAnswerLog(device.storage, () => now);
     const a = log.record('s1', choice('q2', 'A')).entry;
     const b = log.record('s1', choice('q1', 'B')).entry;
     expect(log.pending('s1').map((e) => e.questionId)).toEqual(['q2', 'q1']);
-    expect(a.seq).toBeGreaterThanOrEqual(1_000);
-    expect(b.seq).toBe(a.seq + 1);
+    expect(a.seq).toBe(90_000);
+    expect(b.seq).toBe(90_001);
+    // within the server's 31-bit field for decades
+    expect(clockSeq(Date.UTC(2090, 0, 1))).toBeLessThan(2 ** 31);
     await log.flushed();
     // the clock went back (or storage came back from elsewhere): numbers still rise
-    now = 10;
+    now = SEQ_EPOCH_MS;
     const later = createAnswerLog(device.storage, () => now);
     await later.ready();
     expect(later.record('s1', choice('q3', 'C')).entry.seq).toBe(b.seq + 1);
+    // a log lost with its counter numbers new choices above the old ones by the clock
+    now = SEQ_EPOCH_MS + 95_000_000;
+    const fresh = createAnswerLog(deviceStorage().storage, () => now);
+    expect(fresh.record('s1', choice('q1', 'D')).entry.seq).toBeGreaterThan(b.seq);
   });
 
   it('drops completed sessions and keeps at most the most recent open ones', () => {

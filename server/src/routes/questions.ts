@@ -47,6 +47,8 @@ const answerBody = z.object({
   questionId: id,
   selectedOption: z.enum(OPTION_KEYS),
   timeTaken: z.number().int().min(0).max(10_000_000).default(0),
+  // The device's running number of the student's choices (newer clients): orders re-sent answers.
+  seq: z.number().int().min(0).max(2_147_483_647).optional(),
 });
 const completeBody = z.object({
   timeSpentSeconds: z.number().int().min(0).max(10_000_000).optional(),

@@ -4,9 +4,11 @@ import type { Migration } from 'kysely';
 import * as core from './001_core.js';
 import * as practice from './002_practice.js';
 import * as community from './003_community.js';
+import * as answerOrder from './004_answer_order.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_practice': practice,
   '003_community': community,
+  '004_answer_order': answerOrder,
 };

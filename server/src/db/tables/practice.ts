@@ -102,6 +102,10 @@ export interface SessionQuestionsTable {
   selected_option: OptionKey | null;
   time_taken: number | null;
   answered_at: number | null;
+  /** The device's number for the stored choice in the order of its choices; null when unnumbered. */
+  answer_seq: number | null;
+  /** The device session whose numbering answer_seq belongs to (numbers of two devices differ). */
+  answer_device_session_id: string | null;
   /** Fixed at completion: counted as already solved elsewhere, so the runner never sent it. */
   prior_correct: number;
 }

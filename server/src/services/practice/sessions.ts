@@ -1,5 +1,5 @@
 // Reading a session for the runner, recording answers, and reading results and history.
-import { sql, type ExpressionBuilder, type QueryCreator } from 'kysely';
+import { sql, type QueryCreator } from 'kysely';
 
 import { deviceSessionSelect, liveDeviceSession, type DeferredSession } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
@@ -7,7 +7,7 @@ import type { Database } from '../../db/database.js';
 import { fixedQuery } from '../../db/fixedQuery.js';
 import type { OptionKey } from '../../db/tables/practice.js';
 import { ApiError, notFound } from '../../http/envelope.js';
-import { iso } from './common.js';
+import { FEEDBACK_KINDS, iso } from './common.js';
 import { finalizeIfExpired } from './completion.js';
 import { getBadgeRecord } from './badges.js';
 import { toQuestionRecord, type ResultRecord, type SessionRecord } from './records.js';
@@ -33,34 +33,11 @@ export interface AnswerInput {
   questionId: string;
   selectedOption: OptionKey;
   timeTaken: number;
-}
-
-function openOwnSession(
-  // Any table's builder: the subquery names only its own tables.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  eb: ExpressionBuilder<Database, any>,
-  sessionId: string,
-  userId: string,
-  now: number,
-) {
-  return eb.exists(
-    eb
-      .selectFrom('test_sessions as s')
-      .select(sql<number>`1`.as('one'))
-      .where('s.id', '=', sessionId)
-      .where('s.user_id', '=', userId)
-      .where('s.completed_at', 'is', null)
-      .where((w) => w.or([w('s.deadline_at', 'is', null), w('s.deadline_at', '>=', now)])),
-  );
+  /** The choice's place in the order of the student's choices on the sending device. */
+  seq?: number;
 }
 
 type Recorded = { questionId: string; selectedOption: OptionKey; recorded: true };
-
-const recorded = (answer: AnswerInput): Recorded => ({
-  questionId: answer.questionId,
-  selectedOption: answer.selectedOption,
-  recorded: true,
-});
 
 /** Nothing was recorded although the student may write: finds out why, for the error. */
 async function refusal(
@@ -77,10 +54,114 @@ async function refusal(
   throw notFound('Question in this session');
 }
 
+const ANSWER_SLOTS = [
+  'sessionId',
+  'questionId',
+  'userId',
+  'deviceSessionId',
+  'option',
+  'timeTaken',
+  'seq',
+  'now',
+] as const;
+type AnswerValues = Record<(typeof ANSWER_SLOTS)[number], unknown>;
+type AnswerSlots = Record<keyof AnswerValues, never>;
+
+const feedbackKinds = sql.join(FEEDBACK_KINDS.map((kind) => sql.lit(kind)));
+
 /**
- * One conditional update that checks ownership, the open state and the clock in the same
- * statement. Only when it changes nothing does a second read find out why. (The demo seed writes
- * through here; requests go through recordAnswerForRequest.)
+ * The answer's write: one UPDATE of the question's row, refused (no row) unless the practice
+ * session is the user's, open and within its clock, and, with a device session, that session is
+ * live. Once the row matches, the write always succeeds and returns the stored option; whether it
+ * replaces what is stored is decided in the statement itself, against the row as it is now, so
+ * that requests racing for one question are judged one after another:
+ *
+ * - Nothing stored yet: the answer is taken.
+ * - Feedback kinds: the first answer is final (the student has seen its verdict); any later one
+ *   changes nothing.
+ * - Other kinds: the newest choice wins. A choice numbered by the same device session as the
+ *   stored one and not above its number is a stale or repeated request and changes nothing.
+ *   Anything else is newer by the only measure there is, arrival: a numbered choice after an
+ *   unnumbered one or one from another device (another phone counts from its own start), and an
+ *   unnumbered choice (an older client, the demo seed). An unnumbered choice leaves the stored
+ *   number in place, so the numbering device's late re-sends stay stale while its later choices
+ *   still win.
+ * - The option chosen again keeps its first time and day (time_taken, answered_at: what streaks
+ *   and activity read), so a re-sent answer, an hour or a day later, changes nothing that counts.
+ */
+function answerUpdate(qb: QueryCreator<Database>, v: AnswerSlots, checkDevice: boolean) {
+  const seq = sql<number | null>`cast(${v.seq} as integer)`;
+  const keep = sql<boolean>`(sq.selected_option is not null and (s.session_type in (${feedbackKinds})
+    or coalesce(${seq} <= sq.answer_seq and sq.answer_device_session_id = ${v.deviceSessionId}, false)))`;
+  const keepTimes = sql<boolean>`(${keep} or sq.selected_option = ${v.option})`;
+  const keepNumber = sql<boolean>`(${keep} or ${seq} is null)`;
+  let update = qb
+    .updateTable('session_questions as sq')
+    .from('test_sessions as s')
+    .set({
+      selected_option: sql<OptionKey>`case when ${keep} then sq.selected_option else ${v.option} end`,
+      time_taken: sql<number>`case when ${keepTimes} then sq.time_taken else ${v.timeTaken} end`,
+      answered_at: sql<number>`case when ${keepTimes} then sq.answered_at else ${v.now} end`,
+      answer_seq: sql<number>`case when ${keepNumber} then sq.answer_seq else ${seq} end`,
+      answer_device_session_id: sql<string>`case when ${keepNumber} then sq.answer_device_session_id else ${v.deviceSessionId} end`,
+    })
+    .where('sq.session_id', '=', v.sessionId)
+    .where('sq.question_id', '=', v.questionId)
+    .whereRef('s.id', '=', 'sq.session_id')
+    .where('s.user_id', '=', v.userId)
+    .where('s.completed_at', 'is', null)
+    .where((w) => w.or([w('s.deadline_at', 'is', null), w('s.deadline_at', '>=', v.now)]));
+  if (checkDevice) {
+    update = update.where((eb) => liveDeviceSession(eb, v.deviceSessionId, v.userId));
+  }
+  // Unqualified: SQLite lets RETURNING name only the updated table's own columns.
+  return update.returning(sql<OptionKey>`selected_option`.as('stored'));
+}
+
+const answerWrite = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v, true));
+
+// The demo seed writes with the same rules but without a device session.
+const answerWriteUnchecked = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v, false));
+
+// PostgreSQL: the device session's state and the guarded write in one round trip. Both parts of a
+// statement see the same snapshot, and a data-modifying WITH runs whether or not it is read.
+const answerWithSession = fixedQuery(ANSWER_SLOTS, (db, v) =>
+  db
+    .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
+    .with('w', (qb) => answerUpdate(qb, v, true))
+    .selectFrom('ds')
+    .selectAll('ds')
+    .select((eb) => eb.selectFrom('w').select('w.stored').as('stored')),
+);
+
+function answerValues(
+  sessionId: string,
+  userId: string,
+  deviceSessionId: string | null,
+  answer: AnswerInput,
+  now: number,
+): AnswerValues {
+  return {
+    sessionId,
+    questionId: answer.questionId,
+    userId,
+    deviceSessionId,
+    option: answer.selectedOption,
+    timeTaken: answer.timeTaken,
+    seq: answer.seq ?? null,
+    now,
+  };
+}
+
+const recorded = (questionId: string, stored: OptionKey): Recorded => ({
+  questionId,
+  selectedOption: stored,
+  recorded: true,
+});
+
+/**
+ * Records an answer without a request (the demo seed), by the same rules as requests. Only when
+ * the statement matches no row does a second read find out why.
  */
 export async function recordAnswer(
   ctx: AppContext,
@@ -89,57 +170,19 @@ export async function recordAnswer(
   answer: AnswerInput,
 ): Promise<Recorded> {
   const now = ctx.now();
-  const result = await ctx.db
-    .updateTable('session_questions')
-    .set({ selected_option: answer.selectedOption, time_taken: answer.timeTaken, answered_at: now })
-    .where('session_id', '=', sessionId)
-    .where('question_id', '=', answer.questionId)
-    .where((eb) => openOwnSession(eb, sessionId, userId, now))
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) return recorded(answer);
+  const values = answerValues(sessionId, userId, null, answer, now);
+  const { rows } = await answerWriteUnchecked.execute(ctx.db, values);
+  const stored = rows[0]?.stored;
+  if (stored) return recorded(answer.questionId, stored);
   return refusal(ctx, userId, sessionId, now);
 }
-
-const ANSWER_SLOTS = [
-  'sessionId',
-  'questionId',
-  'userId',
-  'deviceSessionId',
-  'option',
-  'timeTaken',
-  'now',
-] as const;
-type AnswerValues = Record<(typeof ANSWER_SLOTS)[number], unknown>;
-
-/** The answer's write, refused unless the practice session is open and the device session live. */
-function answerUpdate(qb: QueryCreator<Database>, v: Record<keyof AnswerValues, never>) {
-  return qb
-    .updateTable('session_questions')
-    .set({ selected_option: v.option, time_taken: v.timeTaken, answered_at: v.now })
-    .where('session_id', '=', v.sessionId)
-    .where('question_id', '=', v.questionId)
-    .where((eb) => openOwnSession(eb, v.sessionId, v.userId, v.now))
-    .where((eb) => liveDeviceSession(eb, v.deviceSessionId, v.userId));
-}
-
-const answerWrite = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v));
-
-// PostgreSQL: the device session's state and the guarded write in one round trip. Both parts of a
-// statement see the same snapshot, and a data-modifying WITH runs whether or not it is read.
-const answerWithSession = fixedQuery(ANSWER_SLOTS, (db, v) =>
-  db
-    .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
-    .with('w', (qb) => answerUpdate(qb, v).returning(sql<number>`1`.as('one')))
-    .selectFrom('ds')
-    .selectAll('ds')
-    .select((eb) => eb.selectFrom('w').select(eb.fn.countAll<number>().as('n')).as('written')),
-);
 
 /**
  * Records an answer for a request whose route checked only the token (requireToken): the device
  * session is judged here, from the same statement as the write on PostgreSQL and from the
  * prepared session read right before it on SQLite. A revoked session writes nothing and gets the
- * guard's 401.
+ * guard's 401. The reply names the option now stored, which is the one sent unless the rules of
+ * answerUpdate kept an earlier or newer one.
  */
 export async function recordAnswerForRequest(
   ctx: AppContext,
@@ -149,35 +192,27 @@ export async function recordAnswerForRequest(
 ): Promise<Recorded> {
   const now = ctx.now();
   const { userId, sessionId: deviceSessionId } = gate.claims;
-  const values: AnswerValues = {
-    sessionId,
-    questionId: answer.questionId,
-    userId,
-    deviceSessionId,
-    option: answer.selectedOption,
-    timeTaken: answer.timeTaken,
-    now,
-  };
-  let written: boolean;
+  const values = answerValues(sessionId, userId, deviceSessionId, answer, now);
+  let stored: OptionKey | null | undefined;
   if (ctx.dialect === 'postgres') {
     const { rows } = await answerWithSession.execute(ctx.db, values);
     const row = rows[0];
     await gate.admit(row);
-    written = Number(row?.written ?? 0) > 0;
+    stored = row?.stored;
   } else {
     await gate.admitFromDatabase();
     const sqlite = gate.runtime.sqlite;
     const direct = sqlite ? answerWrite.direct(ctx.db, sqlite, values) : null;
     if (direct) {
-      written = direct.stmt.run(...direct.params).changes > 0;
+      stored = direct.stmt.get(...direct.params)?.stored;
     } else {
-      const result = await answerWrite.execute(ctx.db, values);
-      written = Number(result.numAffectedRows ?? 0) > 0;
+      const { rows } = await answerWrite.execute(ctx.db, values);
+      stored = rows[0]?.stored;
     }
     // The write re-checks the device session; one revoked in between gets the guard's answer.
-    if (!written) await gate.admitFromDatabase();
+    if (!stored) await gate.admitFromDatabase();
   }
-  if (written) return recorded(answer);
+  if (stored) return recorded(answer.questionId, stored);
   return refusal(ctx, userId, sessionId, now);
 }
 
