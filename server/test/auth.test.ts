@@ -298,11 +298,8 @@ describe('password reset by code', () => {
 
   const mailsTo = async (address: string) => (await s.outbox()).filter((m) => m.to === address);
 
-  /** Asks for a code and waits for its mail, which is sent without holding up the answer. */
-  async function requestCode(address: string): Promise<string> {
-    const before = (await mailsTo(address)).length;
-    const res = await forgot(address);
-    assert.equal(res.status, 200);
+  /** Waits for a mail beyond the first `before` to the address, which is sent in the background. */
+  async function mailedCode(address: string, before: number): Promise<string> {
     for (let i = 0; i < 100; i++) {
       const mails = await mailsTo(address);
       if (mails.length > before) return codeIn(mails.at(-1)!.text);
@@ -311,16 +308,26 @@ describe('password reset by code', () => {
     throw new Error(`no mail to ${address}`);
   }
 
+  /** Asks for a code and waits for its mail. */
+  async function requestCode(address: string): Promise<string> {
+    const before = (await mailsTo(address)).length;
+    const res = await forgot(address);
+    assert.equal(res.status, 200);
+    return mailedCode(address, before);
+  }
+
   const forgot = (email: string) => s.request('POST', '/auth/forgot-password', { body: { email } });
   const reset = (email: string, otp: string, newPassword: string) =>
     s.request('POST', '/auth/reset-password', { body: { email, otp, newPassword } });
 
   test('the code request answers alike for known and unknown addresses', async () => {
-    const known = await forgot('demo.ioe@students.vornikalem.app');
+    const address = 'demo.ioe@students.vornikalem.app';
+    const before = (await mailsTo(address)).length;
+    const known = await forgot(address);
     const unknown = await forgot('nobody@example.com');
     assert.equal(known.status, 200);
     assert.deepEqual(known.body, unknown.body);
-    await requestCode('demo.ioe@students.vornikalem.app');
+    await mailedCode(address, before);
     await new Promise((r) => setTimeout(r, 50));
     assert.equal((await s.outbox()).filter((m) => m.to === 'nobody@example.com').length, 0);
     const bad = await forgot('not-an-address');
@@ -378,10 +385,14 @@ describe('password reset by code', () => {
     const first = await requestCode(email);
     s.clock.advance(11 * MIN);
     assert.equal((await reset(email, first, 'NewPassw0rd')).status, 400);
-    s.clock.advance(-11 * MIN);
+    // Back to a minute after the first code, which is live again: a new one replaces it.
+    s.clock.advance(-10 * MIN);
 
     let second = await requestCode(email);
-    for (let i = 0; second === first && i < 5; i++) second = await requestCode(email);
+    for (let i = 0; second === first && i < 5; i++) {
+      s.clock.advance(MIN);
+      second = await requestCode(email);
+    }
     if (first !== second) assert.equal((await reset(email, first, 'NewPassw0rd')).status, 400);
     assert.equal((await reset(email, second, 'NewPassw0rd')).status, 200);
     assert.equal((await reset('nobody@example.com', second, 'NewPassw0rd')).status, 400);

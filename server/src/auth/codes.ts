@@ -1,9 +1,15 @@
 // One-time 6-digit codes for a password reset or an e-mail change: random, stored as a keyed hash,
-// valid for a short time, good for one use and a few wrong guesses.
+// valid for a short time, good for one use and a few wrong guesses. Reset codes are asked for by
+// anyone who knows an address, so asking again neither mails the student at once nor brings new
+// guesses.
+import type { Kysely } from 'kysely';
+
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import type { CodePurpose } from '../db/tables/core.js';
 import { ApiError } from '../http/envelope.js';
 import { newId } from '../lib/ids.js';
+import { lockAccount } from './accountLock.js';
 import { keyedHash, newSixDigitCode, sameHash, type SigningKeys } from './tokens.js';
 
 /** Issues a fresh code; earlier unused codes of the same purpose stop working. */
@@ -15,44 +21,112 @@ export async function issueCode(
   const now = ctx.now();
   const code = newSixDigitCode();
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('auth_codes')
-      .set({ used_at: now })
-      .where('user_id', '=', input.userId)
-      .where('purpose', '=', input.purpose)
-      .where('used_at', 'is', null)
-      .execute();
-    await trx
-      .insertInto('auth_codes')
-      .values({
-        id: newId(),
-        user_id: input.userId,
-        purpose: input.purpose,
-        code_hash: keyedHash(keys, input.purpose, code),
-        target: input.target.toLowerCase(),
-        attempts: 0,
-        created_at: now,
-        expires_at: now + ctx.settings.codeTtlMs,
-        used_at: null,
-      })
-      .execute();
+    await replaceCode(trx, keys, {
+      ...input,
+      code,
+      now,
+      attempts: 0,
+      expiresAt: now + ctx.settings.codeTtlMs,
+    });
   });
   return code;
 }
 
-export const INVALID_CODE_MESSAGE = 'Invalid or expired code. Please try again.';
+/** A password-reset mail goes to one account at most this often. */
+export const RESET_RESEND_INTERVAL_MS = 60_000;
 
 /**
- * Checks a code and uses it up. Any failure, whatever its cause (no code, wrong target, expired,
- * too many tries, wrong digits), gives the same answer.
+ * Issues a password-reset code, or nothing (null) when the account was sent one less than
+ * RESET_RESEND_INTERVAL_MS ago. While the previous code has at least half its life left, the new
+ * one takes over its count of wrong guesses and its expiry: asking again and again gains no
+ * guesses, and an account gets fresh tries at most once per half a code's lifetime.
  */
-export async function consumeCode(
+export async function issueResetCode(
+  ctx: AppContext,
+  keys: SigningKeys,
+  input: { userId: string; target: string },
+): Promise<{ code: string; expiresAt: number } | null> {
+  const now = ctx.now();
+  const ttl = ctx.settings.codeTtlMs;
+  const code = newSixDigitCode();
+  return ctx.db.transaction().execute(async (trx) => {
+    // Two requests at once must not both find the previous code too old and both send mail.
+    await lockAccount(trx, ctx.dialect, input.userId);
+    const live = await trx
+      .selectFrom('auth_codes')
+      .select(['attempts', 'created_at', 'expires_at'])
+      .where('user_id', '=', input.userId)
+      .where('purpose', '=', 'PASSWORD_RESET')
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
+    if (live && now - live.created_at < RESET_RESEND_INTERVAL_MS) return null;
+    const carried = live && live.expires_at - now >= ttl / 2 ? live : null;
+    const expiresAt = carried ? carried.expires_at : now + ttl;
+    await replaceCode(trx, keys, {
+      ...input,
+      purpose: 'PASSWORD_RESET',
+      code,
+      now,
+      attempts: carried ? carried.attempts : 0,
+      expiresAt,
+    });
+    return { code, expiresAt };
+  });
+}
+
+async function replaceCode(
+  trx: Kysely<Database>,
+  keys: SigningKeys,
+  input: {
+    userId: string;
+    purpose: CodePurpose;
+    target: string;
+    code: string;
+    now: number;
+    attempts: number;
+    expiresAt: number;
+  },
+): Promise<void> {
+  await trx
+    .updateTable('auth_codes')
+    .set({ used_at: input.now })
+    .where('user_id', '=', input.userId)
+    .where('purpose', '=', input.purpose)
+    .where('used_at', 'is', null)
+    .execute();
+  await trx
+    .insertInto('auth_codes')
+    .values({
+      id: newId(),
+      user_id: input.userId,
+      purpose: input.purpose,
+      code_hash: keyedHash(keys, input.purpose, input.code),
+      target: input.target.toLowerCase(),
+      attempts: input.attempts,
+      created_at: input.now,
+      expires_at: input.expiresAt,
+      used_at: null,
+    })
+    .execute();
+}
+
+export const INVALID_CODE_MESSAGE = 'Invalid or expired code. Please try again.';
+
+const invalidCode = () => new ApiError(400, INVALID_CODE_MESSAGE, 'INVALID_CODE');
+
+/**
+ * Checks a code, taking one of its tries, and gives the id that `useCode` then spends. Any
+ * failure, whatever its cause (no code, wrong target, expired, too many tries, wrong digits),
+ * gives the same answer.
+ */
+export async function checkCode(
   ctx: AppContext,
   keys: SigningKeys,
   input: { userId: string; purpose: CodePurpose; target: string; code: string },
-): Promise<void> {
+): Promise<string> {
   const now = ctx.now();
-  const fail = () => new ApiError(400, INVALID_CODE_MESSAGE, 'INVALID_CODE');
   const latest = await ctx.db
     .selectFrom('auth_codes')
     .select('id')
@@ -61,7 +135,7 @@ export async function consumeCode(
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (!latest) throw fail();
+  if (!latest) throw invalidCode();
   // Every check takes a try first, in one guarded statement: guesses sent at once each see the
   // count the one before them left, so no more than the allowed number are ever compared. It runs
   // outside any transaction, so a later error cannot give the try back.
@@ -74,17 +148,35 @@ export async function consumeCode(
     .where('attempts', '<', ctx.settings.codeMaxAttempts)
     .returning(['code_hash', 'target'])
     .executeTakeFirst();
-  if (!row) throw fail();
+  if (!row) throw invalidCode();
   const matches =
     /^\d{6}$/.test(input.code) &&
     sameHash(row.code_hash, keyedHash(keys, input.purpose, input.code));
-  if (!matches || row.target !== input.target.toLowerCase()) throw fail();
-  const used = await ctx.db
+  if (!matches || row.target !== input.target.toLowerCase()) throw invalidCode();
+  return latest.id;
+}
+
+/**
+ * Spends a checked code. Given a transaction, the code is spent only if the rest of it commits,
+ * so a change that fails after the check leaves the code good for another try.
+ */
+export async function useCode(db: Kysely<Database>, codeId: string, now: number): Promise<void> {
+  const used = await db
     .updateTable('auth_codes')
     .set({ used_at: now })
-    .where('id', '=', latest.id)
+    .where('id', '=', codeId)
     .where('used_at', 'is', null)
     .executeTakeFirst();
   // Two requests racing with one code: only the first one to mark it used wins.
-  if (Number(used.numUpdatedRows) !== 1) throw fail();
+  if (Number(used.numUpdatedRows) !== 1) throw invalidCode();
+}
+
+/** Checks a code and uses it up at once. */
+export async function consumeCode(
+  ctx: AppContext,
+  keys: SigningKeys,
+  input: { userId: string; purpose: CodePurpose; target: string; code: string },
+): Promise<void> {
+  const id = await checkCode(ctx, keys, input);
+  await useCode(ctx.db, id, ctx.now());
 }

@@ -3,8 +3,9 @@
 // One session per device: a sign-in that carries x-device-id reuses that device's live session; a
 // sign-in without it (the client's silent sign-in) gets a server-made key, which the session
 // adopts once a request of it arrives with the device's id. A sign-in beyond the account's device
-// limit revokes the oldest live sessions. Every refresh replaces the refresh token; presenting a
-// replaced token again means it leaked, and the whole session is revoked.
+// limit revokes the oldest live sessions; the sign-ins of one account take their turns, so a burst
+// of them still leaves no more sessions than the limit. Every refresh replaces the refresh token;
+// presenting a replaced token again means it leaked, and the whole session is revoked.
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from '../context.js';
@@ -12,6 +13,7 @@ import type { Database } from '../db/database.js';
 import type { RevokeReason } from '../db/tables/core.js';
 import { ApiError } from '../http/envelope.js';
 import { newId } from '../lib/ids.js';
+import { lockAccount } from './accountLock.js';
 import { newRefreshToken, sha256 } from './tokens.js';
 
 export interface SessionStart {
@@ -36,6 +38,8 @@ export async function startSession(ctx: AppContext, input: SessionStart): Promis
   const refresh = newRefreshToken();
   const expiresAt = now + ctx.settings.refreshTokenTtlMs;
   const sessionId = await ctx.db.transaction().execute(async (trx) => {
+    // Held until the commit: the count of live sessions below sees every earlier sign-in.
+    await lockAccount(trx, ctx.dialect, input.userId);
     let id: string | null = null;
     if (input.deviceKey) {
       const existing = await trx

@@ -1,5 +1,8 @@
 // Per-route rate-limit settings for the endpoints that guess at secrets: sign-in, codes and
-// password checks. Limits come from the settings so tests can lower them.
+// password checks. Limits come from the settings so tests can lower them. These counts are kept in
+// each server process's memory, so with several processes each one counts apart; the limits that
+// follow an account (failed sign-ins, reset mails, names tried per address) are kept in the
+// database instead: auth/signInLimits.ts and auth/codes.ts.
 import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings.js';

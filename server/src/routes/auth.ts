@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { consumeCode, issueCode } from '../auth/codes.js';
+import { consumeCode, issueResetCode } from '../auth/codes.js';
 import { describeDevice, deviceIdFrom } from '../auth/deviceInfo.js';
 import { requireAuth, authUser } from '../auth/guard.js';
 import {
@@ -18,6 +18,7 @@ import {
   sessionOfRefreshToken,
   startSession,
 } from '../auth/sessions.js';
+import { claimSignInAttempt, forgetSignInAttempts, SignInLimited } from '../auth/signInLimits.js';
 import { signAccessToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
@@ -69,20 +70,32 @@ function clientIp(request: FastifyRequest): string | null {
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;
 
-  app.post('/auth/login', { config: rateLimitFor(settings, 'login') }, async (request) => {
+  app.post('/auth/login', { config: rateLimitFor(settings, 'login') }, async (request, reply) => {
     const { email: identifier, password } = parseBody(loginBody, request);
     const key = identifier.toLowerCase();
+    const deviceKey = deviceIdFrom(request.headers['x-device-id']);
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('deleted_at', 'is', null)
       .where((eb) => eb.or([eb('username_key', '=', key), eb('email_key', '=', key)]))
       .executeTakeFirst();
+    // Counted against the account and the address before the password is looked at.
+    const claim = await claimSignInAttempt(ctx, {
+      userId: user?.id ?? null,
+      identifier: key,
+      address: clientIp(request),
+      deviceKey,
+    }).catch((e: unknown) => {
+      if (e instanceof SignInLimited) reply.header('retry-after', String(e.retryAfterSeconds));
+      throw e;
+    });
     const valid = await verifyPassword(user?.password_hash ?? null, password);
     if (!user || !valid) throw new ApiError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
+    await forgetSignInAttempts(ctx, claim);
     const session = await startSession(ctx, {
       userId: user.id,
-      deviceKey: deviceIdFrom(request.headers['x-device-id']),
+      deviceKey,
       deviceInfo: describeDevice(request.headers['user-agent']),
       ipAddress: clientIp(request),
     });
@@ -137,19 +150,19 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     // The answer never tells whether the address has an account; placeholder addresses reach no
-    // one, so no code is made for them.
-    if (user && !isPlaceholderEmail(user.email, settings.placeholderEmailDomain)) {
-      const code = await issueCode(ctx, app.vk.keys, {
-        userId: user.id,
-        purpose: 'PASSWORD_RESET',
-        target: email,
-      });
+    // one, so no code is made for them. Asked again soon after, nothing new is made or sent.
+    const issued =
+      user && !isPlaceholderEmail(user.email, settings.placeholderEmailDomain)
+        ? await issueResetCode(ctx, app.vk.keys, { userId: user.id, target: email })
+        : null;
+    if (user && issued) {
+      const minutes = Math.max(1, Math.round((issued.expiresAt - ctx.now()) / 60_000));
       // Not awaited: the time to answer must not depend on whether mail was sent.
       ctx.mailer
         .send({
           to: user.email,
           subject: 'Your Vornikalem password reset code',
-          text: `Your password reset code is ${code}.\n\nIt expires in ${Math.round(settings.codeTtlMs / 60_000)} minutes. If you did not ask for it, ignore this message.`,
+          text: `Your password reset code is ${issued.code}.\n\nIt expires in ${minutes} minutes. If you did not ask for it, ignore this message.`,
         })
         .catch((e: unknown) => {
           request.log.error(

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { consumeCode, issueCode } from '../auth/codes.js';
+import { checkCode, issueCode, useCode } from '../auth/codes.js';
 import { authUser, requireAuth } from '../auth/guard.js';
 import {
   hashPassword,
@@ -55,6 +55,12 @@ const fileQuery = z.object({
   exp: z.coerce.number().int().positive(),
   sig: z.string().max(128),
 });
+
+/** A write refused by a unique index: SQLITE_CONSTRAINT_UNIQUE, or PostgreSQL's 23505. */
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
 
 const EMAIL_TAKEN = () =>
   new ApiError(409, 'That e-mail address is already used by another account.', 'EMAIL_TAKEN');
@@ -314,18 +320,28 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const me = authUser(request);
       const { newEmail, otp } = parseBody(confirmChangeBody, request);
-      await consumeCode(ctx, keys(), {
+      const codeId = await checkCode(ctx, keys(), {
         userId: me.id,
         purpose: 'EMAIL_CHANGE',
         target: newEmail,
         code: otp,
       });
       if (await emailInUse(newEmail, me.id)) throw EMAIL_TAKEN();
-      await db
-        .updateTable('users')
-        .set({ email: newEmail, email_key: newEmail.toLowerCase(), updated_at: ctx.now() })
-        .where('id', '=', me.id)
-        .execute();
+      try {
+        await db.transaction().execute(async (trx) => {
+          await useCode(trx, codeId, ctx.now());
+          await trx
+            .updateTable('users')
+            .set({ email: newEmail, email_key: newEmail.toLowerCase(), updated_at: ctx.now() })
+            .where('id', '=', me.id)
+            .execute();
+        });
+      } catch (e) {
+        // Another account took the address since the check above: the unique index decides. The
+        // code's use rolled back with the write, so it still works should the address come free.
+        if (isUniqueViolation(e)) throw EMAIL_TAKEN();
+        throw e;
+      }
       return ok(await loadUserRecord(db, me.id));
     },
   );

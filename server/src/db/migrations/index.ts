@@ -5,10 +5,12 @@ import * as core from './001_core.js';
 import * as practice from './002_practice.js';
 import * as community from './003_community.js';
 import * as answerOrder from './004_answer_order.js';
+import * as signInLimits from './005_sign_in_limits.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_practice': practice,
   '003_community': community,
   '004_answer_order': answerOrder,
+  '005_sign_in_limits': signInLimits,
 };
