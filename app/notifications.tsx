@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { NotificationsScreen } from '../components/notifications/NotificationsScreen';
 
-export default function NotificationsScreen() {
-  return <PlaceholderScreen title="Notifications" />;
-}
+export default NotificationsScreen;

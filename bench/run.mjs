@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { runHomePaint } from './homePaint.mjs';
 import { runOptionTap } from './optionTap.mjs';
 import { runWebStartup } from './webStartup.mjs';
 
@@ -20,3 +21,4 @@ if (!only || only === 'refresh') {
 }
 if (!only || only === 'web') await runWebStartup();
 if (!only || only === 'tap') await runOptionTap();
+if (!only || only === 'home') await runHomePaint();

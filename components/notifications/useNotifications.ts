@@ -1,0 +1,66 @@
+// The inbox's data and actions. Marking one or all read refreshes the list and the count that
+// Home's bell reads.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { getApiErrorMsg } from '../../api/client';
+import {
+  getNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+} from '../../api/notifications';
+import { NOTIFICATIONS_LIMIT, queryKeys } from '../../api/queryKeys';
+import { showToast } from '../../lib/toast';
+
+export const MARK_READ_FAILED = "Couldn't mark it as read. Please try again.";
+export const MARK_ALL_FAILED = "Couldn't mark your notifications as read. Please try again.";
+
+export function useNotifications() {
+  const client = useQueryClient();
+  const list = useQuery({
+    queryKey: queryKeys.notifications(),
+    queryFn: () => getNotifications(1, NOTIFICATIONS_LIMIT),
+  });
+
+  const settle = useCallback(
+    () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.notifications() }),
+        client.invalidateQueries({ queryKey: queryKeys.notificationCount() }),
+      ]),
+    [client],
+  );
+
+  const markOne = useMutation({
+    mutationFn: (id: string) => markNotificationRead(id),
+    onSuccess: settle,
+    onError: (error) => showToast(getApiErrorMsg(error, MARK_READ_FAILED)),
+  });
+  const markAll = useMutation({
+    mutationFn: () => markAllNotificationsRead(),
+    onSuccess: settle,
+    onError: (error) => showToast(getApiErrorMsg(error, MARK_ALL_FAILED)),
+  });
+
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = list;
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  return {
+    list,
+    notifications: list.data?.notifications ?? [],
+    unreadCount: list.data?.unreadCount ?? 0,
+    markRead: markOne.mutate,
+    markAllRead: () => markAll.mutate(),
+    markingAll: markAll.isPending,
+    refreshing,
+    refresh,
+  };
+}
