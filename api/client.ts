@@ -21,6 +21,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { secureStorage } from '../lib/secureStorage';
+import { serverClock } from '../lib/serverClock';
 import { useAuthStore } from '../store/authStore';
 import {
   KICKED_MESSAGE,
@@ -129,6 +130,8 @@ declare module 'axios' {
     _retry?: boolean;
     /** Already re-sent after a silent sign-in. */
     _silentRetry?: boolean;
+    /** Device time when the request left, to read the server's clock from the answer. */
+    _sentAt?: number;
   }
 }
 
@@ -158,8 +161,18 @@ apiClient.interceptors.request.use(async (config) => {
     if (token) setBearer(config, token);
   }
   config.headers.set('x-device-id', await getDeviceId());
+  config._sentAt = Date.now();
   return config;
 });
+
+/** Every answer's Date header keeps the estimate of the server's clock up to date. */
+function readServerClock(response: AxiosResponse): void {
+  const sentAt = response.config?._sentAt;
+  const date: unknown = response.headers?.date;
+  if (typeof sentAt === 'number' && typeof date === 'string') {
+    serverClock.observe({ sentAt, receivedAt: Date.now(), date });
+  }
+}
 
 function expectsJson(config: InternalAxiosRequestConfig): boolean {
   return config.responseType === undefined || config.responseType === 'json';
@@ -168,6 +181,7 @@ function expectsJson(config: InternalAxiosRequestConfig): boolean {
 // A 2xx whose body is not an envelope (a proxy's HTML page, an empty body) would otherwise reach
 // the API modules as `undefined` data; it fails here with its status kept.
 function checkEnvelope(response: AxiosResponse): AxiosResponse {
+  readServerClock(response);
   if (response.status === 204 || !expectsJson(response.config)) return response;
   if (!isRecord(response.data)) throw badResponseError(response, 'Unexpected response body');
   return response;

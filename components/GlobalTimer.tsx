@@ -7,6 +7,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
 import { formatTimer } from '../utils/time';
+import { serverClock } from '../lib/serverClock';
 
 export type GlobalTimerProps = {
   /** When the session started (ISO text, epoch milliseconds or Date); absent keeps the clock at 0. */
@@ -108,7 +109,8 @@ function GlobalTimerImpl({ startedAt, timeLimitSeconds, onExpire }: GlobalTimerP
     let interval: ReturnType<typeof setInterval> | null = null;
 
     const tick = () => {
-      const next = remainingAt(startMs, limit, Date.now());
+      // the start time is the server's, so the time left is read on the server's clock
+      const next = remainingAt(startMs, limit, serverClock.now());
       setReading({ key: inputsKey, remaining: next });
       if (previous !== null) {
         const message = thresholdMessage(previous, next, limit);

@@ -114,7 +114,10 @@ export function parseLog(text: string | null): Stored {
   return out;
 }
 
-export function createAnswerLog(storage: LogStorage, now: () => number = Date.now): AnswerLog {
+export function createAnswerLog(
+  storage: LogStorage,
+  now: () => number = () => Date.now(),
+): AnswerLog {
   let state: Stored = { v: 1, seq: 0, sessions: {} };
   let loading: Promise<void> | null = null;
   // Writes go out one after another, each with the whole log as it stands when it starts.

@@ -4,6 +4,7 @@ import type { AxiosError, AxiosResponse } from 'axios';
 import { inspect } from 'node:util';
 
 import { replace } from '../../lib/navigation';
+import { serverClock } from '../../lib/serverClock';
 import { initialAuthFields, useAuthStore } from '../../store/authStore';
 import {
   startLocalServer,
@@ -718,4 +719,23 @@ test('no log line of the runs above carries a token or the password', () => {
   for (const line of logLines) {
     for (const secret of SECRETS) expect(line).not.toContain(secret);
   }
+});
+
+describe("the server's clock", () => {
+  test('is read from the Date header of every answer', async () => {
+    const ahead = 10 * 60_000;
+    install({
+      other: () => ({
+        body: { data: [] },
+        headers: { date: new Date(Date.now() + ahead).toUTCString() },
+      }),
+    });
+    await apiClient.get('/config');
+    expect(Math.abs(serverClock.offset() - ahead)).toBeLessThan(1_500);
+    install({
+      other: () => ({ body: { data: [] }, headers: { date: new Date().toUTCString() } }),
+    });
+    await apiClient.get('/config');
+    expect(serverClock.offset()).toBe(0);
+  });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
+import { serverClock } from '../../lib/serverClock';
 import { GlobalTimer, TIMER_COLORS, describeTimeLeft, formatClock } from '../GlobalTimer';
 
 const NOW = new Date('2026-03-01T06:00:00.000Z').getTime();
@@ -271,5 +272,39 @@ describe('GlobalTimer', () => {
     expect(region().props.children).toBe('Time is up');
     expect(announce).not.toHaveBeenCalled();
     announce.mockRestore();
+  });
+});
+
+describe('on a phone whose clock is set wrong', () => {
+  afterEach(() => {
+    // a correct answer sets the shared estimate back
+    serverClock.observe({
+      sentAt: Date.now(),
+      receivedAt: Date.now(),
+      date: new Date().toUTCString(),
+    });
+  });
+
+  it.each([
+    ['ten minutes behind', 600_000],
+    ['ten minutes ahead', -600_000],
+  ])("%s, the time left is the server's, without extra time or a jump", (_case, serverAhead) => {
+    serverClock.observe({
+      sentAt: Date.now(),
+      receivedAt: Date.now() + 100,
+      date: new Date(Date.now() + serverAhead).toUTCString(),
+    });
+    const onExpire = jest.fn();
+    // the server started the session 30 s ago by its own clock
+    const startedAt = new Date(Date.now() + serverAhead - 30_000).toISOString();
+    render(<GlobalTimer startedAt={startedAt} timeLimitSeconds={60} onExpire={onExpire} />);
+    act(() => jest.advanceTimersByTime(1_000));
+    const first = shownTime();
+    expect(['0:29', '0:30', '0:31']).toContain(first);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(shownTime()).not.toBe('0:00');
+    expect(onExpire).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(25_000));
+    expect(onExpire).toHaveBeenCalledTimes(1);
   });
 });

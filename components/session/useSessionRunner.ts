@@ -21,6 +21,7 @@ import {
 } from '../../api/questions';
 import { answerLog } from '../../lib/answerLog';
 import { replace } from '../../lib/navigation';
+import { serverClock } from '../../lib/serverClock';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import { createAnswerFlush, type AnswerFlush, type AnswerJournal } from '../../utils/answerFlush';
@@ -216,7 +217,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   const bookmarkBusy = useRef(new Set<string>());
   const tutorBusy = useRef(false);
   const seededFor = useRef(session.id);
-  const [createdAt] = useState(() => Date.now());
+  const [createdAt] = useState(() => serverClock.now());
   const startMs = useRef(createdAt);
   const sessionRef = useRef(session);
 
@@ -257,7 +258,8 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     if (seed.startIndex > 0) setIndex(seed.startIndex);
   }, [session, channel, setAnswers, setRevealed, setIndex]);
 
-  const elapsedNow = useCallback(() => elapsedSeconds(startMs.current, Date.now()), []);
+  // the start time is the server's: elapsed time is read on the server's clock
+  const elapsedNow = useCallback(() => elapsedSeconds(startMs.current, serverClock.now()), []);
   const currentEntries = useCallback(
     () =>
       sessionRef.current.questions.map((e) => ({
@@ -369,7 +371,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
       completerRef.current = createCompleter({
         flush: () => channel.flush(currentEntries),
         completeSession: (elapsed) => completeSession(routeId, elapsed),
-        elapsed: () => elapsedSeconds(startMs.current, Date.now()),
+        elapsed: () => elapsedSeconds(startMs.current, serverClock.now()),
         onBusyChange: setSubmitting,
       });
     }

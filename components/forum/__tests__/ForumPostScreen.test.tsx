@@ -200,7 +200,8 @@ describe('the replies', () => {
       parentReplyId: undefined,
     });
     await waitFor(() => expect(screen.queryByTestId('reply-chip')).toBeNull());
-  });
+    // two chip animations in and out run on real time
+  }, 20_000);
 
   it('a reply whose author has no name is answered as "them"', async () => {
     openThread(makePost('p1', { replies: [makeReply('r1', { author: { currentStreak: 0 } })] }));
