@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
+  signInThroughLogin,
   buildWeb,
   launch,
   seriousViolations,
@@ -58,13 +58,9 @@ async function signedIn(
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.goto(`${stack.origin}/`);
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Username / Email', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  if (enrolled) await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
-  else await page.waitForURL(/\/onboarding$/, { timeout: 20_000 });
+  await signInThroughLogin(page, stack.origin, username, {
+    landing: enrolled ? 'home' : 'onboarding',
+  });
   return { context, page, dialogs };
 }
 

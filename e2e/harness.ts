@@ -37,6 +37,29 @@ export function buildWeb(): void {
   if (r.status !== 0) throw new Error('web build failed');
 }
 
+/**
+ * Signs `username` in through the login screen of `origin` on `page` and waits for where the app
+ * lands: the Home tab, or onboarding for a student without an enrolment.
+ */
+export async function signInThroughLogin(
+  page: Page,
+  origin: string,
+  username: string,
+  {
+    password = DEMO_PASSWORD,
+    landing = 'home',
+  }: { password?: string; landing?: 'home' | 'onboarding' } = {},
+): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByText('Welcome back 👋').waitFor();
+  await page.getByLabel('Username / Email', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  if (landing === 'home')
+    await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  else await page.waitForURL(/\/onboarding$/, { timeout: 20_000 });
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const s = createServer();

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { MeFull } from '../api/users';
 import {
-  DEMO_PASSWORD,
+  signInThroughLogin,
   buildWeb,
   launch,
   seriousViolations,
@@ -41,12 +41,7 @@ async function signedIn(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  await page.goto(`${stack.origin}/`);
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Username / Email', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  await signInThroughLogin(page, stack.origin, username);
   return { context, page };
 }
 

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
+  signInThroughLogin,
   buildWeb,
   launch,
   phoneContext,
@@ -57,12 +57,7 @@ interface Student {
 async function signedIn(username: string, origin = stack.origin): Promise<Student> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Username / Email', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  await signInThroughLogin(page, origin, username);
   return { context, page, api: studentApi(page, stack.origin) };
 }
 

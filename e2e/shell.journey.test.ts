@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { studentApi } from './sessionApi';
 import {
-  DEMO_PASSWORD,
+  signInThroughLogin,
   buildWeb,
   launch,
   phoneContext,
@@ -33,12 +33,7 @@ after(async () => {
 
 async function signedIn(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${stack.origin}/`);
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Username / Email', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await homeShown(page);
+  await signInThroughLogin(page, stack.origin, 'demo');
   return page;
 }
 

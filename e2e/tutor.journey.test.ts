@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
+  signInThroughLogin,
   buildWeb,
   launch,
   phoneContext,
@@ -41,12 +41,7 @@ interface Student {
 async function signedIn(username: string): Promise<Student> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${stack.origin}/`);
-  await page.getByText('Welcome back 👋').waitFor();
-  await page.getByLabel('Username / Email', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  await signInThroughLogin(page, stack.origin, username);
   return { context, page };
 }
 
