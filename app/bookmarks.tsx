@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { BookmarksScreen } from '../components/bookmarks/BookmarksScreen';
 
-export default function BookmarksScreen() {
-  return <PlaceholderScreen title="Bookmarks" />;
-}
+export default BookmarksScreen;

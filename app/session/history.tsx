@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { SessionHistoryScreen } from '../../components/history/SessionHistoryScreen';
 
-export default function SessionHistoryScreen() {
-  return <PlaceholderScreen title="Session History" />;
-}
+export default SessionHistoryScreen;

@@ -208,7 +208,12 @@ function ResultBody({ id, result }: { id: string; result: SessionResult }) {
               Question Review
             </Text>
             {review.slice(0, reviewCount).map((entry, i) => (
-              <ReviewCard key={`${entry.question.id}-${i}`} entry={entry} position={i} />
+              <ReviewCard
+                key={`${entry.question.id}-${i}`}
+                entry={entry}
+                position={i}
+                sessionId={id}
+              />
             ))}
             {remaining > 0 ? (
               <Pressable

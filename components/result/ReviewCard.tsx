@@ -1,12 +1,13 @@
-// One reviewed question: the verdict, the text, the four options in stored order with the right
-// one and the student's marked, and the explanation.
+// One reviewed question: the verdict, the text, the four options under the letters and in the order
+// the runner showed them, with the right one and the student's marked, and the explanation.
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ResultQuestion } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import { reviewBadge, reviewOptions } from '../../utils/resultRules';
+import { reviewBadge } from '../../utils/resultRules';
+import { displayedReviewOptions } from '../../utils/reviewLetters';
 import { spokenText } from '../../utils/spokenMath';
 import { MathText } from '../MathText';
 
@@ -22,7 +23,14 @@ const TONES = {
   plain: { bg: Colors.transparent, fg: Colors.textPrimary },
 } as const;
 
-function ReviewCardImpl({ entry, position }: { entry: ResultQuestion; position: number }) {
+export interface ReviewCardProps {
+  entry: ResultQuestion;
+  position: number;
+  /** The session whose shuffle the runner applied to this question. */
+  sessionId: string;
+}
+
+function ReviewCardImpl({ entry, position, sessionId }: ReviewCardProps) {
   const badge = BADGES[reviewBadge(entry)];
   const q = entry.question;
   const hasExplanation = !!q.explanation || !!q.explanationImageUrl;
@@ -37,7 +45,7 @@ function ReviewCardImpl({ entry, position }: { entry: ResultQuestion; position: 
       </View>
       <MathText style={styles.text}>{q.text}</MathText>
       <View style={styles.options}>
-        {reviewOptions(entry).map((option) => {
+        {displayedReviewOptions(entry, sessionId).map((option) => {
           const tone = TONES[option.tone];
           const chosen = entry.selectedOption === option.key;
           const spoken = [
@@ -52,9 +60,9 @@ function ReviewCardImpl({ entry, position }: { entry: ResultQuestion; position: 
               key={option.key}
               style={[styles.option, { backgroundColor: tone.bg }]}
               accessible
-              accessibilityLabel={`Option ${option.key}: ${spokenText(option.text)}${spoken ? `, ${spoken}` : ''}`}
+              accessibilityLabel={`Option ${option.letter}: ${spokenText(option.text)}${spoken ? `, ${spoken}` : ''}`}
             >
-              <Text style={[styles.letter, { color: tone.fg }]}>{option.key}</Text>
+              <Text style={[styles.letter, { color: tone.fg }]}>{option.letter}</Text>
               <View style={styles.optionText}>
                 <MathText style={[styles.optionBody, { color: tone.fg }]}>{option.text}</MathText>
               </View>

@@ -1,4 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -13,6 +14,8 @@ import {
   type SessionResult,
 } from '../../../api/questions';
 import SessionResultScreen from '../../../app/session/result/[id]';
+import { OptionList } from '../../session/OptionList';
+import { getOptionShuffle } from '../../../utils/optionShuffle';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
 import { Colors } from '../../../theme';
 
@@ -231,14 +234,64 @@ it('pages the review ten at a time', async () => {
   fireEvent.press(screen.getByText('Show more (5 remaining)'));
   expect(screen.getAllByTestId('review-card')).toHaveLength(25);
   expect(screen.queryByText(/Show more/)).toBeNull();
-  // a skipped, a right and a wrong answer, in stored letters
+  // a skipped, a right and a wrong answer, under the letters the runner showed them with
   const cards = screen.getAllByTestId('review-card');
+  const shown = getOptionShuffle('q1', 'abcl').originalToDisplay;
   expect(within(cards[2]).getByText('Skipped')).toBeTruthy();
   expect(within(cards[1]).getByText('✓ Correct')).toBeTruthy();
   expect(within(cards[0]).getByText('✗ Wrong')).toBeTruthy();
-  expect(within(cards[0]).getByLabelText('Option C: three, your answer, wrong')).toBeTruthy();
-  expect(within(cards[0]).getByLabelText('Option B: two, correct answer')).toBeTruthy();
+  expect(
+    within(cards[0]).getByLabelText(`Option ${shown.C}: three, your answer, wrong`),
+  ).toBeTruthy();
+  expect(within(cards[0]).getByLabelText(`Option ${shown.B}: two, correct answer`)).toBeTruthy();
   expect(within(cards[0]).getByText('Worked solution')).toBeTruthy();
+});
+
+it('the review prints each option under the letter and in the place the runner showed it', async () => {
+  // q1 in session s1 is shuffled (shown A, C, D, B), so stored and shown letters differ
+  const question = {
+    id: 'q1',
+    text: 'How fast after 3 s?',
+    optionA: '10 m/s',
+    optionB: '20 m/s',
+    optionC: '30 m/s',
+    optionD: '40 m/s',
+    correctOption: 'B' as const,
+  };
+  const runner = render(
+    <OptionList
+      question={question}
+      shuffle={getOptionShuffle('q1', 's1')}
+      chosen="C"
+      revealedHere={false}
+      onSelect={() => {}}
+    />,
+  );
+  const seen = runner
+    .getAllByRole('radio')
+    .map((card) => String(card.props.accessibilityLabel).replace(/, (correct|wrong) answer$/, ''));
+  runner.unmount();
+  expect(seen).toEqual([
+    'Option A: 10 m/s',
+    'Option B: 30 m/s',
+    'Option C: 40 m/s',
+    'Option D: 20 m/s',
+  ]);
+
+  mocked.getResult.mockResolvedValue(
+    makeResult({ questions: [{ question, selectedOption: 'C', isCorrect: false }] }),
+  );
+  renderResult('s1');
+  const card = await screen.findByTestId('review-card');
+  const reviewed = within(card)
+    .getAllByLabelText(/^Option [A-D]: /)
+    .map((row) =>
+      String(row.props.accessibilityLabel).replace(/, (correct answer|your answer|wrong)/g, ''),
+    );
+  expect(reviewed).toEqual(seen);
+  // the student tapped "B 30 m/s" in the runner; the review names it B too, and the right one D
+  expect(within(card).getByLabelText('Option B: 30 m/s, your answer, wrong')).toBeTruthy();
+  expect(within(card).getByLabelText('Option D: 20 m/s, correct answer')).toBeTruthy();
 });
 
 describe('Practice Again', () => {

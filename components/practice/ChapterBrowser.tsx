@@ -1,0 +1,233 @@
+// The curriculum inside the practice hub: subjects open into units, units into chapters, each
+// chapter with the student's progress. Subjects and units open independently, so a unit left open
+// is still open when its subject is closed and opened again.
+import { memo, useCallback, useState } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Exam, ExamChapter, ExamSubject, ExamUnit } from '../../api/questions';
+import { useBrandingStore } from '../../store/brandingStore';
+import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
+import {
+  chapterBarPercent,
+  listedChapters,
+  type ChapterProgressMap,
+} from '../../utils/practiceRules';
+
+export const RETAKE_TEXT = '✓ Complete — tap to retake (25 Qs, timed)';
+
+export interface ChapterBrowserProps {
+  exam: Exam;
+  onSelectChapter: (chapter: ExamChapter, subject: ExamSubject, unit: ExamUnit) => void;
+  chapterProgressMap?: ChapterProgressMap;
+  disabled?: boolean;
+}
+
+const EMPTY_MAP: ChapterProgressMap = {};
+
+function toggled(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(set);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return next;
+}
+
+function ChapterBrowserImpl({
+  exam,
+  onSelectChapter,
+  chapterProgressMap = EMPTY_MAP,
+  disabled = false,
+}: ChapterBrowserProps) {
+  const primaryColor = useBrandingStore((s) => s.primaryColor);
+  const [openSubjects, setOpenSubjects] = useState<ReadonlySet<string>>(() => new Set());
+  const [openUnits, setOpenUnits] = useState<ReadonlySet<string>>(() => new Set());
+
+  const toggleSubject = useCallback((id: string) => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setOpenSubjects((s) => toggled(s, id));
+  }, []);
+  const toggleUnit = useCallback((id: string) => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setOpenUnits((s) => toggled(s, id));
+  }, []);
+
+  return (
+    <View style={styles.list}>
+      {(exam.subjects ?? []).map((subject) => {
+        const subjectOpen = openSubjects.has(subject.id);
+        return (
+          <View key={subject.id} style={styles.subject}>
+            <Pressable
+              onPress={() => toggleSubject(subject.id)}
+              accessibilityRole="button"
+              accessibilityLabel={subject.name}
+              accessibilityState={{ expanded: subjectOpen }}
+              aria-expanded={subjectOpen}
+              style={styles.subjectHeader}
+            >
+              <Text style={styles.subjectName}>{subject.name}</Text>
+              <Text style={styles.chevron}>{subjectOpen ? '▲' : '▼'}</Text>
+            </Pressable>
+            {subjectOpen
+              ? (subject.units ?? []).map((unit) => {
+                  const unitOpen = openUnits.has(unit.id);
+                  return (
+                    <View key={unit.id} style={styles.unit}>
+                      <Pressable
+                        onPress={() => toggleUnit(unit.id)}
+                        accessibilityRole="button"
+                        accessibilityLabel={unit.name}
+                        accessibilityState={{ expanded: unitOpen }}
+                        aria-expanded={unitOpen}
+                        style={styles.unitHeader}
+                      >
+                        <Text style={styles.unitName}>{unit.name}</Text>
+                        <Text style={styles.chevron}>{unitOpen ? '▲' : '▼'}</Text>
+                      </Pressable>
+                      {unitOpen
+                        ? listedChapters(unit).map((chapter) => (
+                            <ChapterRow
+                              key={chapter.id}
+                              chapter={chapter}
+                              progress={chapterProgressMap[chapter.id]}
+                              primaryColor={primaryColor}
+                              disabled={disabled}
+                              onPress={() => onSelectChapter(chapter, subject, unit)}
+                            />
+                          ))
+                        : null}
+                    </View>
+                  );
+                })
+              : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export const ChapterBrowser = memo(ChapterBrowserImpl);
+
+function ChapterRow({
+  chapter,
+  progress,
+  primaryColor,
+  disabled,
+  onPress,
+}: {
+  chapter: ExamChapter;
+  progress: ChapterProgressMap[string] | undefined;
+  primaryColor: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const completed = progress?.isCompleted === true;
+  const percent = chapterBarPercent(progress);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={
+        completed ? `${chapter.name}, ${RETAKE_TEXT}` : `${chapter.name}, ${percent}% done`
+      }
+      accessibilityState={{ disabled }}
+      testID={`chapter-${chapter.id}`}
+      style={({ pressed }) => [
+        styles.chapter,
+        completed && styles.chapterDone,
+        (pressed || disabled) && styles.dim,
+      ]}
+    >
+      <Text style={styles.chapterName} numberOfLines={2}>
+        {chapter.name}
+      </Text>
+      {completed ? (
+        <Text style={styles.retake}>{RETAKE_TEXT}</Text>
+      ) : (
+        <View style={styles.track}>
+          <View
+            testID={`chapter-bar-${chapter.id}`}
+            style={[styles.fill, { width: `${percent}%`, backgroundColor: `${primaryColor}80` }]}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: Spacing.sm },
+  subject: {
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.lg,
+    overflow: 'hidden',
+    ...Shadows.sm,
+  },
+  subjectHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.base,
+    paddingVertical: Spacing.md,
+    minHeight: rs(48),
+  },
+  subjectName: {
+    flex: 1,
+    fontSize: Typography.sizes.base,
+    fontFamily: Typography.fonts.bold,
+    color: Colors.textPrimary,
+  },
+  chevron: { fontSize: Typography.sizes.xs, color: Colors.textMuted, marginLeft: Spacing.sm },
+  unit: { paddingHorizontal: Spacing.sm, paddingBottom: Spacing.xs },
+  unitHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    minHeight: rs(44),
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.backgroundSecondary,
+    marginBottom: Spacing.xs,
+  },
+  unitName: {
+    flex: 1,
+    fontSize: Typography.sizes.sm,
+    fontFamily: Typography.fonts.semibold,
+    color: Colors.textPrimary,
+  },
+  chapter: {
+    marginHorizontal: Spacing.xs,
+    marginBottom: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.card,
+    gap: Spacing.xs,
+  },
+  chapterDone: {
+    borderColor: `${Colors.success}60`,
+    backgroundColor: Colors.successLight,
+  },
+  dim: { opacity: 0.7 },
+  chapterName: {
+    fontSize: Typography.sizes.sm,
+    fontFamily: Typography.fonts.medium,
+    color: Colors.textPrimary,
+  },
+  retake: {
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.semibold,
+    color: Colors.successText,
+  },
+  track: {
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: Colors.border,
+    overflow: 'hidden',
+  },
+  fill: { height: 3, borderRadius: 2 },
+});
