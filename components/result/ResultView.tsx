@@ -31,11 +31,12 @@ import { AnimatedXP } from './AnimatedXP';
 import { DifficultyBreakdown } from './DifficultyBreakdown';
 import { MockRankingSection } from './MockRankingSection';
 import { ReviewCard } from './ReviewCard';
+import { UnsavedNote } from './UnsavedNote';
 
 export const HOME_ROUTE = '/(tabs)';
 export const sessionRoute = (id: string) => `/session/${encodeURIComponent(id)}` as const;
 
-export function ResultView({ id }: { id: string | undefined }) {
+export function ResultView({ id, unsaved = 0 }: { id: string | undefined; unsaved?: number }) {
   const query = useQuery({
     queryKey: queryKeys.sessionResult(id ?? ''),
     queryFn: () => getResult(id as string),
@@ -47,10 +48,18 @@ export function ResultView({ id }: { id: string | undefined }) {
   if (query.isError || !query.data) {
     return <ErrorScreen onRetry={() => void query.refetch()} />;
   }
-  return <ResultBody id={id} result={query.data} />;
+  return <ResultBody id={id} result={query.data} unsaved={unsaved} />;
 }
 
-function ResultBody({ id, result }: { id: string; result: SessionResult }) {
+function ResultBody({
+  id,
+  result,
+  unsaved,
+}: {
+  id: string;
+  result: SessionResult;
+  unsaved: number;
+}) {
   const insets = useSafeAreaInsets();
   const primaryColor = useBrandingStore((s) => s.primaryColor);
   const [reviewCount, setReviewCount] = useState(REVIEW_PAGE_SIZE);
@@ -110,6 +119,7 @@ function ResultBody({ id, result }: { id: string; result: SessionResult }) {
       </LinearGradient>
 
       <View style={styles.body}>
+        <UnsavedNote count={unsaved} />
         <View style={styles.counts}>
           <CountCard value={result.correctCount} label="Correct ✅" color={Colors.success} />
           <CountCard value={result.wrongCount} label="Wrong ❌" color={Colors.error} />

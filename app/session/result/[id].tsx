@@ -3,6 +3,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { ResultView } from '../../../components/result/ResultView';
 
 export default function SessionResultScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  return <ResultView id={typeof id === 'string' && id !== '' ? id : undefined} />;
+  const { id, unsaved } = useLocalSearchParams<{ id?: string; unsaved?: string }>();
+  const count = Number(unsaved);
+  return (
+    <ResultView
+      id={typeof id === 'string' && id !== '' ? id : undefined}
+      unsaved={Number.isInteger(count) && count > 0 ? count : 0}
+    />
+  );
 }

@@ -205,6 +205,23 @@ it('a capsule result has no Practice Again and no ranking', async () => {
   expect(mocked.getMockRanking).not.toHaveBeenCalled();
 });
 
+it.each([
+  [
+    '?unsaved=2',
+    '⚠️ 2 answers were not saved before the test was handed in: they count as skipped.',
+  ],
+  ['?unsaved=1', '⚠️ 1 answer was not saved before the test was handed in: it counts as skipped.'],
+  ['?unsaved=x', null],
+  ['', null],
+])('answers that never reached the server are named on the result (%s)', async (query, note) => {
+  mocked.getResult.mockResolvedValue(makeResult());
+  renderResult(`abcl${query}`);
+  await screen.findByText('Go Home');
+  expect(mocked.getResult).toHaveBeenCalledWith('abcl');
+  if (note) expect(screen.getByText(note)).toBeTruthy();
+  else expect(screen.queryByText(/not saved before the test was handed in/)).toBeNull();
+});
+
 it('shows a new badge', async () => {
   mocked.getResult.mockResolvedValue(
     makeResult({
