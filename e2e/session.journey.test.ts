@@ -566,4 +566,49 @@ describe('taking a test', () => {
     screens.expectAccessible();
     await context.close();
   });
+  test('a timed test whose every answer request fails still completes when the clock runs out, and says what was not saved', async () => {
+    const proxy = await startFaultyProxy(stack.origin, {
+      picks: (method, path) =>
+        method === 'POST' && /\/questions\/sessions\/[^/]+\/answer$/.test(path),
+      faultFor: () => 'unavailable',
+    });
+    try {
+      const screens = new Screens();
+      const context = await phoneContext(browser);
+      // the page's clock is moved on by hand below; the server's stays where it is
+      await context.clock.install();
+      const page = await context.newPage();
+      await signInThroughLogin(page, proxy.origin, 'demo.ioe');
+      const api = studentApi(page, stack.origin);
+      const session = await api.startCustomTest(5);
+      assert.ok((session.timeLimitSeconds ?? 0) > 0, 'a custom test is timed');
+      await openSession(page, proxy.origin, session, 0);
+      for (let i = 0; i < 2; i++) {
+        await chooseShown(page, (await shownOptions(page))[i].display);
+        await next(page);
+      }
+      await page.getByText('2 answers saved on this phone only').waitFor();
+
+      // the time runs out: the session is completed without a question, at the latest after the
+      // final flush's bound
+      await page.clock.fastForward((session.timeLimitSeconds ?? 0) * 1000 + 1000);
+      await page.clock.fastForward(10_000);
+      await page.waitForURL((u) => u.pathname === `/session/result/${session.id}`, {
+        timeout: 20_000,
+      });
+      await page
+        .getByText(
+          '⚠️ 2 answers were not saved before the test was handed in: they count as skipped.',
+        )
+        .waitFor();
+      await screens.visit(page, 'result-with-unsaved-answers');
+      assert.equal(await api.sessionLoadError(session.id), 'SESSION_COMPLETED');
+      const result = await api.result(session.id);
+      assert.equal(result.skippedCount, session.questions.length);
+      screens.expectAccessible();
+      await context.close();
+    } finally {
+      await proxy.close();
+    }
+  });
 });
