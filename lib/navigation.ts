@@ -27,6 +27,18 @@ export function push(href: Href): void {
   }
 }
 
+/**
+ * Back to `href` where it is already on the stack (the tab area under a test), else in place of
+ * the current screen: leaving a session never stacks a second tab area on the first.
+ */
+export function dismissTo(href: Href): void {
+  try {
+    router.dismissTo(href);
+  } catch {
+    // navigator not ready: nothing to do
+  }
+}
+
 const navigatorReady = createTapGate<() => void>((go) => go());
 
 /** Runs `go` now when the root stack is ready, else once it is; each `go` runs once. */
@@ -70,4 +82,4 @@ export function reloadPage(): boolean {
   }
 }
 
-export const navigation = { replace, push };
+export const navigation = { replace, push, dismissTo };

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMockRanking, getResult, startSession, type SessionResult } from '../../api/questions';
 import { MOCK_RANKING_STALE_TIME, queryKeys } from '../../api/queryKeys';
-import { replace } from '../../lib/navigation';
+import { dismissTo, replace } from '../../lib/navigation';
 import { useAppStore } from '../../store/appStore';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
@@ -84,7 +84,7 @@ function ResultBody({
 
   const goHome = () => {
     useAppStore.getState().clearSession();
-    replace(HOME_ROUTE);
+    dismissTo(HOME_ROUTE);
   };
 
   const accuracy = roundHalfUp(result.accuracy);

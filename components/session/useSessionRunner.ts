@@ -20,7 +20,7 @@ import {
   type SessionQuestion,
 } from '../../api/questions';
 import { answerLog } from '../../lib/answerLog';
-import { replace } from '../../lib/navigation';
+import { dismissTo, replace } from '../../lib/navigation';
 import { serverClock } from '../../lib/serverClock';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
@@ -458,7 +458,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
         }
         store.clearSession();
         leaving.current = true;
-        replace(PRACTICE_ROUTE);
+        dismissTo(PRACTICE_ROUTE);
       });
   }, [getCompleter, queryClient, routeId]);
 

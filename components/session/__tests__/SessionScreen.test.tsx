@@ -461,6 +461,19 @@ describe('leaving', () => {
     expect(useAppStore.getState()).toMatchObject({ activeSessionId: null, sessionConfig: null });
   });
 
+  it('"Exit" from a session opened over the practice tab goes back to it, not to a second copy', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('MOCK_EXAM', 3));
+    renderSession('s1', '/practice');
+    await screen.findByText('Practice page');
+    act(() => router.push('/session/s1'));
+    await screen.findByText('Question text 1');
+    fireEvent.press(screen.getByLabelText('Exit session'));
+    fireEvent.press(screen.getByText('Exit'));
+    await waitFor(() => expect(screen.queryByText('Question text 1')).toBeNull());
+    expect(screen.getAllByText('Practice page')).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
+  });
+
   it('a way off the screen other than its own buttons (the browser back) asks first', async () => {
     mocked.getSession.mockResolvedValue(makeSession('MOCK_EXAM', 3));
     const view = renderSession();

@@ -72,7 +72,7 @@ const page = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-export function renderSession(id = 's1') {
+export function renderSession(id = 's1', initialUrl = `/session/${id}`) {
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
   });
@@ -93,7 +93,7 @@ export function renderSession(id = 's1') {
       '(tabs)/practice': page('Practice page'),
       '(tabs)/veyra': page('Tutor page'),
     },
-    { initialUrl: `/session/${id}`, wrapper },
+    { initialUrl, wrapper },
   );
   return { ...result, client };
 }
