@@ -65,8 +65,9 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
   // The system back action asks before leaving (promptExit keeps its identity, so this subscribes
   // once per focus).
   const { promptExit, isLeaving } = runner;
-  // Any other way off the screen (the browser's back button, a back gesture) asks first as well,
-  // unless the runner is leaving by its own rules.
+  // Any other navigation off the screen (a back gesture, a link elsewhere) asks first as well,
+  // unless the runner is leaving by its own rules. The browser's own back button is not caught
+  // here: the web router answers it by resetting the whole state, which skips this event.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {

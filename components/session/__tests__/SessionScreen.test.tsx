@@ -474,7 +474,7 @@ describe('leaving', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
-  it('a way off the screen other than its own buttons (the browser back) asks first', async () => {
+  it('a navigation off the screen other than its own buttons asks first', async () => {
     mocked.getSession.mockResolvedValue(makeSession('MOCK_EXAM', 3));
     const view = renderSession();
     await screen.findByText('Question text 1');
