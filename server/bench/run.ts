@@ -4,7 +4,8 @@
 // between the bare and the real route so that drift hits both alike.
 //
 // Settings: BENCH_SECONDS (default 5 per run), BENCH_ROUNDS (4), BENCH_CONNECTIONS (50),
-// BENCH_STRICT=1 to exit non-zero when a budget is missed.
+// BENCH_STRICT=1 to exit non-zero when a budget is missed. With DATABASE_URL a simulated mock hour
+// follows (bench/mockHour.ts, with its own MOCK_* settings); BENCH_MOCK_HOUR=0 leaves it out.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { cpus, loadavg } from 'node:os';
@@ -13,6 +14,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+
+import { mockHourSettings, runMockHour } from './mockHour.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -170,6 +173,9 @@ async function main(): Promise<void> {
   let ok = await benchDatabase('SQLite', { ...process.env, DB: 'sqlite' });
   if (process.env.DATABASE_URL) {
     ok = (await benchDatabase('PostgreSQL', { ...process.env, DB: 'postgres' })) && ok;
+    if (process.env.BENCH_MOCK_HOUR !== '0') {
+      ok = (await runMockHour(process.env.DATABASE_URL, mockHourSettings())) && ok;
+    }
   }
   if (!ok && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 }

@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext } from './context.js';
 import type { CoreRuntime } from './auth/runtime.js';
 import type { SigningKeys } from './auth/tokens.js';
+import type { RateLimitStoreOptions } from './http/rateLimitStore.js';
 import { ApiError } from './http/envelope.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installErrorHandling } from './http/errors.js';
@@ -50,6 +51,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Serve the web build from settings.webDir when it holds an index.html. */
   serveWeb?: boolean;
+  /** Where rate-limit counts are kept (http/rateLimitStore.ts); in this process when absent. */
+  rateLimitStore?: RateLimitStoreOptions;
 }
 
 /** Request log lines without query strings: document links carry their signature there. */
@@ -99,6 +102,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   });
   await app.register(rateLimit, {
     global: false,
+    ...opts.rateLimitStore,
     errorResponseBuilder: (_req, context) =>
       new ApiError(429, `Too many attempts. Please try again in ${context.after}.`, 'RATE_LIMITED'),
   });

@@ -7,6 +7,7 @@ import { createSigningKeys, loadSecret } from './auth/tokens.js';
 import type { AppContext, Mailer } from './context.js';
 import { connectDatabase, type DbConnection } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
+import { createSharedLimits, type SharedLimits } from './http/rateLimitStore.js';
 import { createMailer } from './mail/index.js';
 import { seedDemo } from './seed/index.js';
 import type { SeededCore } from './seed/types.js';
@@ -25,17 +26,51 @@ export interface Booted {
   app: FastifyInstance;
   ctx: AppContext;
   connection: DbConnection;
+  /** Where the rate-limit counts are kept. */
+  limits: SharedLimits;
   seeded: SeededCore | null;
   close(): Promise<void>;
 }
 
-export async function boot(settings: Settings, opts: BootOptions = {}): Promise<Booted> {
-  const connection = connectDatabase({
+function connect(settings: Settings): DbConnection {
+  return connectDatabase({
     dialect: settings.db,
     sqliteFile: settings.sqliteFile,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.dbPoolSize,
   });
+}
+
+/**
+ * Migrates and, when asked, seeds once before several workers start, so that they do not all try
+ * at the same moment; each worker's own boot then finds nothing left to do.
+ */
+export async function prepareDatabase(
+  settings: Settings,
+  opts: { seed: boolean },
+): Promise<{ describe: string; seeded: SeededCore | null }> {
+  const connection = connect(settings);
+  try {
+    await migrateToLatest(connection.db);
+    const now = () => Date.now();
+    const seeded = opts.seed
+      ? await seedDemo({
+          db: connection.db,
+          dialect: connection.dialect,
+          settings,
+          mailer: createMailer(settings, now),
+          now,
+        })
+      : null;
+    return { describe: connection.describe, seeded };
+  } finally {
+    await connection.close();
+  }
+}
+
+export async function boot(settings: Settings, opts: BootOptions = {}): Promise<Booted> {
+  const connection = connect(settings);
+  let limits: SharedLimits | null = null;
   try {
     await migrateToLatest(connection.db);
     const keys = await createSigningKeys(loadSecret(settings));
@@ -48,23 +83,29 @@ export async function boot(settings: Settings, opts: BootOptions = {}): Promise<
       now,
     };
     const seeded = (opts.seed ?? settings.seedDemo) ? await seedDemo(ctx) : null;
+    limits = await createSharedLimits(settings, connection.db);
+    const shared = limits;
     const app = await buildApp(ctx, {
       keys,
       sqlite: connection.sqlite,
       logger: opts.logger,
       serveWeb: opts.serveWeb,
+      rateLimitStore: shared.plugin,
     });
     return {
       app,
       ctx,
       connection,
+      limits: shared,
       seeded,
       async close() {
         await app.close();
+        await shared.close();
         await connection.close();
       },
     };
   } catch (e) {
+    await limits?.close().catch(() => undefined);
     await connection.close().catch(() => undefined);
     throw e;
   }

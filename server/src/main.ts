@@ -1,23 +1,37 @@
-// Starts the server with the settings from the environment.
+// Starts the server with the settings from the environment: one process, or with WORKERS above 1
+// a primary that prepares the database once and starts that many worker processes on one port.
+import cluster from 'node:cluster';
+
 import { boot } from './bootstrap.js';
+import { runPrimary } from './cluster.js';
 import { describeMailer } from './mail/index.js';
 import { demoSignIn } from './seed/signInLine.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const server = await boot(settings, { serveWeb: true });
-  const { app, connection, seeded } = server;
+function serverAddress(settings: Pick<Settings, 'host' | 'port'>): string {
+  return `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+}
+
+/** Boots one server process and listens; a worker leaves seeding and the banner to the primary. */
+async function serve(settings: Settings, role: 'single' | 'worker'): Promise<void> {
+  const server = await boot(settings, {
+    serveWeb: true,
+    ...(role === 'worker' ? { seed: false } : {}),
+  });
+  const { app, connection, limits, seeded } = server;
   app.log.info(`Database: ${connection.describe}`);
+  app.log.info(`Rate limits: ${limits.describe}`);
   app.log.info(`Mail: ${describeMailer(settings)}`);
   await app.listen({ host: settings.host, port: settings.port });
 
-  const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-  const lines = [`Vornikalem is running at ${address} (API at ${address}/api/v1)`];
-  if (settings.seedDemo) {
-    lines.push(seeded ? 'Demo data seeded.' : 'Demo data already present.', demoSignIn(settings));
+  if (role === 'single') {
+    const address = serverAddress(settings);
+    const lines = [`Vornikalem is running at ${address} (API at ${address}/api/v1)`];
+    if (settings.seedDemo) {
+      lines.push(seeded ? 'Demo data seeded.' : 'Demo data already present.', demoSignIn(settings));
+    }
+    process.stdout.write(`${lines.join('\n')}\n`);
   }
-  process.stdout.write(`${lines.join('\n')}\n`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -33,6 +47,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.workers <= 1) return serve(settings, 'single');
+  if (cluster.isPrimary) return runPrimary(settings, serverAddress(settings));
+  return serve(settings, 'worker');
 }
 
 main().catch((e: unknown) => {

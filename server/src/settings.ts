@@ -26,6 +26,10 @@ export interface Settings {
   databaseUrl: string | null;
   /** PostgreSQL connections per server process. */
   dbPoolSize: number;
+  /** Redis for the rate-limit counts shared by every server process; null keeps them elsewhere. */
+  redisUrl: string | null;
+  /** Server processes started on the one port (node:cluster); more than one needs PostgreSQL. */
+  workers: number;
   dataDir: string;
   /** Explicit signing secret; when null one is generated once into the data folder. */
   jwtSecret: string | null;
@@ -119,6 +123,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (jwtSecret !== null && jwtSecret.length < 32) {
     throw new Error('Setting JWT_SECRET must be at least 32 characters');
   }
+  const workers = int(env, 'WORKERS', 1, 1);
+  if (workers > 1 && dbRaw !== 'postgres') {
+    throw new Error('WORKERS above 1 needs DB=postgres: an SQLite file is for one process');
+  }
+  if (workers > 1 && jwtSecret === null) {
+    throw new Error('WORKERS above 1 needs JWT_SECRET: every process must sign with the same key');
+  }
   return {
     host: str(env, 'HOST') ?? '127.0.0.1',
     port: int(env, 'PORT', 4000),
@@ -126,6 +137,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sqliteFile: path(env, 'SQLITE_FILE', resolve(dataDir, 'vornikalem.sqlite')),
     databaseUrl,
     dbPoolSize: int(env, 'DB_POOL_SIZE', 20, 1),
+    redisUrl: str(env, 'REDIS_URL'),
+    workers,
     dataDir,
     jwtSecret,
     accessTokenTtlMs: int(env, 'ACCESS_TOKEN_TTL_MS', 15 * 60_000, 1000),

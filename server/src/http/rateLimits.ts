@@ -1,8 +1,8 @@
 // Per-route rate-limit settings for the endpoints that guess at secrets: sign-in, codes and
-// password checks. Limits come from the settings so tests can lower them. These counts are kept in
-// each server process's memory, so with several processes each one counts apart; the limits that
-// follow an account (failed sign-ins, reset mails, names tried per address) are kept in the
-// database instead: auth/signInLimits.ts and auth/codes.ts.
+// password checks. Limits come from the settings so tests can lower them. The counts are kept where
+// every server process sees them (Redis or PostgreSQL, see http/rateLimitStore.ts; in memory only
+// for the single SQLite process); the limits that follow an account (failed sign-ins, reset mails,
+// names tried per address) are kept in the database: auth/signInLimits.ts and auth/codes.ts.
 import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings.js';

@@ -6,6 +6,7 @@ import * as practice from './002_practice.js';
 import * as community from './003_community.js';
 import * as answerOrder from './004_answer_order.js';
 import * as signInLimits from './005_sign_in_limits.js';
+import * as rateLimits from './006_rate_limits.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '003_community': community,
   '004_answer_order': answerOrder,
   '005_sign_in_limits': signInLimits,
+  '006_rate_limits': rateLimits,
 };

@@ -1,0 +1,536 @@
+// A weekly mock hour compressed into seconds, on PostgreSQL, against the server started with 1 and
+// then with 4 workers (`node --import tsx src/main.ts`, WORKERS=N, one port on 127.0.0.1). Each
+// simulated student signs in, opens the home figures, starts the weekly mock, answers its
+// questions one at a time with think times drawn from a skewed spread, changes some answers,
+// completes and reads the ranking. Afterwards the rows are counted against what each student was
+// told was stored: an acknowledged answer missing or different in the database is lost, a second
+// session or row for one question is doubled.
+//
+// Settings: MOCK_STUDENTS (default 200), MOCK_THINK_MS (mean think time, default 150),
+// MOCK_SECONDS (cap per round, default 60), MOCK_WORKERS (default "1,4"), MOCK_CLIENTS (client
+// processes sending for the students, default 4).
+// Run alone: DATABASE_URL=... node --import tsx bench/mockHour.ts (from server/).
+import { fork, spawn } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import pg from 'pg';
+
+import { prepareDatabase } from '../src/bootstrap.js';
+import { connectDatabase } from '../src/db/connect.js';
+import { newId } from '../src/lib/ids.js';
+import { loadSettings } from '../src/settings.js';
+
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'bench-mock-hour-password';
+const OPTIONS = ['A', 'B', 'C', 'D'] as const;
+
+export interface MockHourSettings {
+  students: number;
+  thinkMs: number;
+  seconds: number;
+  workers: number[];
+  /** Client processes the students are shared out over. */
+  clients: number;
+}
+
+export function mockHourSettings(env: NodeJS.ProcessEnv = process.env): MockHourSettings {
+  return {
+    students: Number(env.MOCK_STUDENTS ?? 200),
+    thinkMs: Number(env.MOCK_THINK_MS ?? 150),
+    seconds: Number(env.MOCK_SECONDS ?? 60),
+    workers: (env.MOCK_WORKERS ?? '1,4').split(',').map((w) => Number(w.trim())),
+    clients: Number(env.MOCK_CLIENTS ?? 4),
+  };
+}
+
+interface RoundResult {
+  workers: number;
+  students: number;
+  completed: number;
+  answersAcked: number;
+  answerSeconds: number;
+  lost: number;
+  doubled: number;
+  errors: number;
+  timedOut: boolean;
+  latency: Map<string, number[]>;
+  loadAfter: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(statement);
+  } finally {
+    await c.end();
+  }
+}
+
+/** Skewed think time: most answers come quickly, a few after a long look. */
+function thinkTime(mean: number): number {
+  const u = Math.max(1e-6, Math.random());
+  return Math.min(mean * 6, -Math.log(u) * mean);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pct(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+interface Job {
+  api: string;
+  names: string[];
+  cfg: MockHourSettings;
+  deadline: number;
+}
+
+interface ClientResult {
+  latency: [string, number[]][];
+  sent: {
+    userName: string;
+    sessionId: string | null;
+    stored: [string, string][];
+    completed: boolean;
+  }[];
+  answersAcked: number;
+  firstAnswer: number;
+  lastAnswer: number;
+  errors: number;
+  timedOut: boolean;
+}
+
+/** The students of one client process, each one after another through the mock. */
+async function simulate(job: Job): Promise<ClientResult> {
+  const { api, names, cfg, deadline } = job;
+  const latency = new Map<string, number[]>();
+  let errors = 0;
+  let timedOut = false;
+
+  const call = async (
+    name: string,
+    method: string,
+    path: string,
+    token?: string,
+    body?: unknown,
+  ) => {
+    const t0 = performance.now();
+    try {
+      const res = await fetch(`${api}${path}`, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          'x-device-id': deviceOf(token),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json = (await res.json()) as { data?: Record<string, unknown> };
+      const list = latency.get(name) ?? [];
+      list.push(performance.now() - t0);
+      latency.set(name, list);
+      if (!res.ok) {
+        errors += 1;
+        return null;
+      }
+      return json.data ?? null;
+    } catch {
+      errors += 1;
+      return null;
+    }
+  };
+  const devices = new Map<string, string>();
+  const deviceOf = (token?: string) => (token ? (devices.get(token) ?? 'none') : 'none');
+
+  interface Sent {
+    userName: string;
+    sessionId: string | null;
+    stored: Map<string, string>;
+    completed: boolean;
+  }
+  const sent: Sent[] = [];
+  let answersAcked = 0;
+  let firstAnswer = Infinity;
+  let lastAnswer = 0;
+
+  const student = async (userName: string) => {
+    const record: Sent = { userName, sessionId: null, stored: new Map(), completed: false };
+    sent.push(record);
+    // Students arrive over the first few seconds, not in one instant.
+    await sleep(Math.random() * Math.min(5000, cfg.seconds * 100));
+    const device = randomUUID();
+    const t0 = performance.now();
+    const res = await fetch(`${api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-device-id': device },
+      body: JSON.stringify({ email: userName, password: PASSWORD }),
+    }).catch(() => null);
+    const loginList = latency.get('POST /auth/login') ?? [];
+    loginList.push(performance.now() - t0);
+    latency.set('POST /auth/login', loginList);
+    if (!res || !res.ok) {
+      errors += 1;
+      return;
+    }
+    const token = ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens
+      .accessToken;
+    devices.set(token, device);
+    await call('GET /auth/me', 'GET', '/auth/me', token);
+    await call('GET mock status', 'GET', '/questions/mock/CEE/status', token);
+    const session = await call('POST start mock', 'POST', '/questions/sessions/mock', token, {
+      examType: 'CEE',
+    });
+    if (!session) return;
+    const sessionId = String(session.id);
+    record.sessionId = sessionId;
+    const questions = (session.questions as { questionId: string }[]).map((q) => q.questionId);
+    let seq = 0;
+    const answer = async (questionId: string) => {
+      const option = OPTIONS[Math.floor(Math.random() * 4)]!;
+      seq += 1;
+      const at = Date.now();
+      const data = await call(
+        'POST answer',
+        'POST',
+        `/questions/sessions/${sessionId}/answer`,
+        token,
+        {
+          questionId,
+          selectedOption: option,
+          timeTaken: 1000,
+          seq,
+        },
+      );
+      if (data && typeof data.selectedOption === 'string') {
+        record.stored.set(questionId, data.selectedOption);
+        answersAcked += 1;
+        firstAnswer = Math.min(firstAnswer, at);
+        lastAnswer = Math.max(lastAnswer, Date.now());
+      }
+    };
+    for (const q of questions) {
+      if (Date.now() > deadline) {
+        timedOut = true;
+        return;
+      }
+      await sleep(thinkTime(cfg.thinkMs));
+      await answer(q);
+    }
+    // A second look: some answers are changed before handing in.
+    for (const q of questions) {
+      if (Math.random() < 0.15 && Date.now() <= deadline) {
+        await sleep(thinkTime(cfg.thinkMs));
+        await answer(q);
+      }
+    }
+    const done = await call(
+      'POST complete',
+      'POST',
+      `/questions/sessions/${sessionId}/complete`,
+      token,
+      {
+        timeSpentSeconds: 600,
+      },
+    );
+    record.completed = done !== null;
+    const weekId = session.mockWeekId;
+    if (typeof weekId === 'string') {
+      await call('GET ranking', 'GET', `/questions/mock/${weekId}/ranking`, token);
+    }
+  };
+
+  await Promise.all(names.map((n) => student(n)));
+  return {
+    latency: [...latency],
+    sent: sent.map((s) => ({ ...s, stored: [...s.stored] })),
+    answersAcked,
+    firstAnswer,
+    lastAnswer,
+    errors,
+    timedOut,
+  };
+}
+
+/**
+ * One client process: a single Node process sending for a thousand students is itself the
+ * bottleneck long before the server is, so the students are shared out over several.
+ */
+function runClient(job: Job): Promise<ClientResult> {
+  return new Promise((done, fail) => {
+    const c = fork(fileURLToPath(import.meta.url), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, VK_MOCK_CLIENT: '1' },
+    });
+    let result: ClientResult | null = null;
+    c.on('message', (m) => {
+      result = m as ClientResult;
+    });
+    c.once('exit', (code) => (result ? done(result) : fail(new Error(`client exited ${code}`))));
+    c.send(job);
+  });
+}
+
+async function round(
+  baseUrl: string,
+  workers: number,
+  cfg: MockHourSettings,
+): Promise<RoundResult> {
+  const dbName = `vk_mock_${randomBytes(5).toString('hex')}`;
+  await adminQuery(baseUrl, `create database ${dbName}`);
+  const u = new URL(baseUrl);
+  u.pathname = `/${dbName}`;
+  const url = u.toString();
+  const dataDir = await mkdtemp(join(tmpdir(), 'vk-mock-'));
+  const env = {
+    DB: 'postgres',
+    DATABASE_URL: url,
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    DEMO_PASSWORD: PASSWORD,
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    // Every simulated student signs in from 127.0.0.1.
+    RATE_LIMIT_LOGIN_MAX: '1000000',
+    RATE_LIMIT_REFRESH_MAX: '1000000',
+    DB_POOL_SIZE: String(Math.max(5, Math.floor(80 / workers))),
+  };
+  const port = await freePort();
+  let child: ReturnType<typeof spawn> | null = null;
+  try {
+    // The demo seed, then the students: copies of the demo student with its password hash, so
+    // that signing them up costs no password hashing here.
+    const settings = loadSettings({ ...env, SEED_DEMO: '1' });
+    await prepareDatabase(settings, { seed: true });
+    const conn = connectDatabase({ dialect: 'postgres', databaseUrl: url, poolSize: 4 });
+    const names: string[] = [];
+    try {
+      const demo = await conn.db
+        .selectFrom('users')
+        .selectAll()
+        .where('username_key', '=', 'demo')
+        .executeTakeFirstOrThrow();
+      const now = Date.now();
+      for (let i = 0; i < cfg.students; i += 100) {
+        const batch = Array.from({ length: Math.min(100, cfg.students - i) }, (_, j) => {
+          const name = `mock.student.${i + j}`;
+          names.push(name);
+          return {
+            ...demo,
+            id: newId(),
+            username: name,
+            username_key: name,
+            email: `${name}@bench.invalid`,
+            email_key: `${name}@bench.invalid`,
+            full_name: `Mock Student ${i + j}`,
+            created_at: now,
+            updated_at: now,
+          };
+        });
+        await conn.db.insertInto('users').values(batch).execute();
+        await conn.db
+          .insertInto('enrollments')
+          .values(
+            batch.map((b) => ({
+              id: newId(),
+              user_id: b.id,
+              exam_type: 'CEE' as const,
+              position: 0,
+              created_at: now,
+            })),
+          )
+          .execute();
+      }
+    } finally {
+      await conn.close();
+    }
+
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        PATH: process.env.PATH ?? '',
+        ...env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        WORKERS: String(workers),
+        WEB_DIR: join(dataDir, 'no-web'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    await new Promise<void>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`server did not start:\n${out}`)), 60_000);
+      const onData = (b: Buffer) => {
+        out += b.toString();
+        if (/is running at/.test(out)) {
+          clearTimeout(timer);
+          done();
+        }
+      };
+      child!.stdout!.on('data', onData);
+      child!.stderr!.on('data', onData);
+      child!.once('exit', () => fail(new Error(`server exited:\n${out}`)));
+    });
+
+    const api = `http://127.0.0.1:${port}/api/v1`;
+    const deadline = Date.now() + cfg.seconds * 1000;
+    const clients = Math.max(1, Math.min(cfg.clients, names.length));
+    const parts = await Promise.all(
+      Array.from({ length: clients }, (_, i) =>
+        runClient({ api, names: names.filter((_, j) => j % clients === i), cfg, deadline }),
+      ),
+    );
+    const latency = new Map<string, number[]>();
+    for (const part of parts) {
+      for (const [name, list] of part.latency)
+        latency.set(name, [...(latency.get(name) ?? []), ...list]);
+    }
+    const sent = parts.flatMap((part) =>
+      part.sent.map((x) => ({ ...x, stored: new Map(x.stored) })),
+    );
+    const answersAcked = parts.reduce((n, part) => n + part.answersAcked, 0);
+    const errors = parts.reduce((n, part) => n + part.errors, 0);
+    const timedOut = parts.some((part) => part.timedOut);
+    const firstAnswer = Math.min(...parts.map((part) => part.firstAnswer));
+    const lastAnswer = Math.max(...parts.map((part) => part.lastAnswer));
+
+    // Count the rows against the acknowledgements.
+    const check = connectDatabase({ dialect: 'postgres', databaseUrl: url, poolSize: 4 });
+    let lost = 0;
+    let doubled = 0;
+    try {
+      const sessions = await check.db
+        .selectFrom('test_sessions')
+        .innerJoin('users', 'users.id', 'test_sessions.user_id')
+        .select(['users.username_key as name', 'test_sessions.id as id'])
+        .where('test_sessions.session_type', '=', 'MOCK_EXAM')
+        .where('users.username_key', 'like', 'mock.student.%')
+        .execute();
+      const perStudent = new Map<string, number>();
+      for (const s of sessions) perStudent.set(s.name, (perStudent.get(s.name) ?? 0) + 1);
+      for (const n of perStudent.values()) if (n > 1) doubled += n - 1;
+      const rows = await check.db
+        .selectFrom('session_questions')
+        .select(['session_id', 'question_id', 'selected_option'])
+        .where(
+          'session_id',
+          'in',
+          sessions.map((s) => s.id),
+        )
+        .execute();
+      const byKey = new Map<string, (string | null)[]>();
+      for (const r of rows) {
+        const k = `${r.session_id}/${r.question_id}`;
+        byKey.set(k, [...(byKey.get(k) ?? []), r.selected_option]);
+      }
+      for (const list of byKey.values()) if (list.length > 1) doubled += list.length - 1;
+      for (const s of sent) {
+        if (!s.sessionId) continue;
+        for (const [q, option] of s.stored) {
+          const stored = byKey.get(`${s.sessionId}/${q}`);
+          if (!stored || stored[0] !== option) lost += 1;
+        }
+      }
+    } finally {
+      await check.close();
+    }
+
+    return {
+      workers,
+      students: cfg.students,
+      completed: sent.filter((s) => s.completed).length,
+      answersAcked,
+      answerSeconds: Math.max(0.001, (lastAnswer - firstAnswer) / 1000),
+      lost,
+      doubled,
+      errors,
+      timedOut,
+      latency,
+      loadAfter: loadavg()[0]!,
+    };
+  } finally {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((r) => child!.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await adminQuery(baseUrl, `drop database if exists ${dbName} with (force)`).catch(
+      () => undefined,
+    );
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs the rounds and prints their figures; false when a budget is missed. */
+export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promise<boolean> {
+  process.stdout.write(
+    `\nMock hour on PostgreSQL: ${cfg.students} students, think time ~${cfg.thinkMs} ms, cap ${cfg.seconds} s, ${cpus().length} cores\n`,
+  );
+  let ok = true;
+  const results: RoundResult[] = [];
+  for (const w of cfg.workers) {
+    const r = await round(baseUrl, w, cfg);
+    results.push(r);
+    process.stdout.write(
+      `\n${w} worker${w === 1 ? '' : 's'}: ${r.completed}/${r.students} completed, ${r.answersAcked} answers acknowledged, ` +
+        `${(r.answersAcked / r.answerSeconds).toFixed(0)} answers/s, errors ${r.errors}, lost ${r.lost}, doubled ${r.doubled}` +
+        `${r.timedOut ? ', CUT SHORT by the time cap' : ''}, load average ${r.loadAfter.toFixed(1)} after\n`,
+    );
+    process.stdout.write(
+      `  ${'endpoint'.padEnd(20)}${'count'.padStart(7)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'p99'.padStart(8)}\n`,
+    );
+    for (const [name, list] of r.latency) {
+      const sorted = [...list].sort((a, b) => a - b);
+      const p99 = pct(sorted, 99);
+      process.stdout.write(
+        `  ${name.padEnd(20)}${String(sorted.length).padStart(7)}${pct(sorted, 50).toFixed(1).padStart(8)}${pct(sorted, 95).toFixed(1).padStart(8)}${p99.toFixed(1).padStart(8)}${p99 >= 100 && name !== 'POST /auth/login' ? '  p99 >= 100 ms' : ''}\n`,
+      );
+      // Sign-in is an argon2 check by design (about 16 ms of CPU each): not held to the budget.
+      if (name !== 'POST /auth/login' && p99 >= 100) ok = false;
+    }
+    if (r.errors > 0 || r.lost > 0 || r.doubled > 0 || r.timedOut) ok = false;
+  }
+  return ok;
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (process.env.VK_MOCK_CLIENT === '1' && process.send) {
+  process.once('message', (job) => {
+    simulate(job as Job)
+      .then((result) => process.send!(result, () => process.exit(0)))
+      .catch((e: unknown) => {
+        process.stderr.write(`mock client failed: ${e instanceof Error ? e.stack : String(e)}\n`);
+        process.exit(1);
+      });
+  });
+} else if (isMain) {
+  const base = process.env.DATABASE_URL;
+  if (!base) {
+    process.stderr.write('mock hour needs DATABASE_URL (server/scripts/with-postgres.sh)\n');
+    process.exit(2);
+  }
+  runMockHour(base, mockHourSettings())
+    .then((ok) => {
+      if (!ok && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    })
+    .catch((e: unknown) => {
+      process.stderr.write(`mock hour failed: ${e instanceof Error ? e.stack : String(e)}\n`);
+      process.exit(1);
+    });
+}
