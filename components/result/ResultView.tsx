@@ -24,6 +24,7 @@ import {
   roundHalfUp,
 } from '../../utils/resultRules';
 import { formatDuration } from '../../utils/time';
+import { wireMockRanking, wireResult } from '../../utils/wire';
 import { BadgeItem } from '../BadgeItem';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
@@ -40,6 +41,7 @@ export function ResultView({ id, unsaved = 0 }: { id: string | undefined; unsave
   const query = useQuery({
     queryKey: queryKeys.sessionResult(id ?? ''),
     queryFn: () => getResult(id as string),
+    select: wireResult,
     enabled: !!id,
   });
 
@@ -68,6 +70,7 @@ function ResultBody({
   const ranking = useQuery({
     queryKey: queryKeys.mockRanking(result.mockWeekId ?? ''),
     queryFn: () => getMockRanking(result.mockWeekId as string),
+    select: wireMockRanking,
     enabled: isMock,
     staleTime: MOCK_RANKING_STALE_TIME,
   });
@@ -264,7 +267,8 @@ function Figure({ label, children }: { label: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: {},
+  // on a wide window the result keeps a readable column instead of stretching over the width
+  content: { width: '100%', maxWidth: 900, alignSelf: 'center' },
   hero: {
     alignItems: 'center',
     paddingHorizontal: Spacing.xl,
@@ -290,7 +294,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: Spacing.lg,
   },
-  circleFigure: { fontSize: Typography.sizes['3xl'], fontFamily: Typography.fonts.bold },
+  // "100%" must fit inside the ring whatever the text scaling: about 2.6 font sizes wide in the
+  // ring's inner width
+  circleFigure: {
+    fontSize: Math.min(Typography.sizes['3xl'], (rs(132) - 2 * rs(6)) * 0.28),
+    fontFamily: Typography.fonts.bold,
+  },
   circleLabel: {
     fontSize: Typography.sizes.xs,
     fontFamily: Typography.fonts.medium,

@@ -27,6 +27,8 @@ import { UnsentDialog } from './UnsentDialog';
 import { useSessionRunner } from './useSessionRunner';
 import { VerdictCard } from './VerdictCard';
 
+export const WIDE_COLUMN = 900;
+
 /** The option chosen on the current question. */
 const ChosenContext = createContext<OptionKey | undefined>(undefined);
 
@@ -107,71 +109,73 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
 
   return (
     <View style={styles.screen}>
-      <SessionHeader
-        sessionType={session.sessionType}
-        examType={session.examType}
-        startedAt={session.startedAt}
-        timeLimitSeconds={session.timeLimitSeconds}
-        index={runner.index}
-        total={total}
-        answered={runner.answeredCount}
-        unsaved={runner.unsaved.size}
-        primaryColor={primaryColor}
-        onExpire={runner.expire}
-        onExit={runner.promptExit}
-      />
-      <DotsRow
-        questionIds={questionIds}
-        index={runner.index}
-        answered={answered}
-        unsaved={unsavedFlags}
-        primaryColor={primaryColor}
-        onSelect={runner.goTo}
-      />
-      <ChosenContext.Provider value={chosen}>
-        <SessionBody
-          current={current}
-          shuffle={shuffle}
-          number={runner.index + 1}
-          revealedHere={runner.revealedHere}
-          tutorDisabled={tutorLeft === 0}
-          bookmarked={runner.bookmarked}
-          reported={runner.reported}
+      <View style={styles.column}>
+        <SessionHeader
+          sessionType={session.sessionType}
+          examType={session.examType}
+          startedAt={session.startedAt}
+          timeLimitSeconds={session.timeLimitSeconds}
+          index={runner.index}
+          total={total}
+          answered={runner.answeredCount}
+          unsaved={runner.unsaved.size}
           primaryColor={primaryColor}
-          onSelect={runner.selectOption}
-          onAskTutor={runner.askTutor}
-          onBookmark={runner.toggleBookmarkHere}
-          onReport={runner.openReport}
+          onExpire={runner.expire}
+          onExit={runner.promptExit}
         />
-      </ChosenContext.Provider>
-      <SessionFooter
-        isFirst={runner.index === 0}
-        isLast={runner.index >= total - 1}
-        hasAnswer={!!chosen}
-        submitting={runner.submitting}
-        answered={runner.answeredCount}
-        total={total}
-        primaryColor={primaryColor}
-        onPrev={runner.prev}
-        onNext={runner.next}
-        onSubmit={runner.complete}
-      />
-      <ReportSheet
-        visible={runner.reportOpen}
-        onSelect={runner.report}
-        onClose={runner.closeReport}
-      />
-      <UnsentDialog
-        count={runner.unsentCount}
-        onKeepTrying={runner.keepTrying}
-        onSubmitAnyway={runner.submitAnyway}
-      />
-      <ExitDialog
-        visible={runner.exitOpen}
-        rule={exitRule}
-        onKeepGoing={runner.cancelExit}
-        onConfirm={runner.confirmExit}
-      />
+        <DotsRow
+          questionIds={questionIds}
+          index={runner.index}
+          answered={answered}
+          unsaved={unsavedFlags}
+          primaryColor={primaryColor}
+          onSelect={runner.goTo}
+        />
+        <ChosenContext.Provider value={chosen}>
+          <SessionBody
+            current={current}
+            shuffle={shuffle}
+            number={runner.index + 1}
+            revealedHere={runner.revealedHere}
+            tutorDisabled={tutorLeft === 0}
+            bookmarked={runner.bookmarked}
+            reported={runner.reported}
+            primaryColor={primaryColor}
+            onSelect={runner.selectOption}
+            onAskTutor={runner.askTutor}
+            onBookmark={runner.toggleBookmarkHere}
+            onReport={runner.openReport}
+          />
+        </ChosenContext.Provider>
+        <SessionFooter
+          isFirst={runner.index === 0}
+          isLast={runner.index >= total - 1}
+          hasAnswer={!!chosen}
+          submitting={runner.submitting}
+          answered={runner.answeredCount}
+          total={total}
+          primaryColor={primaryColor}
+          onPrev={runner.prev}
+          onNext={runner.next}
+          onSubmit={runner.complete}
+        />
+        <ReportSheet
+          visible={runner.reportOpen}
+          onSelect={runner.report}
+          onClose={runner.closeReport}
+        />
+        <UnsentDialog
+          count={runner.unsentCount}
+          onKeepTrying={runner.keepTrying}
+          onSubmitAnyway={runner.submitAnyway}
+        />
+        <ExitDialog
+          visible={runner.exitOpen}
+          rule={exitRule}
+          onKeepGoing={runner.cancelExit}
+          onConfirm={runner.confirmExit}
+        />
+      </View>
     </View>
   );
 }
@@ -255,6 +259,8 @@ function ChosenVerdict(props: { question: Question; shuffle: OptionShuffle }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
+  // on a wide window the test keeps a readable column instead of stretching over the width
+  column: { flex: 1, width: '100%', maxWidth: WIDE_COLUMN, alignSelf: 'center' },
   body: { flex: 1 },
   content: { padding: Spacing.base, paddingBottom: Spacing['2xl'] },
 });
