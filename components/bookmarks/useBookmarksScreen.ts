@@ -10,8 +10,8 @@ import { queryKeys } from '../../api/queryKeys';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import { BOOKMARK_TUTOR_BUSY_MS, bookmarkTutorPrefill } from '../../utils/bookmarkRules';
+import { TUTOR_ROUTE } from '../../utils/routes';
 
-export const TUTOR_ROUTE = '/(tabs)/veyra';
 export const TOAST_REMOVE_FAILED = 'Failed to remove bookmark. Please try again.';
 
 export function useBookmarksScreen() {

@@ -13,9 +13,7 @@ import { EmptyState } from '../EmptyState';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
 import { useSessionHistory } from './useSessionHistory';
-
-export const PRACTICE_ROUTE = '/(tabs)/practice';
-const resultRoute = (id: string) => `/session/result/${encodeURIComponent(id)}` as const;
+import { PRACTICE_ROUTE, resultRoute } from '../../utils/routes';
 
 const BACK_WIDTH = rs(48);
 

@@ -3,9 +3,7 @@
 import { startSession, type Session, type StartSessionParams } from '../../api/questions';
 import { push } from '../../lib/navigation';
 import { useAppStore } from '../../store/appStore';
-
-export const sessionRoute = (id: string) => `/session/${encodeURIComponent(id)}` as const;
-export const resultRoute = (id: string) => `/session/result/${encodeURIComponent(id)}` as const;
+import { sessionRoute } from '../../utils/routes';
 
 export async function startHomeSession(params: StartSessionParams): Promise<Session> {
   const session = await startSession(params);

@@ -35,7 +35,8 @@ import {
   needsOnboarding,
   shownReadiness,
 } from '../../utils/homeRules';
-import { resultRoute, startHomeSession } from './startHomeSession';
+import { startHomeSession } from './startHomeSession';
+import { resultRoute } from '../../utils/routes';
 
 export const START_FALLBACK = {
   mock: 'Failed to start exam. Please try again.',

@@ -44,11 +44,9 @@ import {
   type CustomForm,
 } from '../../utils/practiceRules';
 import type { ChapterComplete } from './ChapterCompleteCard';
+import { HOME_ROUTE, resultRoute, sessionRoute } from '../../utils/routes';
 
 export const CHAPTER_ALL_CORRECT = 'CHAPTER_ALL_CORRECT';
-export const HOME_ROUTE = '/(tabs)';
-export const sessionRoute = (id: string) => `/session/${encodeURIComponent(id)}` as const;
-export const resultRoute = (id: string) => `/session/result/${encodeURIComponent(id)}` as const;
 
 interface StartRequest {
   params: StartSessionParams;

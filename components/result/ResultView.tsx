@@ -33,9 +33,7 @@ import { DifficultyBreakdown } from './DifficultyBreakdown';
 import { MockRankingSection } from './MockRankingSection';
 import { ReviewCard } from './ReviewCard';
 import { UnsavedNote } from './UnsavedNote';
-
-export const HOME_ROUTE = '/(tabs)';
-export const sessionRoute = (id: string) => `/session/${encodeURIComponent(id)}` as const;
+import { HOME_ROUTE, sessionRoute } from '../../utils/routes';
 
 export function ResultView({ id, unsaved = 0 }: { id: string | undefined; unsaved?: number }) {
   const query = useQuery({

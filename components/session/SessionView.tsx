@@ -9,11 +9,12 @@ import { errorCode, errorStatus } from '../../api/client';
 import { getSession } from '../../api/questions';
 import { SESSION_GC_TIME, SESSION_STALE_TIME, queryKeys } from '../../api/queryKeys';
 import { answerLog } from '../../lib/answerLog';
+import { wireSession } from '../../utils/wire';
 import { replace } from '../../lib/navigation';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
 import { SessionRunnerView } from './SessionRunnerView';
-import { resultRoute } from './useSessionRunner';
+import { resultRoute } from '../../utils/routes';
 
 export const SESSION_COMPLETED = 'SESSION_COMPLETED';
 
@@ -21,6 +22,7 @@ export function SessionView({ id }: { id: string | undefined }) {
   const query = useQuery({
     queryKey: queryKeys.session(id ?? ''),
     queryFn: () => getSession(id as string),
+    select: wireSession,
     enabled: !!id,
     staleTime: SESSION_STALE_TIME,
     gcTime: SESSION_GC_TIME,

@@ -39,14 +39,7 @@ import {
   startTimeOf,
 } from '../../utils/sessionRules';
 import { mergeAnswers, mergeRevealed, overlayLog, seedSession } from '../../utils/sessionSeed';
-
-export const PRACTICE_ROUTE = '/(tabs)/practice';
-export const TUTOR_ROUTE = '/(tabs)/veyra';
-/** The result of a session; `unsaved` answers that never reached the server are named there. */
-export const resultRoute = (id: string, unsaved = 0) =>
-  unsaved > 0
-    ? (`/session/result/${encodeURIComponent(id)}?unsaved=${unsaved}` as const)
-    : (`/session/result/${encodeURIComponent(id)}` as const);
+import { PRACTICE_ROUTE, TUTOR_ROUTE, resultRoute } from '../../utils/routes';
 
 /** Unsent answers are tried again this often while the runner is open (and when the browser is back online). */
 export const RESEND_INTERVAL_MS = 15_000;
