@@ -1,0 +1,428 @@
+// Records as they arrive from the server are only as good as the server: a field may be missing,
+// null, of another type, or a number that is not finite. Screens pass what they read through
+// these before drawing it, so a broken record shows as a blank or a zero, never as a crash or
+// as "undefined", "NaN" or "[object Object]" on the screen.
+import type { ChatMessage } from '../api/ai';
+import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
+import type {
+  AnalyticsSummary,
+  LeaderboardEntry,
+  MockLeaderboardEntry,
+  Readiness,
+  UserBadge,
+  WeaknessAdvice,
+} from '../api/gamification';
+import type {
+  DifficultyTally,
+  MockRanking,
+  OptionKey,
+  Question,
+  Session,
+  SessionQuestion,
+  SessionResult,
+} from '../api/questions';
+import type { MeFull, UserProfile } from '../api/users';
+import type { Difficulty, ExamType, SessionType } from './exam';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A string as it is, a finite number as its digits, anything else the fallback. */
+export function textOr(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** A text that may be absent: null unless a string arrived. */
+export function optText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function finiteOr(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A count or a score that cannot be below zero. */
+export function countOr(value: unknown, fallback = 0): number {
+  return Math.max(0, finiteOr(value, fallback));
+}
+
+export function optFinite(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T;
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[]): T | null;
+export function oneOf<T extends string>(
+  value: unknown,
+  allowed: readonly T[],
+  fallback: T | null = null,
+): T | null {
+  return allowed.includes(value as T) ? (value as T) : fallback;
+}
+
+/** The entries of a list that survive `each`; anything that is not a list is an empty one. */
+export function listOf<T>(value: unknown, each: (entry: unknown) => T | null | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    const kept = each(entry);
+    if (kept !== null && kept !== undefined) out.push(kept);
+  }
+  return out;
+}
+
+/** A date-time text the clock can read, else null. */
+export function optDate(value: unknown): string | null {
+  return typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : null;
+}
+
+const EXAMS: readonly ExamType[] = ['CEE', 'IOE'];
+
+export function examOf(value: unknown): ExamType | null {
+  return oneOf(value, EXAMS);
+}
+
+export function wireUser(value: unknown): UserProfile | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: textOr(value.id),
+    email: textOr(value.email),
+    fullName: textOr(value.fullName),
+    username: textOr(value.username),
+    role: oneOf(value.role, ['STUDENT', 'ADMIN', 'SUPER_ADMIN'] as const, 'STUDENT'),
+    enrollments: listOf(value.enrollments, (entry) => {
+      if (!isRecord(entry)) return null;
+      const examType = examOf(entry.examType);
+      return examType ? { examId: textOr(entry.examId), examType } : null;
+    }),
+    collegeName: optText(value.collegeName),
+  };
+}
+
+export function wireBadge(value: unknown): UserBadge | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: textOr(value.id),
+    name: textOr(value.name),
+    description: textOr(value.description),
+    iconUrl: optText(value.iconUrl),
+  };
+}
+
+export function wireReadiness(value: unknown): Readiness | null {
+  if (!isRecord(value)) return null;
+  const examType = examOf(value.examType);
+  if (!examType) return null;
+  return {
+    examType,
+    overall: finiteOr(value.overall),
+    difficultyAccuracy: finiteOr(value.difficultyAccuracy),
+    chapterMastery: finiteOr(value.chapterMastery),
+    mockPerformance: finiteOr(value.mockPerformance),
+    coverageBreadth: finiteOr(value.coverageBreadth),
+    consistency: finiteOr(value.consistency),
+    updatedAt: optDate(value.updatedAt) ?? '',
+    recommendation: optText(value.recommendation),
+  };
+}
+
+/** The full profile with every part checked; null when not even a user arrived. */
+export function wireMeFull(value: unknown): MeFull | null {
+  if (!isRecord(value)) return null;
+  const user = wireUser(value.user);
+  if (!user) return null;
+  const streak = isRecord(value.streak)
+    ? { currentStreak: countOr(value.streak.currentStreak) }
+    : null;
+  const stats = isRecord(value.userStats)
+    ? {
+        totalAttempted: countOr(value.userStats.totalAttempted),
+        liveAccuracy: finiteOr(value.userStats.liveAccuracy),
+      }
+    : null;
+  return {
+    user,
+    streak,
+    badges: listOf(value.badges, wireBadge),
+    readiness: listOf(value.readiness, wireReadiness),
+    userStats: stats,
+    chapterProgress: listOf(value.chapterProgress, (entry) =>
+      isRecord(entry)
+        ? {
+            chapterId: textOr(entry.chapterId),
+            isCompleted: entry.isCompleted === true,
+            correctlyAnsweredQuestions: countOr(entry.correctlyAnsweredQuestions),
+          }
+        : null,
+    ),
+  };
+}
+
+const SESSION_TYPES: readonly SessionType[] = [
+  'CHAPTER_PRACTICE',
+  'CHAPTER_RETAKE',
+  'CUSTOM_TEST',
+  'MOCK_EXAM',
+  'DAILY_CAPSULE',
+  'MISTAKE_BANK',
+];
+const OPTION_KEYS: readonly OptionKey[] = ['A', 'B', 'C', 'D'];
+const DIFFICULTIES: readonly Difficulty[] = ['EASY', 'MEDIUM', 'HARD'];
+
+export function optionKeyOf(value: unknown): OptionKey | null {
+  return oneOf(value, OPTION_KEYS);
+}
+
+export function wireQuestion(value: unknown): Question | null {
+  if (!isRecord(value)) return null;
+  const year = typeof value.year === 'string' ? value.year : optFinite(value.year);
+  return {
+    id: typeof value.id === 'string' ? value.id : undefined,
+    text: textOr(value.text),
+    imageUrl: optText(value.imageUrl),
+    optionA: textOr(value.optionA),
+    optionB: textOr(value.optionB),
+    optionC: textOr(value.optionC),
+    optionD: textOr(value.optionD),
+    optionAImageUrl: optText(value.optionAImageUrl),
+    optionBImageUrl: optText(value.optionBImageUrl),
+    optionCImageUrl: optText(value.optionCImageUrl),
+    optionDImageUrl: optText(value.optionDImageUrl),
+    correctOption: optionKeyOf(value.correctOption),
+    explanation: optText(value.explanation),
+    explanationImageUrl: optText(value.explanationImageUrl),
+    difficulty: oneOf(value.difficulty, DIFFICULTIES),
+    year,
+  };
+}
+
+/** A question without its id or its record cannot be answered, so it is left out. */
+function wireSessionQuestion(value: unknown): SessionQuestion | null {
+  if (!isRecord(value) || typeof value.questionId !== 'string' || !value.questionId) return null;
+  const question = wireQuestion(value.question);
+  if (!question) return null;
+  return {
+    questionId: value.questionId,
+    question,
+    selectedOption: optionKeyOf(value.selectedOption),
+    priorCorrect: typeof value.priorCorrect === 'boolean' ? value.priorCorrect : null,
+  };
+}
+
+export function wireSession(value: unknown): Session | null {
+  if (!isRecord(value)) return null;
+  const limit = optFinite(value.timeLimitSeconds);
+  return {
+    id: textOr(value.id),
+    sessionType: oneOf(value.sessionType, SESSION_TYPES, 'CUSTOM_TEST'),
+    examType: examOf(value.examType) ?? 'CEE',
+    startedAt: optDate(value.startedAt) ?? new Date().toISOString(),
+    timeLimitSeconds: limit !== null && limit > 0 ? limit : null,
+    questions: listOf(value.questions, wireSessionQuestion),
+  };
+}
+
+function wireTally(value: unknown): DifficultyTally {
+  return isRecord(value)
+    ? { total: countOr(value.total), correct: countOr(value.correct) }
+    : { total: 0, correct: 0 };
+}
+
+export function wireResult(value: unknown): SessionResult | null {
+  if (!isRecord(value)) return null;
+  const breakdown = isRecord(value.difficultyBreakdown) ? value.difficultyBreakdown : {};
+  return {
+    sessionType: oneOf(value.sessionType, SESSION_TYPES, 'CUSTOM_TEST'),
+    examType: examOf(value.examType) ?? 'CEE',
+    chapterId: optText(value.chapterId),
+    mockWeekId: optText(value.mockWeekId),
+    accuracy: finiteOr(value.accuracy),
+    correctCount: countOr(value.correctCount),
+    wrongCount: countOr(value.wrongCount),
+    skippedCount: countOr(value.skippedCount),
+    totalQuestions: countOr(value.totalQuestions),
+    score: finiteOr(value.score),
+    totalMarks: countOr(value.totalMarks),
+    timeTaken: countOr(value.timeTaken),
+    xpGained: countOr(value.xpGained),
+    badgeEarned: wireBadge(value.badgeEarned),
+    difficultyBreakdown: {
+      easy: wireTally(breakdown.easy),
+      medium: wireTally(breakdown.medium),
+      hard: wireTally(breakdown.hard),
+    },
+    questions: listOf(value.questions, (entry) => {
+      if (!isRecord(entry)) return null;
+      const question = wireQuestion(entry.question);
+      if (!question || typeof question.id !== 'string' || !question.id) return null;
+      return {
+        question: { ...question, id: question.id },
+        selectedOption: optionKeyOf(entry.selectedOption),
+        isCorrect: entry.isCorrect === true,
+      };
+    }),
+  };
+}
+
+export function wireMockRanking(value: unknown): MockRanking | null {
+  if (!isRecord(value)) return null;
+  const mine = isRecord(value.myRank) ? value.myRank : null;
+  const myRank = mine ? optFinite(mine.rank) : null;
+  return {
+    rankings: listOf(value.rankings, (row) =>
+      isRecord(row) && optFinite(row.rank) !== null
+        ? {
+            userId: textOr(row.userId),
+            rank: finiteOr(row.rank),
+            fullName: textOr(row.fullName),
+            percentage: finiteOr(row.percentage),
+          }
+        : null,
+    ),
+    myRank:
+      mine && myRank !== null ? { rank: myRank, percentage: finiteOr(mine.percentage) } : null,
+    totalParticipants: countOr(value.totalParticipants),
+  };
+}
+
+export function wireChatHistory(value: unknown): ChatMessage[] {
+  return listOf(value, (entry) => {
+    if (!isRecord(entry) || typeof entry.content !== 'string') return null;
+    const role = oneOf(entry.role, ['user', 'assistant'] as const);
+    return role ? { role, content: entry.content, timestamp: textOr(entry.timestamp) } : null;
+  });
+}
+
+export function wireAnalytics(value: unknown): AnalyticsSummary | null {
+  if (!isRecord(value)) return null;
+  return {
+    dailyAccuracy: listOf(value.dailyAccuracy, (point) =>
+      isRecord(point) && optDate(point.date)
+        ? { date: point.date as string, accuracy: optFinite(point.accuracy), count: countOr(point.count) }
+        : null,
+    ),
+    subjectBreakdown: listOf(value.subjectBreakdown, (row) =>
+      isRecord(row) && typeof row.subject === 'string'
+        ? { subject: row.subject, accuracy: finiteOr(row.accuracy), attempted: countOr(row.attempted) }
+        : null,
+    ),
+    overallTrend: optText(value.overallTrend),
+  };
+}
+
+export function wireAdvice(value: unknown): WeaknessAdvice | null {
+  if (!isRecord(value)) return null;
+  return {
+    weakChapters: listOf(value.weakChapters, (row) =>
+      isRecord(row) && typeof row.chapterId === 'string' && row.chapterId
+        ? {
+            type: textOr(row.type),
+            chapterId: row.chapterId,
+            chapter: textOr(row.chapter),
+            subject: textOr(row.subject),
+            accuracy: finiteOr(row.accuracy),
+            attempted: countOr(row.attempted),
+            daysSinceLastPractice: optFinite(row.daysSinceLastPractice),
+            priority: textOr(row.priority),
+          }
+        : null,
+    ),
+    actionPlan: listOf(value.actionPlan, (step) => (typeof step === 'string' ? step : null)),
+    coverageGaps: listOf(value.coverageGaps, (row) =>
+      isRecord(row)
+        ? {
+            chapter: textOr(row.chapter),
+            subject: textOr(row.subject),
+            questionsAvailable: countOr(row.questionsAvailable),
+            subjectAccuracy: finiteOr(row.subjectAccuracy),
+          }
+        : null,
+    ),
+  };
+}
+
+/** A row without a rank has no place on a board, so it is left out. */
+export function wireLeaderboard(value: unknown): LeaderboardEntry[] {
+  return listOf(value, (row) =>
+    isRecord(row) && optFinite(row.rank) !== null
+      ? {
+          userId: textOr(row.userId),
+          rank: row.rank as number,
+          fullName: optText(row.fullName),
+          score: finiteOr(row.score),
+          currentStreak: countOr(row.currentStreak),
+          accuracy: finiteOr(row.accuracy),
+          totalAttempted: countOr(row.totalAttempted),
+          collegeName: optText(row.collegeName),
+        }
+      : null,
+  );
+}
+
+export function wireMockLeaderboard(value: unknown): MockLeaderboardEntry[] {
+  return listOf(value, (row) =>
+    isRecord(row) && optFinite(row.rank) !== null
+      ? {
+          userId: textOr(row.userId),
+          rank: row.rank as number,
+          fullName: optText(row.fullName),
+          mockCount: countOr(row.mockCount),
+          bestScore: finiteOr(row.bestScore),
+          mockAvg: finiteOr(row.mockAvg),
+        }
+      : null,
+  );
+}
+
+function wireAuthor(value: unknown): ForumAuthor {
+  return isRecord(value)
+    ? { fullName: optText(value.fullName), currentStreak: countOr(value.currentStreak) }
+    : { fullName: null, currentStreak: 0 };
+}
+
+/** A reply without an id cannot be voted on, answered or removed, so it is left out. */
+export function wireReply(value: unknown): ForumReply | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
+  return {
+    id: value.id,
+    userId: textOr(value.userId),
+    author: wireAuthor(value.author),
+    body: textOr(value.body),
+    createdAt: textOr(value.createdAt),
+    voteScore: finiteOr(value.voteScore),
+    userVote: optText(value.userVote),
+    replies: listOf(value.replies, wireReply),
+  };
+}
+
+export function wirePost(value: unknown): ForumPost | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
+  return {
+    id: value.id,
+    userId: textOr(value.userId),
+    author: wireAuthor(value.author),
+    title: textOr(value.title),
+    body: textOr(value.body),
+    examType: examOf(value.examType),
+    imageUrl: optText(value.imageUrl),
+    voteScore: finiteOr(value.voteScore),
+    replyCount: countOr(value.replyCount),
+    userVote: optText(value.userVote),
+    createdAt: textOr(value.createdAt),
+    replies: listOf(value.replies, wireReply),
+  };
+}
+
+export function wirePostPage(value: unknown): PostPage {
+  const page = isRecord(value) ? value : {};
+  return {
+    data: listOf(page.data, wirePost),
+    total: countOr(page.total),
+    page: countOr(page.page, 1),
+    limit: countOr(page.limit),
+    hasMore: page.hasMore === true,
+  };
+}
