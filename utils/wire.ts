@@ -301,20 +301,29 @@ export function wireAnalytics(value: unknown): AnalyticsSummary | null {
   return {
     dailyAccuracy: listOf(value.dailyAccuracy, (point) =>
       isRecord(point) && optDate(point.date)
-        ? { date: point.date as string, accuracy: optFinite(point.accuracy), count: countOr(point.count) }
+        ? {
+            date: point.date as string,
+            accuracy: optFinite(point.accuracy),
+            count: countOr(point.count),
+          }
         : null,
     ),
     subjectBreakdown: listOf(value.subjectBreakdown, (row) =>
       isRecord(row) && typeof row.subject === 'string'
-        ? { subject: row.subject, accuracy: finiteOr(row.accuracy), attempted: countOr(row.attempted) }
+        ? {
+            subject: row.subject,
+            accuracy: finiteOr(row.accuracy),
+            attempted: countOr(row.attempted),
+          }
         : null,
     ),
     overallTrend: optText(value.overallTrend),
   };
 }
 
-export function wireAdvice(value: unknown): WeaknessAdvice | null {
-  if (!isRecord(value)) return null;
+/** Advice that did not arrive as a record is no advice: every list empty. */
+export function wireAdvice(raw: unknown): WeaknessAdvice {
+  const value = isRecord(raw) ? raw : {};
   return {
     weakChapters: listOf(value.weakChapters, (row) =>
       isRecord(row) && typeof row.chapterId === 'string' && row.chapterId

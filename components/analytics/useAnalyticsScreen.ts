@@ -18,6 +18,7 @@ import {
 import { getMeFull } from '../../api/users';
 import { INITIAL_PERIOD } from '../../utils/analyticsRules';
 import { userExamType } from '../../utils/exam';
+import { wireAdvice, wireAnalytics, wireLeaderboard, wireMeFull } from '../../utils/wire';
 
 /** The four reads of the analytics screen; everything but the profile waits for the profile. */
 export function useAnalyticsScreen() {
@@ -26,6 +27,7 @@ export function useAnalyticsScreen() {
   const profile = useQuery({
     queryKey: queryKeys.meFull(),
     queryFn: getMeFull,
+    select: wireMeFull,
     staleTime: ME_FULL_STALE_TIME,
     refetchInterval: ANALYTICS_REFETCH_INTERVAL,
   });
@@ -35,6 +37,7 @@ export function useAnalyticsScreen() {
   const analytics = useQuery({
     queryKey: queryKeys.analyticsForPeriod(exam, period),
     queryFn: () => getAnalytics(exam, period),
+    select: wireAnalytics,
     enabled: loaded,
     staleTime: ANALYTICS_STALE_TIME,
     refetchInterval: ANALYTICS_REFETCH_INTERVAL,
@@ -42,12 +45,14 @@ export function useAnalyticsScreen() {
   const advice = useQuery({
     queryKey: queryKeys.weaknessAdvisor(exam),
     queryFn: () => getWeaknessAdvisor(exam),
+    select: wireAdvice,
     enabled: loaded,
     staleTime: ANALYTICS_STALE_TIME,
   });
   const top = useQuery({
     queryKey: queryKeys.leaderboardTop(exam),
     queryFn: () => getLeaderboard({ examType: exam, limit: LEADERBOARD_TOP_LIMIT }),
+    select: wireLeaderboard,
     enabled: loaded,
     staleTime: ANALYTICS_STALE_TIME,
   });

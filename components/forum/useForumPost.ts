@@ -24,6 +24,7 @@ import {
   replyTargetName,
   shownReplies,
 } from '../../utils/forumRules';
+import { wirePost } from '../../utils/wire';
 
 export interface ReplyTarget {
   id: string;
@@ -41,6 +42,7 @@ export function useForumPost(id: string) {
   const post = useQuery({
     queryKey: queryKeys.forumPost(id),
     queryFn: () => getPost(id),
+    select: wirePost,
     enabled: id !== '',
   });
   const userId = useAuthStore((s) => s.user?.id) ?? null;

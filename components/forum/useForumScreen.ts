@@ -37,6 +37,7 @@ import {
   nextPostPage,
   postsOfPages,
 } from '../../utils/forumRules';
+import { wireMeFull, wirePostPage } from '../../utils/wire';
 
 export const threadRoute = (id: string) => `/forum/${encodeURIComponent(id)}` as const;
 
@@ -47,6 +48,7 @@ export function useForumScreen() {
   const me = useQuery({
     queryKey: queryKeys.meFull(),
     queryFn: getMeFull,
+    select: wireMeFull,
     staleTime: ME_FULL_SLOW_STALE_TIME,
   });
   const userExam = forumExamType(me.data);
@@ -67,7 +69,7 @@ export function useForumScreen() {
   const posts = useInfiniteQuery({
     queryKey: queryKeys.forumPosts(filter),
     queryFn: ({ pageParam }) =>
-      getPosts({ page: pageParam, limit: POSTS_PAGE_SIZE, examType: filter }),
+      getPosts({ page: pageParam, limit: POSTS_PAGE_SIZE, examType: filter }).then(wirePostPage),
     initialPageParam: 1,
     getNextPageParam: nextPostPage,
     staleTime: FORUM_POSTS_STALE_TIME,

@@ -9,6 +9,7 @@ import {
   type LeaderboardScope,
 } from '../../api/queryKeys';
 import { getMeFull } from '../../api/users';
+import { wireLeaderboard, wireMeFull, wireMockLeaderboard } from '../../utils/wire';
 import { useAuthStore } from '../../store/authStore';
 import { userExamType, type ExamType } from '../../utils/exam';
 import type { RankingEntry } from '../../utils/leaderboardRules';
@@ -33,6 +34,7 @@ export function useLeaderboardScreen() {
   const profile = useQuery({
     queryKey: queryKeys.meFull(),
     queryFn: getMeFull,
+    select: wireMeFull,
     staleTime: ME_FULL_SLOW_STALE_TIME,
   });
   const exam = userExamType(profile.data);
@@ -42,6 +44,8 @@ export function useLeaderboardScreen() {
   const rankings = useQuery({
     queryKey: queryKeys.leaderboard(exam, scope, college),
     queryFn: () => fetchRankings(exam, scope, college),
+    select: (rows: unknown): RankingEntry[] =>
+      scope === 'mock' ? wireMockLeaderboard(rows) : wireLeaderboard(rows),
     enabled: profile.data !== undefined,
     refetchInterval: LEADERBOARD_REFETCH_INTERVAL,
   });

@@ -17,6 +17,7 @@ import {
   updateProfile,
   type UserProfile,
 } from '../../api/users';
+import { wireUser } from '../../utils/wire';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import {
@@ -57,6 +58,7 @@ export function useEditProfile() {
   const query = useQuery({
     queryKey: queryKeys.profileEdit(),
     queryFn: getProfile,
+    select: wireUser,
     staleTime: PROFILE_EDIT_STALE_TIME,
   });
   const current: Profileish = query.data ?? storeUser;

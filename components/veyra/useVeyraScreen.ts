@@ -16,6 +16,7 @@ import { showToast } from '../../lib/toast';
 import { DEFAULT_VEYRA_REMAINING, useAppStore } from '../../store/appStore';
 import { useAuthStore } from '../../store/authStore';
 import type { ExamType } from '../../utils/exam';
+import { wireChatHistory } from '../../utils/wire';
 import {
   TUTOR_CLEAR_FAILED,
   TUTOR_FAILED_NOTICE,
@@ -205,7 +206,7 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
 
   const loadHistory = useCallback(async () => {
     try {
-      const history = await getChatHistory();
+      const history = wireChatHistory(await getChatHistory());
       if (!alive.current) return;
       const local = addedWhileLoading.current;
       addedWhileLoading.current = [];
