@@ -1,6 +1,9 @@
 /** App tests: jest-expo preset; the server has its own runner. */
 module.exports = {
   preset: 'jest-expo',
+  // a screen's first render in a file loads the whole UI toolkit; on a busy machine (CI runs the
+  // heavy property tests beside it) that alone can pass the default 5 s
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
