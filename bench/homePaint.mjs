@@ -1,99 +1,16 @@
 // Home's first paint after sign-in, web build in Chromium at phone size: the time from the tap on
 // "Sign In" to the frame that shows Home's hero, beside the time to the sign-in response itself
 // (what no screen can beat). Each run is a first visit in a fresh browser context.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { buildWebInto, chromiumPath, startBenchServer } from './stack.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'web-home');
 const DEMO_PASSWORD = 'Bench-Home-Pass-2026';
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 15);
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD && existsSync(join(WEB_DIR, 'index.html'))) return;
-  const r = spawnSync('node', ['scripts/build-web.mjs'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', WEB_OUT_DIR: WEB_DIR },
-  });
-  if (r.status !== 0) throw new Error('web build failed');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vk-bench-home-'));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB: 'sqlite',
-      DATA_DIR: dataDir,
-      SQLITE_FILE: join(dataDir, 'bench.sqlite'),
-      MAIL_OUTBOX: join(dataDir, 'outbox'),
-      WEB_DIR,
-      SEED_DEMO: '1',
-      DEMO_PASSWORD,
-      RATE_LIMIT_LOGIN_MAX: '1000',
-    },
-  });
-  let log = '';
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const shownLog = () => log.replaceAll(DEMO_PASSWORD, '<demo password>');
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${shownLog()}`);
-    try {
-      const res = await fetch(`${origin}/api/v1/config`);
-      if (res.status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`server did not start:\n${shownLog()}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
-      if (child.exitCode === null) child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const path = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  if (!path) throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-  return path;
-}
 
 /**
  * Installed before the app's first script: the time of the sign-in tap, the end of the sign-in
@@ -155,8 +72,8 @@ const median = (xs) => {
 };
 
 export async function runHomePaint() {
-  build();
-  const server = await startServer();
+  buildWebInto(WEB_DIR);
+  const server = await startBenchServer({ webDir: WEB_DIR, password: DEMO_PASSWORD, name: 'home' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

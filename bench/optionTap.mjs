@@ -6,13 +6,12 @@
 // browser's own tokens (a second sign-in from here would end the browser's session, one device per
 // account), and every question screen gets a series of taps that always change the answer, so each
 // tap also sends the answer to the server as the runner does.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { buildWebInto, chromiumPath, startBenchServer } from './stack.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'web-tap');
@@ -27,88 +26,6 @@ const TAP_GAP_MS = 300;
 // Time after a screen looks ready in which late typesetting would still be counted.
 const SCREEN_SETTLE_MS = 600;
 const EVENT_THRESHOLD_MS = 16;
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD && existsSync(join(WEB_DIR, 'index.html'))) return;
-  const r = spawnSync('node', ['scripts/build-web.mjs'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', WEB_OUT_DIR: WEB_DIR },
-  });
-  if (r.status !== 0) throw new Error('web build failed');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-/** The reference server on a free port with a fresh demo database, serving the web build. */
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vk-bench-tap-'));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB: 'sqlite',
-      DATA_DIR: dataDir,
-      SQLITE_FILE: join(dataDir, 'bench.sqlite'),
-      MAIL_OUTBOX: join(dataDir, 'outbox'),
-      WEB_DIR,
-      SEED_DEMO: '1',
-      DEMO_PASSWORD,
-      RATE_LIMIT_LOGIN_MAX: '1000',
-    },
-  });
-  let log = '';
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const shownLog = () => log.replaceAll(DEMO_PASSWORD, '<demo password>');
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${shownLog()}`);
-    try {
-      const res = await fetch(`${origin}/api/v1/config`);
-      if (res.status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`server did not start:\n${shownLog()}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
-      if (child.exitCode === null) child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const path = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  if (!path) throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-  return path;
-}
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -525,8 +442,8 @@ async function appTaps(context, origin) {
 }
 
 export async function runOptionTap() {
-  build();
-  const server = await startServer();
+  buildWebInto(WEB_DIR);
+  const server = await startBenchServer({ webDir: WEB_DIR, password: DEMO_PASSWORD, name: 'tap' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
