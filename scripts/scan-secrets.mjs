@@ -24,10 +24,14 @@ const PATTERNS = [
   { name: 'signed token', re: /eyJ[A-Za-z0-9_-]{8,}\.eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{16,}/ },
   { name: 'bearer header', re: /Bearer\s+[A-Za-z0-9._~+/-]{20,}/ },
   { name: 'password field', re: /"(password|newPassword|currentPassword)"\s*:\s*"[^"]+"/ },
-  { name: 'mailed code', re: /\b(otp|code)\b["']?\s*[:=]\s*["']?\d{6}\b/i },
   { name: 'test password', re: new RegExp(TEST_PASSWORDS.map(escape).join('|')) },
 ];
-// 48 random bytes in base64url, as refresh tokens are: only in logs and output
+// Only in logs and output: bundled code holds look-alikes (an icon font's "file-code": 983598, a
+// random-looking 64-character run).
+const LOG_ONLY = [
+  { name: 'mailed code', re: /(?<![\w-])(otp|code)\b["']?\s*[:=]\s*["']?\d{6}\b/i },
+];
+// 48 random bytes in base64url, as refresh tokens are
 const REFRESH_TOKEN = {
   name: 'refresh token',
   re: /(?<![A-Za-z0-9_+/=-])(?=[A-Za-z0-9_-]*[A-Z])(?=[A-Za-z0-9_-]*[a-z])(?=[A-Za-z0-9_-]*\d)[A-Za-z0-9_-]{64}(?![A-Za-z0-9_+/=-])/,
@@ -43,7 +47,7 @@ function filesUnder(path) {
 
 /** Finds in one text: pattern names with line numbers. */
 export function scanText(text, { build = false } = {}) {
-  const patterns = build ? PATTERNS : [...PATTERNS, REFRESH_TOKEN];
+  const patterns = build ? PATTERNS : [...PATTERNS, ...LOG_ONLY, REFRESH_TOKEN];
   const finds = [];
   text.split('\n').forEach((line, i) => {
     for (const { name, re } of patterns) if (re.test(line)) finds.push({ line: i + 1, name });

@@ -36,5 +36,6 @@ test('leaves ordinary output alone', () => {
 test('a web build is not searched for random-looking runs, only for real secrets', () => {
   const run = 'Ab3'.repeat(21) + 'x';
   assert.deepEqual(names(`var a="${run}"`, { build: true }), []);
+  assert.deepEqual(names('{"file-code":983598,"code":123456}', { build: true }), []);
   assert.deepEqual(names('var p="Contract-Pass-2026"', { build: true }), ['test password']);
 });
