@@ -149,7 +149,7 @@ describe('password reset', () => {
 });
 
 describe('onboarding', () => {
-  test('a student without an enrolment chooses an exam, sets a name and lands on the tabs', async () => {
+  test('a student without an enrolment chooses an exam, sets a name and an address confirmed by code, and lands on the tabs', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openLogin(page);
@@ -162,12 +162,38 @@ describe('onboarding', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByLabel('First Name').fill('Nima');
     await page.getByLabel('Last Name').fill('Lama');
+    const address = 'nima.lama@mail.example';
+    await page.getByLabel('Email (optional)').fill(address);
     await shot(page, 'onboarding-profile');
     await expectAccessible(page, 'onboarding step 2');
-    const enrol = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/enroll'));
+
+    // The address is not saved with the name: a code goes to it first.
+    const asked = page.waitForResponse((r) =>
+      r.url().endsWith('/api/v1/users/email/request-change'),
+    );
     await page.getByRole('button', { name: 'Save & Get Started' }).click();
+    assert.equal((await asked).status(), 200);
+    await page.getByRole('heading', { name: 'Verify New Email' }).waitFor();
+    await page.getByText(address, { exact: true }).waitFor();
+    await shot(page, 'onboarding-verify-email');
+    await expectAccessible(page, 'onboarding code sheet');
+
+    let code: string | null = null;
+    for (let i = 0; i < 40 && !code; i++) {
+      code = latestCode(stack.outbox, address);
+      if (!code) await page.waitForTimeout(100);
+    }
+    assert.ok(code, 'the code reached the outbox');
+    await page.getByLabel('Verification code').fill(code);
+    const confirmed = page.waitForResponse((r) =>
+      r.url().endsWith('/api/v1/users/email/confirm-change'),
+    );
+    const enrol = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/enroll'));
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    assert.equal((await confirmed).status(), 200);
     assert.ok((await enrol).ok());
     await expectTabs(page);
+    await shot(page, 'onboarding-done-home');
     await context.close();
   });
 });

@@ -1,6 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -16,13 +14,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { queryKeys } from '../../api/queryKeys';
-import { enrollInExam, updateProfile } from '../../api/users';
-import { EXAM_CHOICES, ExamChoiceCard } from './ExamChoiceCard';
-import { replace } from '../../lib/navigation';
-import { showToast } from '../../lib/toast';
 import { Typography, rf, rs } from '../../theme';
-import { finishOnboarding, type OnboardingExam } from '../../utils/onboarding';
+import { VerifyEmailSheet } from '../profile/VerifyEmailSheet';
+import { EXAM_CHOICES, ExamChoiceCard } from './ExamChoiceCard';
+import { useOnboarding } from './useOnboarding';
 
 function DarkField({ label, ...input }: TextInputProps & { label: string }) {
   return (
@@ -39,37 +34,23 @@ function DarkField({ label, ...input }: TextInputProps & { label: string }) {
 }
 
 export function OnboardingScreen() {
-  const queryClient = useQueryClient();
   const { width } = useWindowDimensions();
-  const [step, setStep] = useState<'exam' | 'profile'>('exam');
-  const [exam, setExam] = useState<OnboardingExam | null>(null);
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const handleProfileSubmit = async (skipped: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await finishOnboarding(
-        {
-          updateProfile: (patch) => updateProfile(patch),
-          enrollInExam: (type) => enrollInExam(type),
-          invalidateMeFull: () =>
-            void queryClient.invalidateQueries({ queryKey: queryKeys.meFull() }),
-          replace: (href) => replace(href),
-          toast: showToast,
-        },
-        { exam, firstName, lastName, email },
-        skipped,
-      );
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const canSave = !busy && firstName.trim().length > 0;
+  const {
+    step,
+    setStep,
+    exam,
+    setExam,
+    firstName,
+    setFirstName,
+    lastName,
+    setLastName,
+    email,
+    setEmail,
+    busy,
+    canSave,
+    handleProfileSubmit,
+    sheet,
+  } = useOnboarding();
   const column = width >= 768 ? styles.columnWide : null;
 
   return (
@@ -181,6 +162,7 @@ export function OnboardingScreen() {
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
+        <VerifyEmailSheet sheet={sheet} />
       </SafeAreaView>
     </LinearGradient>
   );

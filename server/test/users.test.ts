@@ -93,19 +93,41 @@ describe('users API', () => {
     assert.equal(after.email, 'demo.ioe@students.vornikalem.app');
   });
 
-  test('a placeholder account sets its own address directly, once', async () => {
-    const { accessToken } = await s.login('demo.guest');
+  test("a placeholder account's first address also needs the code sent to it", async () => {
+    const { accessToken, user } = await s.login('demo.guest');
     const patch = (body: unknown) =>
       s.request('PATCH', '/users/profile', { token: accessToken, body });
-    assert.equal((await patch({ email: 'demo@students.vornikalem.app' })).status, 409);
-    const res = await patch({ fullName: 'Ram Bahadur', email: 'ram@example.com' });
-    assert.equal(res.status, 200);
-    assert.equal(res.body.data.email, 'ram@example.com');
-    // Now a real address: further changes need the code.
+    const refused = await patch({ fullName: 'Ram Bahadur', email: 'ram@example.com' });
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.errorCode, 'EMAIL_CHANGE_NEEDS_CODE');
     assert.equal(
-      (await patch({ email: 'other@example.com' })).body.errorCode,
-      'EMAIL_CHANGE_NEEDS_CODE',
+      refused.body.message,
+      'To change your e-mail address, confirm it with the code we send to it.',
     );
+    // Nothing of the refused update was kept, and its own address sent back is no change.
+    const unchanged = await s.request('GET', '/users/profile', { token: accessToken });
+    assert.equal(unchanged.body.data.fullName, user.fullName);
+    assert.equal(unchanged.body.data.email, user.email);
+    const kept = await patch({ fullName: 'Ram Bahadur', email: user.email.toUpperCase() });
+    assert.equal(kept.status, 200);
+    assert.equal(kept.body.data.email, user.email);
+
+    const before = (await s.outbox()).filter((m) => m.to === 'ram@example.com').length;
+    const asked = await s.request('POST', '/users/email/request-change', {
+      token: accessToken,
+      body: { newEmail: 'ram@example.com' },
+    });
+    assert.equal(asked.status, 200);
+    const otp = await waitForMail(s, 'ram@example.com', before);
+    const confirmed = await s.request('POST', '/users/email/confirm-change', {
+      token: accessToken,
+      body: { newEmail: 'ram@example.com', otp },
+    });
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.body.data.email, 'ram@example.com');
+    assert.equal(confirmed.body.data.fullName, 'Ram Bahadur');
+    // No one reads the placeholder mailbox, so it is not told.
+    assert.equal((await s.outbox()).filter((m) => m.to === user.email).length, 0);
   });
 
   test('password change: checks the current password, keeps this device, ends the others', async () => {

@@ -18,9 +18,10 @@ import {
 import { revokeSession, revokeUserSessions } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
-import { rateLimitFor } from '../http/rateLimits.js';
+import { rateLimitFor, signedInCodeLimits } from '../http/rateLimits.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
 import { newId } from '../lib/ids.js';
+import { emailChangedNotice } from '../mail/notices.js';
 import { collegeDocsDir } from '../seed/paths.js';
 import { checkDocSignature, signedDocPath } from '../services/collegeDocs.js';
 import { getProfileExtras } from '../services/profileExtras.js';
@@ -109,8 +110,6 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
       full_name?: string;
       username?: string;
       username_key?: string;
-      email?: string;
-      email_key?: string;
     } = {};
     if (body.fullName !== undefined) patch.full_name = body.fullName.replace(/\s+/g, ' ');
     if (body.username !== undefined && body.username !== current.username) {
@@ -124,22 +123,16 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
       patch.username = body.username;
       patch.username_key = body.username.toLowerCase();
     }
+    // Every new address, a placeholder account's first one included, is confirmed with a code
+    // sent to it (request-change, confirm-change): an address nobody proved to own would take the
+    // real owner's password-reset mail and leave them EMAIL_TAKEN for their own address. The
+    // current address sent back unchanged is accepted.
     if (body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase()) {
-      // Only an account that still has its college-issued placeholder address may set one directly
-      // (onboarding); a real address changes only through a code sent to the new address.
-      if (!isPlaceholderEmail(current.email, settings.placeholderEmailDomain)) {
-        throw new ApiError(
-          400,
-          'To change your e-mail address, confirm it with the code we send to it.',
-          'EMAIL_CHANGE_NEEDS_CODE',
-        );
-      }
-      if (isPlaceholderEmail(body.email, settings.placeholderEmailDomain)) {
-        throw new ApiError(400, 'Please enter your own e-mail address.', 'VALIDATION_ERROR');
-      }
-      if (await emailInUse(body.email, me.id)) throw EMAIL_TAKEN();
-      patch.email = body.email;
-      patch.email_key = body.email.toLowerCase();
+      throw new ApiError(
+        400,
+        'To change your e-mail address, confirm it with the code we send to it.',
+        'EMAIL_CHANGE_NEEDS_CODE',
+      );
     }
     if (Object.keys(patch).length > 0) {
       try {
@@ -286,9 +279,10 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return ok(await loadUserRecord(db, me.id));
   });
 
+  const requestLimits = signedInCodeLimits(app, settings, 'email/request-change');
   app.post(
     '/users/email/request-change',
-    { preHandler: requireAuth, config: rateLimitFor(settings, 'code') },
+    { preHandler: [requireAuth, requestLimits.perAccount], config: requestLimits.config },
     async (request) => {
       const me = authUser(request);
       const { newEmail } = parseBody(requestChangeBody, request);
@@ -314,12 +308,14 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
+  const confirmLimits = signedInCodeLimits(app, settings, 'email/confirm-change');
   app.post(
     '/users/email/confirm-change',
-    { preHandler: requireAuth, config: rateLimitFor(settings, 'code') },
+    { preHandler: [requireAuth, confirmLimits.perAccount], config: confirmLimits.config },
     async (request) => {
       const me = authUser(request);
       const { newEmail, otp } = parseBody(confirmChangeBody, request);
+      const former = await loadUser(db, me.id);
       const codeId = await checkCode(ctx, keys(), {
         userId: me.id,
         purpose: 'EMAIL_CHANGE',
@@ -341,6 +337,24 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
         // code's use rolled back with the write, so it still works should the address come free.
         if (isUniqueViolation(e)) throw EMAIL_TAKEN();
         throw e;
+      }
+      // The former address is told, unless it is the college's placeholder (no one reads it) or
+      // the same mailbox in other letters. The change has been made: a failed notice is logged,
+      // not answered as a failure.
+      if (
+        former.email.toLowerCase() !== newEmail.toLowerCase() &&
+        !isPlaceholderEmail(former.email, settings.placeholderEmailDomain)
+      ) {
+        try {
+          await ctx.mailer.send(
+            emailChangedNotice({ to: former.email, username: former.username, at: ctx.now() }),
+          );
+        } catch (e) {
+          request.log.error(
+            { err: e instanceof Error ? e.message : String(e) },
+            'the notice of an e-mail change to the former address was not sent',
+          );
+        }
       }
       return ok(await loadUserRecord(db, me.id));
     },
