@@ -99,6 +99,9 @@ export async function startStack(): Promise<Stack> {
       SEED_DEMO: '1',
       DEMO_PASSWORD,
       RATE_LIMIT_LOGIN_MAX: '1000',
+      // the long-forum journey writes two dozen posts in a few seconds from one account
+      FORUM_POSTS_PER_MINUTE: '1000',
+      FORUM_POSTS_PER_DAY: '1000',
     },
   });
   let log = '';

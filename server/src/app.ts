@@ -15,6 +15,7 @@ import type { RateLimitStoreOptions } from './http/rateLimitStore.js';
 import { ApiError } from './http/envelope.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installErrorHandling } from './http/errors.js';
+import { installRequestChecks, routerErrorOptions } from './http/routerErrors.js';
 import { adminBrandingRoutes } from './routes/adminBranding.js';
 import { aiRoutes } from './routes/ai.js';
 import { authRoutes } from './routes/auth.js';
@@ -75,12 +76,14 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
     trustProxy: fastifyProxyTrust(ctx.settings.trustProxy),
     // Percent-encoded path segments (college names with "/") must stay one segment.
     routerOptions: { maxParamLength: 500 },
+    ...routerErrorOptions,
   });
 
   app.decorate('vk', { ctx, keys: opts.keys, sqlite: opts.sqlite });
   app.decorateRequest('authUser', null);
   app.decorateRequest('authClaims', null);
   installErrorHandling(app);
+  installRequestChecks(app);
   installSecurityHeaders(app, API_PREFIX);
 
   // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included.

@@ -18,6 +18,15 @@ export interface RateLimitSettings {
   refreshMax: number;
 }
 
+export interface ForumQuotaSettings {
+  postsPerMinute: number;
+  postsPerDay: number;
+  repliesPerMinute: number;
+  repliesPerDay: number;
+  imagesPerMinute: number;
+  imagesPerDay: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -62,6 +71,8 @@ export interface Settings {
   codeTtlMs: number;
   codeMaxAttempts: number;
   rateLimit: RateLimitSettings;
+  /** Forum writes each account may make per minute and per Nepal day (http/writeQuotas.ts). */
+  forumQuota: ForumQuotaSettings;
   logLevel: string;
 }
 
@@ -170,6 +181,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codeMax: int(env, 'RATE_LIMIT_CODE_MAX', 10, 1),
       passwordMax: int(env, 'RATE_LIMIT_PASSWORD_MAX', 5, 1),
       refreshMax: int(env, 'RATE_LIMIT_REFRESH_MAX', 120, 1),
+    },
+    forumQuota: {
+      postsPerMinute: int(env, 'FORUM_POSTS_PER_MINUTE', 5, 1),
+      postsPerDay: int(env, 'FORUM_POSTS_PER_DAY', 30, 1),
+      repliesPerMinute: int(env, 'FORUM_REPLIES_PER_MINUTE', 20, 1),
+      repliesPerDay: int(env, 'FORUM_REPLIES_PER_DAY', 200, 1),
+      imagesPerMinute: int(env, 'FORUM_IMAGES_PER_MINUTE', 3, 1),
+      imagesPerDay: int(env, 'FORUM_IMAGES_PER_DAY', 15, 1),
     },
     logLevel: str(env, 'LOG_LEVEL') ?? 'info',
   };

@@ -100,19 +100,19 @@ export async function verifyAccessToken(
     const { payload } = await jwtVerify(token, keys.jwtKey, {
       algorithms: ['HS256'],
       issuer: ISSUER,
+      // Every token we sign carries its expiry; one without would be valid for ever.
+      requiredClaims: ['exp', 'iat'],
       currentDate: new Date(nowMs),
     });
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
       throw new ApiError(401, 'Please sign in again.', 'TOKEN_INVALID');
     }
     const claims = { userId: payload.sub, sessionId: payload.sid };
-    if (typeof payload.exp === 'number') {
-      if (cache.size >= VERIFIED_CACHE_LIMIT) {
-        const oldest = cache.keys().next().value;
-        if (oldest !== undefined) cache.delete(oldest);
-      }
-      cache.set(token, { claims, expMs: payload.exp * 1000 });
+    if (cache.size >= VERIFIED_CACHE_LIMIT) {
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
     }
+    cache.set(token, { claims, expMs: Number(payload.exp) * 1000 });
     return claims;
   } catch (e) {
     if (e instanceof ApiError) throw e;

@@ -1,6 +1,6 @@
 // Opens the database chosen by the DB setting: an SQLite file (WAL) by default, PostgreSQL when
 // DB=postgres. Both come back as the same Kysely instance type, so nothing else cares which.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -68,8 +68,27 @@ function cachingDatabase(raw: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** The database holds password hashes and tokens' hashes: readable by the server's user only. */
+const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Creates the database file owner-only before SQLite opens it (SQLite gives the -wal and -shm files
+ * it makes the database file's permissions), and tightens the files an older version left open.
+ */
+function makePrivate(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(f, PRIVATE_FILE_MODE);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 export function openSqliteFile(file: string): SQLite.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:' && file !== '') makePrivate(file);
   const raw = new SQLite(file);
   // Per-connection settings: they do not persist in the file, so set them on every open.
   raw.pragma('journal_mode = WAL');

@@ -1,5 +1,6 @@
 // Turns every failure into the envelope {message, errorCode?}: thrown ApiErrors, zod errors,
-// Fastify's own errors (bad JSON, body too large, wrong media type), rate limits and 404s.
+// Fastify's own errors (bad JSON, body too large, wrong media type, addresses the router cannot
+// take), rate limits and 404s. Failures before routing are sent here by http/routerErrors.ts.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 
@@ -31,6 +32,13 @@ const FASTIFY_CODES: Record<string, { status: number; message: string; errorCode
     status: 400,
     message: 'The request body is not valid JSON',
     errorCode: 'VALIDATION_ERROR',
+  },
+  // The router's: a path whose percent-encoding does not decode, a path segment beyond its limit.
+  FST_ERR_BAD_URL: { status: 400, message: 'The address is not valid.', errorCode: 'BAD_URL' },
+  FST_ERR_MAX_PARAM_LENGTH: {
+    status: 414,
+    message: 'The address is too long.',
+    errorCode: 'URI_TOO_LONG',
   },
 };
 

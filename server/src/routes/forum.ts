@@ -1,15 +1,17 @@
 // The community forum: posts (optionally tagged with an exam type, optionally with one image),
-// nested replies, votes, and deletion by the author only.
+// nested replies, votes, and deletion by the author only. Posts, replies and images are counted
+// against each account's write quotas (http/writeQuotas.ts).
 import { createReadStream } from 'node:fs';
 
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound, ok, paged } from '../http/envelope.js';
 import { describeZodError, parseBody, parseParams, parseQuery } from '../http/validate.js';
+import { forumQuota, takeWriteQuota } from '../http/writeQuotas.js';
 import { mimeOfStoredName } from '../services/forum/imageType.js';
 import { sendReplyNotices } from '../services/forum/replyNotices.js';
 import {
@@ -90,11 +92,15 @@ function multipartError(err: unknown): unknown {
   return badRequest('The form could not be read. Please try again.', 'VALIDATION_ERROR');
 }
 
-/** Reads a multipart post: its text fields and at most one image, stored before validation. */
+/**
+ * Reads a multipart post: its text fields and at most one image, stored before validation. The
+ * image is counted against the account's image quota before a byte of it is written.
+ */
 async function readMultipartPost(
-  request: FastifyRequest,
-  dataDir: string,
+  ctx: AppContext,
+  { request, reply, userId }: { request: FastifyRequest; reply: FastifyReply; userId: string },
 ): Promise<{ fields: Record<string, string>; image: SavedImage | null }> {
+  const dataDir = ctx.settings.dataDir;
   const fields: Record<string, string> = {};
   let image: SavedImage | null = null;
   try {
@@ -105,6 +111,12 @@ async function readMultipartPost(
           throw badRequest('Only one file, named "image", can be attached.', 'VALIDATION_ERROR');
         }
         const file = part.file;
+        try {
+          await takeWriteQuota(ctx, { reply, quota: forumQuota(ctx.settings, 'image'), userId });
+        } catch (err) {
+          file.resume();
+          throw err;
+        }
         image = await saveImageStream({
           dataDir,
           stream: file,
@@ -142,10 +154,12 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post('/forum/posts', { preHandler: requireAuth }, async (request, reply) => {
     const me = authUser(request);
+    // Counted before the body is read, so a flood is turned away before its images reach the disk.
+    await takeWriteQuota(ctx, { reply, quota: forumQuota(ctx.settings, 'post'), userId: me.id });
     let raw: unknown = request.body ?? {};
     let image: SavedImage | null = null;
     if (request.isMultipart()) {
-      const form = await readMultipartPost(request, dataDir);
+      const form = await readMultipartPost(ctx, { request, reply, userId: me.id });
       raw = form.fields;
       image = form.image;
     }
@@ -164,6 +178,7 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post('/forum/posts/:id/replies', { preHandler: requireAuth }, async (request, reply) => {
     const me = authUser(request);
     const { id } = parseParams(idParams, request);
+    await takeWriteQuota(ctx, { reply, quota: forumQuota(ctx.settings, 'reply'), userId: me.id });
     const input = parseBody(replyBody, request);
     const created = await addReply(ctx, me.id, {
       postId: id,

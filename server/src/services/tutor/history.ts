@@ -1,5 +1,6 @@
 // The stored conversation. Timestamps carry the Nepal offset so that a message's date as written
 // is its Nepal date: the app counts today's answers by that prefix.
+import { lockAccount } from '../../auth/accountLock.js';
 import type { AppContext } from '../../context.js';
 import { NEPAL_OFFSET_MS } from '../../lib/nepal.js';
 import { newId } from '../../lib/ids.js';
@@ -37,33 +38,39 @@ export async function appendExchange(
   input: { userId: string; question: string; askedAt: number; answer: string; answeredAt: number },
 ): Promise<void> {
   // A running number per student keeps the order even when the clock gives two turns one instant.
-  const last = await ctx.db
-    .selectFrom('tutor_messages')
-    .select((eb) => eb.fn.max('turn').as('turn'))
-    .where('user_id', '=', input.userId)
-    .executeTakeFirst();
-  const turn = Number(last?.turn ?? 0);
-  await ctx.db
-    .insertInto('tutor_messages')
-    .values([
-      {
-        id: newId(),
-        user_id: input.userId,
-        role: 'user',
-        content: input.question,
-        created_at: input.askedAt,
-        turn: turn + 1,
-      },
-      {
-        id: newId(),
-        user_id: input.userId,
-        role: 'assistant',
-        content: input.answer,
-        created_at: Math.max(input.answeredAt, input.askedAt),
-        turn: turn + 2,
-      },
-    ])
-    .execute();
+  // Reading the last number and writing the next two happen under the account's lock, so turns
+  // of one student that finish at the same moment get numbers of their own, one pair after the
+  // other, and each answer stays next to its question.
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockAccount(trx, ctx.dialect, input.userId);
+    const last = await trx
+      .selectFrom('tutor_messages')
+      .select((eb) => eb.fn.max('turn').as('turn'))
+      .where('user_id', '=', input.userId)
+      .executeTakeFirst();
+    const turn = Number(last?.turn ?? 0);
+    await trx
+      .insertInto('tutor_messages')
+      .values([
+        {
+          id: newId(),
+          user_id: input.userId,
+          role: 'user',
+          content: input.question,
+          created_at: input.askedAt,
+          turn: turn + 1,
+        },
+        {
+          id: newId(),
+          user_id: input.userId,
+          role: 'assistant',
+          content: input.answer,
+          created_at: Math.max(input.answeredAt, input.askedAt),
+          turn: turn + 2,
+        },
+      ])
+      .execute();
+  });
 }
 
 export async function clearHistory(ctx: AppContext, userId: string): Promise<number> {
