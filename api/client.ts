@@ -7,7 +7,8 @@
 // or with the refresh error. A refresh token the server no longer accepts leads to one silent
 // sign-in with the stored credentials; a revoked session signs out and returns to the login screen.
 // Each request is re-sent at most once per mark (`_retry`, `_silentRetry`), so a second 401 on a
-// re-sent request fails instead of looping.
+// re-sent request fails instead of looping. A 401 that comes back after its cycle has ended, for a
+// token that cycle already replaced, is re-sent with the current token instead of refreshing again.
 //
 // While the owner awaits the silent sign-in, the queue has already been released but
 // `isRefreshing` is still set, so a 401 arriving in that window joins the queue again. Those
@@ -293,6 +294,14 @@ async function onResponseError(error: unknown): Promise<AxiosResponse> {
   if (isRefreshing) {
     const token = await waitForRefresh();
     setBearer(config, token);
+    return resend(config);
+  }
+  // A request that left with a token since replaced (its 401 came back after another request's
+  // cycle had ended) is refused for that old token only: it is re-sent with the current one. A
+  // refresh of its own would rotate the pair again for nothing, once per late answer of a burst.
+  const current = useAuthStore.getState().accessToken;
+  if (current && config.headers.get('Authorization') !== `Bearer ${current}`) {
+    setBearer(config, current);
     return resend(config);
   }
   return refreshAndReplay(error, config);

@@ -385,6 +385,24 @@ describe('refresh', () => {
     expect(refreshCount()).toBe(2);
   });
 
+  test('a 401 for a token an ended cycle already replaced is re-sent with the new one, without a second refresh', async () => {
+    signIn();
+    install({
+      other: (req) => {
+        if (bearer(req) !== OLD.accessToken) return guarded(req);
+        // the old token's refusal of /late comes back after the cycle of /first has ended
+        return { ...expired, delayMs: req.path.endsWith('/late') ? 250 : 0 };
+      },
+    });
+    const late = apiClient.get('/late');
+    await until(() => requestsTo('/late').length === 1);
+    expect((await apiClient.get('/first')).data.data.token).toBe(NEW.accessToken);
+    expect(refreshState().isRefreshing).toBe(false);
+    expect((await late).data.data.token).toBe(NEW.accessToken);
+    expect(refreshCount()).toBe(1);
+    expect(requestsTo('/late').map(bearer)).toEqual([OLD.accessToken, NEW.accessToken]);
+  });
+
   test('a replay that gets 401 again fails without a second refresh', async () => {
     signIn();
     install({ other: () => expired });
