@@ -153,8 +153,8 @@ describe('faults on the way to the server', () => {
     const cases: [Fault, string][] = [
       // the envelope's own message is what the student reads
       ['server-error', 'Internal server error'],
-      // an answer without an envelope message
-      ['html-error', 'Invalid username or password. Please try again.'],
+      // a gateway's own page, no envelope: the server is out of reach
+      ['html-error', 'Unable to reach the server. Please check your internet connection.'],
       ['drop', 'Unable to reach the server. Please check your internet connection.'],
     ];
     for (const [fault, message] of cases) {

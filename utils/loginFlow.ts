@@ -42,10 +42,17 @@ export function withTimeout<T>(
 /** The toast text for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
   if (error instanceof Error && error.message === REQUEST_TIMEOUT) return MSG_UNREACHABLE;
-  const response = (error as { response?: { data?: { message?: unknown } } } | null)?.response;
+  const response = (
+    error as { response?: { status?: unknown; data?: { message?: unknown } } } | null
+  )?.response;
   if (response) {
     const message = response.data?.message;
-    return typeof message === 'string' && message ? message : MSG_INVALID;
+    if (typeof message === 'string' && message) return message;
+    // A gateway's own error page (no envelope) means the server is out of reach; telling the
+    // student their password is wrong would send them to reset it for nothing.
+    return typeof response.status === 'number' && response.status >= 500
+      ? MSG_UNREACHABLE
+      : MSG_INVALID;
   }
   return MSG_UNREACHABLE;
 }

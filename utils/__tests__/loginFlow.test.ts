@@ -98,7 +98,13 @@ describe('performLogin', () => {
 describe('login failure message', () => {
   it.each([
     [{ response: { status: 401, data: { message: 'Wrong password' } } }, 'Wrong password'],
-    [{ response: { status: 500, data: '<html>' } }, MSG_INVALID],
+    // a gateway's error page: the server is out of reach, the password is not to blame
+    [{ response: { status: 502, data: '<html>' } }, MSG_UNREACHABLE],
+    [{ response: { status: 500, data: {} } }, MSG_UNREACHABLE],
+    [
+      { response: { status: 500, data: { message: 'Internal server error' } } },
+      'Internal server error',
+    ],
     [{ response: { status: 401, data: {} } }, MSG_INVALID],
     [new Error('Network Error'), MSG_UNREACHABLE],
   ])('%j', (error, message) => {
