@@ -8,9 +8,14 @@ import { DialogHost } from '../components/DialogHost';
 import { AppInner } from '../components/shell/AppInner';
 import { GestureRoot } from '../components/shell/GestureRoot';
 import { ErrorBoundary } from '../components/shell/ErrorBoundary';
+import { watchPageBack } from '../lib/browserBack';
 import { keepSplashUp } from '../lib/splash';
+import { registerServiceWorker } from '../lib/serviceWorker';
 
 keepSplashUp();
+// Before the router mounts, so a running session can stop a browser back step first.
+watchPageBack();
+registerServiceWorker();
 
 export default function RootLayout() {
   return (

@@ -79,8 +79,11 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** Starts the reference server on a free port with a fresh demo database, serving the web build. */
-export async function startStack(): Promise<Stack> {
+/**
+ * Starts the reference server on a free port with a fresh demo database, serving the web build
+ * (or `webDir`, a copy that a journey may change under the running server).
+ */
+export async function startStack({ webDir = WEB_DIR }: { webDir?: string } = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vk-e2e-'));
   const outbox = join(dataDir, 'outbox');
@@ -95,7 +98,7 @@ export async function startStack(): Promise<Stack> {
       DATA_DIR: dataDir,
       SQLITE_FILE: join(dataDir, 'e2e.sqlite'),
       MAIL_OUTBOX: outbox,
-      WEB_DIR,
+      WEB_DIR: webDir,
       SEED_DEMO: '1',
       DEMO_PASSWORD,
       RATE_LIMIT_LOGIN_MAX: '1000',

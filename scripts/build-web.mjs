@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from './build-sw.mjs';
 import { compressWebExport } from './compress-web.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +24,11 @@ const result = spawnSync('npx', args, {
   },
 });
 if (result.status === 0) {
+  // before compressing, so that the worker goes out compressed like the rest
+  const worker = await buildServiceWorker(outDir);
+  process.stderr.write(
+    `Service worker: ${worker.count} files precached, ${(worker.size / 1024).toFixed(0)} KiB.\n`,
+  );
   const { raw, brotli } = compressWebExport(outDir);
   process.stderr.write(
     `Compressed the export: ${(raw / 1024).toFixed(0)} KiB, ${(brotli / 1024).toFixed(0)} KiB with brotli.\n`,

@@ -1,16 +1,18 @@
 // Renders the app's icons from their SVG sources in assets/icons/ to the PNGs in assets/images/
 // that app.json names. Needs rsvg-convert (Debian: `apt-get install -y librsvg2-bin`).
 // Run after changing an SVG: `node scripts/render-icons.mjs`; commit the SVGs and the PNGs.
+// The installed web app's icons go to public/icons/, which the web export copies as they are.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets', 'icons');
 const out = join(root, 'assets', 'images');
+const webOut = join(root, 'public', 'icons');
 
-// [source, output, size in pixels]: the sizes the build tools expect for each use.
+// [source, output, size in pixels, folder]: the sizes the build tools expect for each use.
 const ICONS = [
   ['icon.svg', 'icon.png', 1024],
   ['adaptive-foreground.svg', 'adaptive-icon-foreground.png', 1024],
@@ -19,6 +21,10 @@ const ICONS = [
   ['splash-icon.svg', 'splash-icon.png', 1024],
   ['favicon.svg', 'favicon.png', 48],
   ['notification-icon.svg', 'notification-icon.png', 96],
+  // the web manifest's icons: the sizes install prompts and launchers ask for
+  ['icon.svg', 'icon-192.png', 192, webOut],
+  ['icon.svg', 'icon-512.png', 512, webOut],
+  ['web-maskable.svg', 'maskable-512.png', 512, webOut],
 ];
 
 function pngSize(file) {
@@ -33,10 +39,10 @@ if (probe.status !== 0) {
   process.exit(1);
 }
 
-mkdirSync(out, { recursive: true });
 let failed = false;
-for (const [source, output, size] of ICONS) {
-  const target = join(out, output);
+for (const [source, output, size, folder = out] of ICONS) {
+  mkdirSync(folder, { recursive: true });
+  const target = join(folder, output);
   // rsvg-convert resolves the <image href> of the mark relative to the source file's folder.
   const result = spawnSync(
     'rsvg-convert',
@@ -54,6 +60,6 @@ for (const [source, output, size] of ICONS) {
     failed = true;
     continue;
   }
-  console.log(`assets/images/${output}  ${width}x${height}`);
+  console.log(`${relative(root, target)}  ${width}x${height}`);
 }
 process.exit(failed ? 1 : 0);

@@ -165,6 +165,8 @@ export function webCacheControl(filePath: string): string {
       .split(/[\\/]/)
       .pop() ?? '';
   if (name.endsWith('.html')) return 'no-cache';
+  // the service worker decides which build a page runs: a release must be seen on the next visit
+  if (name === 'sw.js') return 'no-cache';
   return /[-.][0-9a-f]{16,}(@\dx)?\./.test(name)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';

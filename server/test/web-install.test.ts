@@ -1,0 +1,137 @@
+// The installable web app as the reference server sends it: the service worker the build writes,
+// checked anew on every visit, the manifest under its own media type, and a page policy that lets
+// the page use both.
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { webCacheControl } from '../src/app.js';
+import { boot, type Booted } from '../src/bootstrap.js';
+import { loadSettings } from '../src/settings.js';
+// @ts-expect-error: the build scripts are plain JavaScript without declarations
+import { buildServiceWorker } from '../../scripts/build-sw.mjs';
+// @ts-expect-error: the build scripts are plain JavaScript without declarations
+import { compressWebExport } from '../../scripts/compress-web.mjs';
+
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
+const CHUNK = '_expo/static/js/web/practice-0123456789abcdef0123456789abcdef.js';
+const FONT = 'katex/fonts/KaTeX_Main-Regular.woff2';
+
+let server: Booted;
+let origin: string;
+let dir: string;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vk-web-install-'));
+  const web = join(dir, 'web');
+  for (const sub of ['_expo/static/js/web', 'katex/fonts', 'icons'])
+    mkdirSync(join(web, sub), { recursive: true });
+  writeFileSync(join(web, 'index.html'), `<!doctype html><html><body>app</body></html>`);
+  writeFileSync(join(web, CHUNK), `console.log(${JSON.stringify('x'.repeat(4000))});\n`);
+  writeFileSync(join(web, FONT), Buffer.alloc(2000, 1));
+  writeFileSync(join(web, 'metadata.json'), '{}');
+  // the app's own manifest and icons, as the export copies them from public/
+  copyFileSync(join(PUBLIC, 'manifest.webmanifest'), join(web, 'manifest.webmanifest'));
+  for (const icon of ['icon-192.png', 'icon-512.png', 'maskable-512.png'])
+    copyFileSync(join(PUBLIC, 'icons', icon), join(web, 'icons', icon));
+  // the build's order: the worker first, then the compressed copies of everything, itself included
+  await buildServiceWorker(web);
+  compressWebExport(web);
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    SQLITE_FILE: join(dir, 'web.sqlite'),
+    JWT_SECRET: 'a'.repeat(64),
+    WEB_DIR: web,
+    LOG_LEVEL: 'silent',
+    DB: 'sqlite',
+  });
+  server = await boot(settings, { serveWeb: true, seed: false, logger: false });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.app.server.address();
+  assert.ok(addr && typeof addr === 'object');
+  origin = `http://127.0.0.1:${addr.port}`;
+});
+
+after(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (path: string, encoding = 'br') =>
+  fetch(`${origin}${path}`, { headers: { 'accept-encoding': encoding } });
+
+/** The addresses in the worker's precache list. */
+function precached(worker: string): string[] {
+  return [...worker.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]);
+}
+
+describe('the service worker', () => {
+  test('goes out compressed as a script that the browser checks on every visit', async () => {
+    const res = await get('/sw.js');
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(res.headers.get('content-encoding'), 'br');
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    assert.equal(webCacheControl('/w/sw.js.br'), 'no-cache');
+  });
+
+  test('precaches the page, chunks, fonts, manifest and icons, and no copy or build record', async () => {
+    const urls = precached(await (await get('/sw.js')).text());
+    for (const url of ['index.html', CHUNK, FONT, 'manifest.webmanifest', 'icons/icon-192.png'])
+      assert.ok(urls.includes(url), `${url} precached`);
+    const unwanted = urls.filter((u) => /\.(br|gz|map)$|^metadata\.json$|^sw\.js$/.test(u));
+    assert.deepEqual(unwanted, []);
+  });
+
+  test('keeps a hashed chunk under its name and revisions the page by its content', async () => {
+    const worker = await (await get('/sw.js')).text();
+    const page = readFileSync(join(dir, 'web', 'index.html'));
+    const { createHash } = await import('node:crypto');
+    const md5 = createHash('md5').update(page).digest('hex');
+    assert.match(worker, new RegExp(`url:"index\\.html",revision:"${md5}"`));
+    assert.match(worker, new RegExp(`url:"${CHUNK.replace(/[.]/g, '\\.')}",revision:null`));
+  });
+});
+
+describe('the web manifest', () => {
+  test('is served under its media type, with icons of the sizes it names', async () => {
+    const res = await get('/manifest.webmanifest');
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    const manifest = (await res.json()) as {
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    assert.ok(manifest.icons.some((i) => i.sizes === '192x192' && i.purpose === 'any'));
+    assert.ok(manifest.icons.some((i) => i.sizes === '512x512' && i.purpose === 'maskable'));
+    for (const icon of manifest.icons) {
+      const png = await get(icon.src, 'identity');
+      assert.equal(png.status, 200, icon.src);
+      assert.equal(png.headers.get('content-type'), icon.type, icon.src);
+      const body = Buffer.from(await png.arrayBuffer());
+      assert.equal(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`, icon.sizes, icon.src);
+    }
+  });
+});
+
+test("the page's policy lets it register its own worker and read its own manifest", async () => {
+  const csp = (await get('/')).headers.get('content-security-policy') ?? '';
+  const directives = new Map(
+    csp.split(';').map((d) => {
+      const [name, ...sources] = d.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+  const effective = (...names: string[]) =>
+    names.map((n) => directives.get(n)).find((s) => s !== undefined) ?? [];
+  // a worker falls back through child-src and script-src; a manifest straight to default-src
+  assert.ok(effective('worker-src', 'child-src', 'script-src', 'default-src').includes("'self'"));
+  assert.ok(effective('manifest-src', 'default-src').includes("'self'"));
+});
