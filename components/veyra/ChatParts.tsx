@@ -1,7 +1,7 @@
 // The pieces of the tutor chat around the messages: the header, the start panel with its
 // suggestions, the input bar or the daily-limit line, the note about an unloaded history and the
 // bubble that stands for an answer being written.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { RefObject } from 'react';
 import {
