@@ -100,6 +100,8 @@ describe('auth operations', () => {
     await useAuthStore.getState().updateTokens(next.accessToken, next.refreshToken);
     expect((await getMe()).id).toBe(first.user.id);
 
+    // the successor used, the replaced token is a second holder's: refused
+    await refreshToken(next.refreshToken);
     // signed out here, so the client cannot answer the 401 with a refresh of its own
     forgetSession();
     const error = await failure(refreshToken(first.refreshToken));

@@ -291,8 +291,9 @@ describe('faults on the way to the server', () => {
             ? 'unauthorized'
             : null;
 
-    // The server rotates the token but its reply never arrives: the next refresh presents a token
-    // the server has already replaced, which it refuses, and the stored credentials sign in again.
+    // The server rotates the token but its reply never arrives: the next refresh presents the token
+    // the server has just replaced, which it takes for a lost reply and answers with a fresh pair,
+    // so the student stays signed in without signing in again.
     const first = await stored();
     let refreshes = 0;
     faultFor = expiring(first.access, () => (refreshes++ === 0 ? 'cut-after' : null));
@@ -303,8 +304,8 @@ describe('faults on the way to the server', () => {
     assert.equal(lost.filter((e) => e.path === `${API}/auth/refresh`).length, 2);
     assert.equal(
       lost.filter((e) => e.path === `${API}/auth/login`).length,
-      1,
-      'one silent sign-in',
+      0,
+      'no sign-in: the replayed token was answered with a fresh pair',
     );
     assert.ok(!onLogin(page));
     assert.equal(await page.getByText("⚠️ Couldn't load posts.").count(), 0);

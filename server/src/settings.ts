@@ -44,6 +44,12 @@ export interface Settings {
   jwtSecret: string | null;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long after a refresh the token it replaced is still answered with a fresh pair, so long as
+   * its successor is unused: one refresh reply lost on the way back does not end the session. 0
+   * turns it off.
+   */
+  refreshGraceMs: number;
   deviceLimit: number;
   mailOutbox: string;
   smtpUrl: string | null;
@@ -154,6 +160,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret,
     accessTokenTtlMs: int(env, 'ACCESS_TOKEN_TTL_MS', 15 * 60_000, 1000),
     refreshTokenTtlMs: int(env, 'REFRESH_TOKEN_TTL_MS', 30 * 86_400_000, 1000),
+    refreshGraceMs: int(env, 'REFRESH_GRACE_MS', 30_000, 0),
     deviceLimit: int(env, 'DEVICE_LIMIT', 1, 1),
     mailOutbox: path(env, 'MAIL_OUTBOX', resolve(dataDir, 'outbox')),
     smtpUrl: str(env, 'SMTP_URL'),

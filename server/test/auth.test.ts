@@ -139,6 +139,8 @@ describe('refresh and device sessions', () => {
     const login = await s.login('demo.ioe');
     const r1 = await refresh(login.refreshToken);
     assert.equal(r1.status, 200);
+    // past the grace in which a replay is taken for a reply lost on the way back
+    s.clock.advance(30_000);
     const replay = await refresh(login.refreshToken);
     assert.equal(replay.status, 401);
     assert.equal(replay.body.errorCode, 'REFRESH_TOKEN_INVALID');

@@ -5,7 +5,8 @@
 // adopts once a request of it arrives with the device's id. A sign-in beyond the account's device
 // limit revokes the oldest live sessions; the sign-ins of one account take their turns, so a burst
 // of them still leaves no more sessions than the limit. Every refresh replaces the refresh token;
-// presenting a replaced token again means it leaked, and the whole session is revoked.
+// presenting a replaced token again means it leaked, and the whole session is revoked, unless it
+// is the one replaced last, shortly before, and its successor is still unused (a lost reply).
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from '../context.js';
@@ -137,7 +138,19 @@ const INVALID = () =>
     'REFRESH_TOKEN_INVALID',
   );
 
-/** Exchanges a refresh token for a new one; throws the 401 the client's refresh protocol reads. */
+/** Thrown inside a rotation's transaction to undo it when the successor turns out to be used. */
+class SuccessorUsed extends Error {}
+
+/**
+ * Exchanges a refresh token for a new one; throws the 401 the client's refresh protocol reads.
+ *
+ * The token replaced last (the one whose successor is the session's live token) is still accepted
+ * for a short while after its refresh, as long as that successor has not been presented itself:
+ * the reply carrying the successor may have been lost on the way back, and the device then tries
+ * again with what it still holds. It is answered with a new pair and the successor is dropped, so
+ * the session keeps one live token. Once the successor has been used, or the window has passed,
+ * the replay means a second holder and the session ends.
+ */
 export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<Rotated> {
   const now = ctx.now();
   const hash = sha256(presented);
@@ -145,8 +158,11 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
     .selectFrom('refresh_tokens as t')
     .innerJoin('device_sessions as s', 's.id', 't.session_id')
     .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('refresh_tokens as n', 'n.token_hash', 't.replaced_by')
     .select([
       't.rotated_at',
+      'n.token_hash as successor_hash',
+      'n.rotated_at as successor_rotated_at',
       's.id as session_id',
       's.user_id',
       's.revoked_at',
@@ -163,11 +179,20 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
     }
     throw INVALID();
   }
+  // The unused successor a replay within the window replaces; null for an ordinary refresh.
+  let successor: string | null = null;
   if (row.rotated_at !== null) {
-    // Replayed token: whoever holds the newer one may be an attacker, so the session ends. This is
-    // written on its own, outside any transaction that a later failure could roll back.
-    await revokeSession(ctx.db, row.session_id, 'TOKEN_REUSE', now);
-    throw INVALID();
+    const replayable =
+      row.successor_hash !== null &&
+      row.successor_rotated_at === null &&
+      now - row.rotated_at < ctx.settings.refreshGraceMs;
+    if (!replayable) {
+      // Replayed token: whoever holds the newer one may be an attacker, so the session ends. This
+      // is written on its own, outside any transaction that a later failure could roll back.
+      await revokeSession(ctx.db, row.session_id, 'TOKEN_REUSE', now);
+      throw INVALID();
+    }
+    successor = row.successor_hash;
   }
   if (row.refresh_expires_at <= now) {
     throw new ApiError(
@@ -177,32 +202,62 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
     );
   }
   const next = newRefreshToken();
-  const rotated = await ctx.db.transaction().execute(async (trx) => {
-    // Guarded update: of two refreshes racing with the same token only one wins.
-    const res = await trx
-      .updateTable('refresh_tokens')
-      .set({ rotated_at: now })
-      .where('token_hash', '=', hash)
-      .where('rotated_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return false;
-    await trx
-      .insertInto('refresh_tokens')
-      .values({
-        token_hash: next.hash,
-        session_id: row.session_id,
-        created_at: now,
-        rotated_at: null,
-      })
-      .execute();
-    await trx
-      .updateTable('device_sessions')
-      .set({ last_used_at: now, refresh_expires_at: now + ctx.settings.refreshTokenTtlMs })
-      .where('id', '=', row.session_id)
-      .execute();
-    return true;
-  });
-  if (!rotated) {
+  const outcome = await ctx.db
+    .transaction()
+    .execute(async (trx): Promise<'rotated' | 'reused' | 'answered'> => {
+      if (successor === null) {
+        // Guarded update: of two refreshes racing with the same token only one wins.
+        const res = await trx
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: now, replaced_by: next.hash })
+          .where('token_hash', '=', hash)
+          .where('rotated_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) return 'reused';
+      } else {
+        // Taken in the order a sign-in takes them (the account, then the session's tokens), so a
+        // sign-in on this device that drops the tokens meanwhile waits instead of deadlocking.
+        await lockAccount(trx, ctx.dialect, row.user_id);
+        // Of two replays of one token at once only one moves it on; the other is refused (below)
+        // without ending the session, whose one live token is then the winner's.
+        const moved = await trx
+          .updateTable('refresh_tokens')
+          .set({ replaced_by: next.hash })
+          .where('token_hash', '=', hash)
+          .where('replaced_by', '=', successor)
+          .executeTakeFirst();
+        if (Number(moved.numUpdatedRows) !== 1) return 'answered';
+        // The successor goes only while unused: a refresh with it may have committed since the read.
+        const dropped = await trx
+          .deleteFrom('refresh_tokens')
+          .where('token_hash', '=', successor)
+          .where('rotated_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(dropped.numDeletedRows) !== 1) throw new SuccessorUsed();
+      }
+      await trx
+        .insertInto('refresh_tokens')
+        .values({
+          token_hash: next.hash,
+          session_id: row.session_id,
+          created_at: now,
+          rotated_at: null,
+          replaced_by: null,
+        })
+        .execute();
+      await trx
+        .updateTable('device_sessions')
+        .set({ last_used_at: now, refresh_expires_at: now + ctx.settings.refreshTokenTtlMs })
+        .where('id', '=', row.session_id)
+        .execute();
+      return 'rotated';
+    })
+    .catch((e: unknown) => {
+      if (e instanceof SuccessorUsed) return 'reused' as const;
+      throw e;
+    });
+  if (outcome === 'answered') throw INVALID();
+  if (outcome === 'reused') {
     await revokeSession(ctx.db, row.session_id, 'TOKEN_REUSE', now);
     throw INVALID();
   }

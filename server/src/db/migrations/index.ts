@@ -7,6 +7,7 @@ import * as community from './003_community.js';
 import * as answerOrder from './004_answer_order.js';
 import * as signInLimits from './005_sign_in_limits.js';
 import * as rateLimits from './006_rate_limits.js';
+import * as refreshSuccessor from './007_refresh_successor.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '004_answer_order': answerOrder,
   '005_sign_in_limits': signInLimits,
   '006_rate_limits': rateLimits,
+  '007_refresh_successor': refreshSuccessor,
 };

@@ -69,6 +69,8 @@ export interface RefreshTokensTable {
   created_at: number;
   /** Set when the token was exchanged; presenting it again means it leaked. */
   rotated_at: number | null;
+  /** token_hash of the token that replaced this one (a lost reply may be answered again). */
+  replaced_by: string | null;
 }
 
 export type CodePurpose = 'PASSWORD_RESET' | 'EMAIL_CHANGE';
