@@ -1,3 +1,5 @@
+// first: on the web the launch routes' chunks are requested before the rest of the root loads
+import '../components/shell/startRoutes';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

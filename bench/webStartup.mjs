@@ -1,160 +1,215 @@
-// Web start-up against a bare Expo Router page built the same way: time until the first screen's
-// text is painted in Chromium, and the gzipped JavaScript loaded at start.
+// Web start-up against a bare Expo Router page, both served by the reference server as it serves
+// the app (compressed copies made at build time, the same cache headers), in Chromium at phone size:
+//   1. alternating loads: time until the first screen's text is painted, and the bytes that came
+//      over the wire by then (page, scripts, fonts: response headers included; what a service
+//      worker fetches for itself afterwards is not the page's and is not counted);
+//   2. a slow phone connection (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency): the time until the
+//      login form can be used, on a first visit (empty cache) and on a second (same browser).
+// BENCH_RUNS sets the number of alternating loads (25), BENCH_SLOW_RUNS the slow visits (5);
+// BENCH_SKIP_BUILD reuses the builds in bench/out.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { compressWebExport } from '../scripts/compress-web.mjs';
+import { buildWebInto, chromiumPath, startBenchServer } from './stack.mjs';
+
 const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'bench', 'out');
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const APP_DIR = join(ROOT, 'bench', 'out', 'web-startup');
+const BARE_DIR = join(ROOT, 'bench', 'out', 'web-bare');
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
+const PASSWORD = 'Bench-Startup-Pass-2026';
 
-function build(cwd, outDir, env = {}) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-  });
-  if (r.status !== 0) throw new Error(`web export failed in ${cwd}`);
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'application/javascript',
-  '.css': 'text/css',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.json': 'application/json',
+/** Lighthouse's slow 4G profile, applied by Chromium itself to every request of the page. */
+export const SLOW_PHONE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 };
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+function buildBare() {
+  if (process.env.BENCH_SKIP_BUILD && existsSync(join(BARE_DIR, 'index.html'))) return;
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BARE_DIR], {
+    cwd: join(ROOT, 'bench', 'bare'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+  if (r.status !== 0) throw new Error('web export of the bare page failed');
+  compressWebExport(BARE_DIR);
 }
 
-/** JavaScript fetched until the first screen was painted (entry plus the route chunks it loads). */
-function startupJs(dir, srcs) {
-  let raw = 0;
-  let gz = 0;
-  for (const src of srcs) {
-    const buf = readFileSync(join(dir, src.replace(/^\//, '')));
-    raw += buf.length;
-    gz += gzipSync(buf, { level: 9 }).length;
-  }
-  const chunks = readdirSync(join(dir, '_expo/static/js/web')).length;
-  return { raw, gz, chunks };
-}
+const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-}
-
-async function timeToText(browser, url, text, scripts = new Set()) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
-  });
+/**
+ * Waits for `text`, then for the frame that paints it; returns that moment (ms after navigation
+ * start) and what had come over the wire by then, with the scripts among it.
+ */
+async function measureLoad(page, url, text) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction((t) => document.body && document.body.innerText.includes(t), text, {
     polling: 'raf',
-    timeout: 30_000,
+    timeout: 60_000,
   });
-  // the frame after the text is in the DOM is the one that paints it
-  const ms = await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => r(performance.now()))),
+  return page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => {
+          const painted = performance.now();
+          const entries = [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ].filter((e) => e.responseEnd > 0 && e.responseEnd <= painted);
+          done({
+            painted,
+            bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
+            scripts: entries
+              .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+              .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize })),
+          });
+        }),
+      ),
   );
-  await context.close();
+}
+
+async function freshLoad(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    return await measureLoad(page, url, text);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The login form ready for input: both fields and the button drawn, the page answering. */
+async function formUsable(page, origin) {
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page
+    .getByRole('button', { name: 'Sign In', exact: true })
+    .waitFor({ state: 'visible', timeout: 60_000 });
+  const field = page.getByLabel('Username / Email', { exact: true });
+  await field.waitFor({ state: 'visible', timeout: 60_000 });
+  const ms = await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => done(performance.now()))),
+  );
+  if (!(await field.isEditable())) throw new Error('the login field is not editable');
   return ms;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function slowVisits(browser, origin) {
+  const first = [];
+  const second = [];
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      for (const into of [first, second]) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
+        into.push(await formUsable(page, origin));
+        // let the fonts and late chunks finish, as a student's phone would before coming back
+        await page.waitForLoadState('networkidle');
+        await page.close();
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return { first, second };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 export async function runWebStartup() {
-  const appDir = join(OUT, 'app-web');
-  const bareDir = join(OUT, 'bare-web');
-  build(ROOT, appDir, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api/v1' });
-  build(join(ROOT, 'bench', 'bare'), bareDir);
-  const [appServer, bareServer] = await Promise.all([serve(appDir), serve(bareDir)]);
+  buildWebInto(APP_DIR);
+  buildBare();
+  const app = await startBenchServer({ webDir: APP_DIR, password: PASSWORD, name: 'startup' });
+  const bare = await startBenchServer({ webDir: BARE_DIR, password: PASSWORD, name: 'bare' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: LAUNCH_ARGS,
   });
-  const appTimes = [];
-  const bareTimes = [];
-  const appScripts = new Set();
-  const bareScripts = new Set();
+  const appLoads = [];
+  const bareLoads = [];
+  let slow;
   try {
     for (let i = 0; i < RUNS; i++) {
       // alternate so that machine noise falls on both alike
-      appTimes.push(
-        await timeToText(
-          browser,
-          `http://127.0.0.1:${appServer.address().port}/`,
-          'Welcome back',
-          appScripts,
-        ),
-      );
-      bareTimes.push(
-        await timeToText(
-          browser,
-          `http://127.0.0.1:${bareServer.address().port}/`,
-          'Edit app/index.tsx',
-          bareScripts,
-        ),
-      );
+      appLoads.push(await freshLoad(browser, `${app.origin}/`, 'Welcome back'));
+      bareLoads.push(await freshLoad(browser, `${bare.origin}/`, 'Edit app/index.tsx'));
     }
+    slow = await slowVisits(browser, app.origin);
   } finally {
     await browser.close();
-    appServer.close();
-    bareServer.close();
+    await app.stop();
+    await bare.stop();
   }
-  const app = startupJs(appDir, [...appScripts]);
-  const bare = startupJs(bareDir, [...bareScripts]);
-  const a = median(appTimes);
-  const b = median(bareTimes);
-  console.log('\nWeb start-up (Chromium, 390x844, median of %d loads)', RUNS);
+  const a = median(appLoads.map((l) => l.painted));
+  const b = median(bareLoads.map((l) => l.painted));
+  const aBytes = median(appLoads.map((l) => l.bytes));
+  const bBytes = median(bareLoads.map((l) => l.bytes));
+  const scriptBytes = (l) => l.scripts.reduce((sum, s) => sum + s.bytes, 0);
+  const aJs = median(appLoads.map(scriptBytes));
+  const bJs = median(bareLoads.map(scriptBytes));
+  console.log('\nWeb start-up (Chromium, 390x844, reference server, median of %d loads)', RUNS);
   console.table({
     'first screen painted (ms)': {
       app: a.toFixed(1),
       bare: b.toFixed(1),
       ratio: (a / b).toFixed(2),
-      goal: '<= 1.5',
+      goal: '<= 1.4',
     },
-    'start-up JS gzipped (bytes)': {
-      app: app.gz,
-      bare: bare.gz,
-      ratio: (app.gz / bare.gz).toFixed(2),
-      goal: '<= 1.5',
+    'bytes over the wire by then': {
+      app: aBytes,
+      bare: bBytes,
+      ratio: (aBytes / bBytes).toFixed(2),
+      goal: '<= 1.3',
     },
-    'start-up JS raw (bytes)': {
-      app: app.raw,
-      bare: bare.raw,
-      ratio: (app.raw / bare.raw).toFixed(2),
-      goal: '',
-    },
+    'of which scripts': { app: aJs, bare: bJs, ratio: (aJs / bJs).toFixed(2), goal: '' },
   });
+  console.log('Scripts loaded before the login screen painted (bytes over the wire):');
+  for (const s of appLoads[0].scripts) console.log(`  ${String(s.bytes).padStart(8)}  ${s.path}`);
   console.log(
-    `JS files fetched before the login screen painted: ${appScripts.size} of ${app.chunks} in the export (routes and KaTeX load on demand)`,
+    '\nLogin form usable at 1.6 Mbit/s, 150 ms latency (median of %d; ms after navigation start)',
+    SLOW_RUNS,
   );
+  console.table({
+    'first visit': { ms: median(slow.first).toFixed(0), goal: '<= 6000' },
+    'second visit': { ms: median(slow.second).toFixed(0), goal: '<= 1500' },
+  });
+}
+
+/**
+ * `node bench/webStartup.mjs serve`: both builds served as the benchmark serves them, for a second
+ * opinion from other tools (bench/README.md: Lighthouse); stops on Ctrl-C or SIGTERM.
+ */
+async function serveBoth() {
+  buildWebInto(APP_DIR);
+  buildBare();
+  const app = await startBenchServer({ webDir: APP_DIR, password: PASSWORD, name: 'startup' });
+  const bare = await startBenchServer({ webDir: BARE_DIR, password: PASSWORD, name: 'bare' });
+  console.log(`app  ${app.origin}/\nbare ${bare.origin}/`);
+  const stop = async () => {
+    await app.stop();
+    await bare.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runWebStartup().catch((e) => {
+  (process.argv[2] === 'serve' ? serveBoth() : runWebStartup()).catch((e) => {
     console.error(e);
     process.exit(1);
   });

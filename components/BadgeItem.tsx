@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './LazyImage';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Typography } from '../theme';

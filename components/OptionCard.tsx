@@ -3,27 +3,28 @@
 // for all four cards) and animates only opacity and scale, which run off the JS thread.
 //
 // The web has no native driver and every React render there costs DOM work, so the card is
-// drawn differently in the browser: a plain element that answers clicks and Enter/Space instead
-// of a Pressable (whose pressed and focused states re-render cards between the finger lifting
-// and the click), no scripted bounce, the tint fading by a CSS transition,
-// and a border whose width never changes: the selected ring is the 1.5-unit border plus a
-// half-unit inset shadow in the same colour, so selecting repaints the card without moving it.
+// drawn differently in the browser: a few plain elements (no toolkit views, whose style
+// resolution and layout hooks would run for every element on each tap) that answer clicks and
+// Enter/Space, no scripted bounce, the tint fading by the browser's own animation, and a border
+// whose width never changes: the selected ring is the 1.5-unit border plus a half-unit inset
+// shadow in the same colour, so selecting repaints the card without moving it.
 
-import { Image } from 'expo-image';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Image } from './LazyImage';
 import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
 import { spokenText } from '../utils/spokenMath';
-import { MathText } from './MathText';
+import { MathText } from './LazyMath';
 
 /** Accent per display letter, used while nothing is revealed. */
 export const OPTION_COLORS: Readonly<Record<string, string>> = {
@@ -64,39 +65,21 @@ const SELECTED_BORDER = 2;
 const UNSELECTED_BORDER = 1.5;
 const PADDING = Spacing.md;
 const IS_WEB = Platform.OS === 'web';
-// Web-only style keys that the browser animates by itself.
-const WEB_TINT_FADE = {
-  transitionProperty: 'opacity',
-  transitionDuration: `${TINT_MS}ms`,
-} as object;
 // Inside the border, so the ring reads as one SELECTED_BORDER wide line.
 const WEB_RING = SELECTED_BORDER - UNSELECTED_BORDER;
 
-/** The web card's ring: border colour always, the inset shadow only while selected. */
-function webRingStyle(isSelected: boolean, color: string): ViewStyle {
-  return {
-    borderColor: isSelected ? color : Colors.border,
-    boxShadow: isSelected ? `inset 0 0 0 ${WEB_RING}px ${color}` : 'none',
-  };
-}
-
 type WebKeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
+type WebPointerEvent = { pointerType?: string; preventDefault(): void };
 
 /**
- * What the browser needs to treat the web card as a control: clicks (a tap ends in one), Enter
- * and Space from the keyboard, and a place in the tab order unless it is locked.
+ * Cancelling a touch's pointerdown keeps the browser from sending the compatibility mouse events,
+ * moving the focus and starting a text selection between the finger lifting and the click (each
+ * of them runs the page's event handlers and a style pass first); the click, and scrolling by a
+ * drag that starts on the card, are not affected. A mouse press keeps its defaults, so a click
+ * still moves the keyboard focus to the card.
  */
-function webPressProps(onPress: () => void, locked: boolean): object {
-  return {
-    onClick: onPress,
-    onKeyDown: (e: WebKeyEvent) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      // Space would scroll the page.
-      e.preventDefault();
-      if (!e.repeat) onPress();
-    },
-    tabIndex: locked ? -1 : 0,
-  };
+function cancelTouchDefaults(e: WebPointerEvent): void {
+  if (e.pointerType !== 'mouse') e.preventDefault();
 }
 
 export function optionAccessibilityLabel(
@@ -112,7 +95,28 @@ export function optionAccessibilityLabel(
   return `Option ${optKey}: ${content}${suffix}`;
 }
 
-function OptionCardImpl({
+/** The option's image, or its text in the weight of the card's look. */
+function OptionContent({
+  optKey,
+  text,
+  imageUrl,
+  isSelected,
+}: Pick<OptionCardProps, 'optKey' | 'text' | 'imageUrl' | 'isSelected'>) {
+  if (imageUrl) {
+    return (
+      <Image
+        testID={`option-card-${optKey}-image`}
+        source={{ uri: imageUrl }}
+        contentFit="contain"
+        style={styles.image}
+        accessible={false}
+      />
+    );
+  }
+  return <MathText style={isSelected ? styles.textSelected : styles.text}>{text ?? ''}</MathText>;
+}
+
+function NativeOptionCard({
   optKey,
   text,
   imageUrl,
@@ -127,7 +131,6 @@ function OptionCardImpl({
   const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
-    if (IS_WEB) return;
     const animation = Animated.timing(tint, {
       toValue: isSelected ? 1 : 0,
       duration: TINT_MS,
@@ -141,95 +144,12 @@ function OptionCardImpl({
     if (locked) return;
     // The answer is recorded first; the bounce is only decoration.
     onPress(optKey);
-    if (IS_WEB) return;
     scale.stopAnimation();
     Animated.sequence([
       Animated.timing(scale, { toValue: 0.97, duration: PRESS_IN_MS, useNativeDriver: true }),
       Animated.spring(scale, { toValue: 1, friction: 6, tension: 200, useNativeDriver: true }),
     ]).start();
   };
-
-  const showImage = !!imageUrl;
-  const a11y = {
-    accessibilityRole: 'radio' as const,
-    accessibilityLabel: optionAccessibilityLabel(optKey, text, showImage, verdict),
-    accessibilityState: { checked: isSelected, selected: isSelected, disabled: locked },
-    // The browser reads ARIA attributes only; the state above is for the native readers.
-    'aria-checked': isSelected,
-    'aria-disabled': locked,
-  };
-
-  const inside: ReactNode = (
-    <>
-      {IS_WEB ? (
-        <View
-          pointerEvents="none"
-          testID={`option-card-${optKey}-tint`}
-          style={[
-            styles.tint,
-            WEB_TINT_FADE,
-            { backgroundColor: `${color}${TINT_ALPHA}`, opacity: isSelected ? 1 : 0 },
-          ]}
-        />
-      ) : (
-        <Animated.View
-          pointerEvents="none"
-          testID={`option-card-${optKey}-tint`}
-          style={[styles.tint, { backgroundColor: `${color}${TINT_ALPHA}`, opacity: tint }]}
-        />
-      )}
-      <View
-        style={[styles.badge, { backgroundColor: isSelected ? color : Colors.backgroundSecondary }]}
-      >
-        <Text
-          testID={`option-card-${optKey}-letter`}
-          style={[styles.badgeText, { color: isSelected ? Colors.white : Colors.textMuted }]}
-        >
-          {optKey}
-        </Text>
-      </View>
-      <View style={styles.content}>
-        {showImage ? (
-          <Image
-            testID={`option-card-${optKey}-image`}
-            source={{ uri: imageUrl }}
-            contentFit="contain"
-            style={styles.image}
-            accessible={false}
-          />
-        ) : (
-          <MathText style={isSelected ? styles.textSelected : styles.text}>{text ?? ''}</MathText>
-        )}
-      </View>
-      <View
-        testID={`option-card-${optKey}-check`}
-        style={[
-          styles.check,
-          isSelected ? { backgroundColor: color, opacity: 1 } : styles.checkHidden,
-        ]}
-      >
-        <Text style={styles.checkText}>{isSelected ? '✓' : ''}</Text>
-      </View>
-    </>
-  );
-
-  if (IS_WEB) {
-    return (
-      <View
-        testID={`option-card-${optKey}`}
-        {...a11y}
-        {...webPressProps(handlePress, locked)}
-        style={[
-          styles.card,
-          styles.webCard,
-          locked ? styles.webLocked : styles.webActive,
-          webRingStyle(isSelected, color),
-        ]}
-      >
-        {inside}
-      </View>
-    );
-  }
 
   const borderWidth = isSelected ? SELECTED_BORDER : UNSELECTED_BORDER;
   return (
@@ -239,7 +159,9 @@ function OptionCardImpl({
         onPress={handlePress}
         disabled={locked}
         android_ripple={locked ? undefined : { color: `${color}${RIPPLE_ALPHA}` }}
-        {...a11y}
+        accessibilityRole="radio"
+        accessibilityLabel={optionAccessibilityLabel(optKey, text, !!imageUrl, verdict)}
+        accessibilityState={{ checked: isSelected, selected: isSelected, disabled: locked }}
         style={[
           styles.card,
           {
@@ -250,13 +172,140 @@ function OptionCardImpl({
           },
         ]}
       >
-        {inside}
+        <Animated.View
+          pointerEvents="none"
+          testID={`option-card-${optKey}-tint`}
+          style={[styles.tint, { backgroundColor: `${color}${TINT_ALPHA}`, opacity: tint }]}
+        />
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: isSelected ? color : Colors.backgroundSecondary },
+          ]}
+        >
+          <Text
+            testID={`option-card-${optKey}-letter`}
+            style={[styles.badgeText, { color: isSelected ? Colors.white : Colors.textMuted }]}
+          >
+            {optKey}
+          </Text>
+        </View>
+        <View style={styles.content}>
+          <OptionContent optKey={optKey} text={text} imageUrl={imageUrl} isSelected={isSelected} />
+        </View>
+        <View
+          testID={`option-card-${optKey}-check`}
+          style={[
+            styles.check,
+            isSelected ? { backgroundColor: color, opacity: 1 } : styles.checkHidden,
+          ]}
+        >
+          <Text style={styles.checkText}>{isSelected ? '✓' : ''}</Text>
+        </View>
       </Pressable>
     </Animated.View>
   );
 }
 
-export const OptionCard = memo(OptionCardImpl);
+/**
+ * Fades the tint in or out when the look changes, by the Web Animations API: unlike a CSS
+ * transition it sends no transition events, which the page's event system would otherwise handle
+ * in the frame that shows the tap. The element's own opacity already holds the end value.
+ */
+function useTintFade(tint: RefObject<HTMLElement | null>, isSelected: boolean): void {
+  const shown = useRef(isSelected);
+  const running = useRef<{ cancel(): void } | null>(null);
+  useLayoutEffect(() => {
+    if (shown.current === isSelected) return;
+    shown.current = isSelected;
+    const el = tint.current;
+    if (!el || typeof el.animate !== 'function') return;
+    running.current?.cancel();
+    running.current = el.animate(
+      { opacity: isSelected ? [0, 1] : [1, 0] },
+      { duration: TINT_MS, easing: 'ease' },
+    );
+  }, [isSelected, tint]);
+}
+
+function WebOptionCard({
+  optKey,
+  text,
+  imageUrl,
+  isSelected,
+  onPress,
+  color,
+  verdict,
+  locked = false,
+}: OptionCardProps) {
+  const tint = useRef<HTMLDivElement>(null);
+  useTintFade(tint, isSelected);
+  const label = useMemo(
+    () => optionAccessibilityLabel(optKey, text, !!imageUrl, verdict),
+    [optKey, text, imageUrl, verdict],
+  );
+
+  const press = () => {
+    if (!locked) onPress(optKey);
+  };
+  const onKeyDown = (e: WebKeyEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // Space would scroll the page.
+    e.preventDefault();
+    if (!e.repeat) press();
+  };
+
+  return (
+    <div
+      data-testid={`option-card-${optKey}`}
+      role="radio"
+      aria-checked={isSelected}
+      aria-disabled={locked}
+      aria-label={label}
+      tabIndex={locked ? -1 : 0}
+      onPointerDown={cancelTouchDefaults}
+      onClick={press}
+      onKeyDown={onKeyDown}
+      style={{
+        ...web.card,
+        ...(locked ? web.locked : web.active),
+        borderColor: isSelected ? color : Colors.border,
+        boxShadow: isSelected ? `inset 0 0 0 ${WEB_RING}px ${color}` : 'none',
+      }}
+    >
+      <div
+        ref={tint}
+        data-testid={`option-card-${optKey}-tint`}
+        style={{
+          ...web.tint,
+          backgroundColor: `${color}${TINT_ALPHA}`,
+          opacity: isSelected ? 1 : 0,
+        }}
+      />
+      <div
+        data-testid={`option-card-${optKey}-letter`}
+        style={{
+          ...web.badge,
+          backgroundColor: isSelected ? color : Colors.backgroundSecondary,
+          color: isSelected ? Colors.white : Colors.textMuted,
+        }}
+      >
+        {optKey}
+      </div>
+      <div style={web.content}>
+        <OptionContent optKey={optKey} text={text} imageUrl={imageUrl} isSelected={isSelected} />
+      </div>
+      <div
+        data-testid={`option-card-${optKey}-check`}
+        style={isSelected ? { ...web.check, backgroundColor: color } : web.checkHidden}
+      >
+        {isSelected ? '✓' : ''}
+      </div>
+    </div>
+  );
+}
+
+export const OptionCard = memo(IS_WEB ? WebOptionCard : NativeOptionCard);
 export default OptionCard;
 
 const BADGE = rs(32);
@@ -273,19 +322,6 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.lg,
     backgroundColor: Colors.card,
     overflow: 'hidden',
-  },
-  webCard: {
-    marginBottom: Spacing.sm,
-    borderWidth: UNSELECTED_BORDER,
-    padding: PADDING,
-  },
-  webActive: {
-    cursor: 'pointer',
-    // No double-tap zoom, so the browser sends the click as soon as the finger lifts.
-    touchAction: 'manipulation',
-  } as ViewStyle,
-  webLocked: {
-    cursor: 'auto',
   },
   tint: StyleSheet.absoluteFill,
   badge: {
@@ -332,3 +368,61 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fonts.bold,
   },
 });
+
+// The web card's elements are plain; like the toolkit's views each is a relatively positioned
+// border box (so the content paints above the tint), and the fixed-size check mark contains its
+// own layout, so showing or hiding "✓" lays out nothing around it.
+const webBox: CSSProperties = { position: 'relative', boxSizing: 'border-box', minWidth: 0 };
+const webCheck: CSSProperties = {
+  ...webBox,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  width: CHECK,
+  height: CHECK,
+  borderRadius: BorderRadius.full,
+  color: Colors.white,
+  fontSize: Typography.sizes.xs,
+  fontFamily: Typography.fonts.bold,
+  contain: 'strict',
+};
+const web = {
+  card: {
+    ...webBox,
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 0,
+    gap: Spacing.md,
+    marginBottom: Spacing.sm,
+    padding: PADDING,
+    borderWidth: UNSELECTED_BORDER,
+    borderStyle: 'solid',
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.card,
+    overflow: 'hidden',
+  },
+  active: {
+    cursor: 'pointer',
+    // No double-tap zoom, so the browser sends the click as soon as the finger lifts.
+    touchAction: 'manipulation',
+  },
+  locked: { cursor: 'auto' },
+  tint: { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  badge: {
+    ...webBox,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BorderRadius.full,
+    fontSize: Typography.sizes.sm,
+    fontFamily: Typography.fonts.bold,
+  },
+  content: { ...webBox, display: 'flex', flexDirection: 'column', flex: '1 1 0%' },
+  check: webCheck,
+  checkHidden: { ...webCheck, opacity: 0 },
+} satisfies Record<string, CSSProperties>;

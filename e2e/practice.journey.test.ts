@@ -423,4 +423,35 @@ describe('the practice hub', () => {
     screens.expectAccessible();
     await student.context.close();
   });
+
+  test("the browser's back button in a session asks before leaving, and leaving by it keeps the rules", async () => {
+    const student = await signedIn('demo');
+    const { page, api } = student;
+    await openPracticeTab(page);
+    await card(page, 'Custom Test').click();
+    const sheet = page.getByRole('dialog', { name: 'Custom Test' }).last();
+    await sheet.getByLabel('Number of questions (5–200)').fill('5');
+    await sheet.getByRole('button', { name: 'Start Test' }).click();
+    const session = await runnerOpened(student, 'CUSTOM_TEST');
+    const runnerPath = new URL(page.url()).pathname;
+    const dialog = page.getByRole('alertdialog', { name: 'Exit Session?' });
+
+    // back, then "Keep Going": still in the same runner, at its own address
+
+    await page.goBack();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Keep Going', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(new URL(page.url()).pathname, runnerPath);
+    await page.getByText('0/5 answered', { exact: true }).waitFor();
+
+    // back again, then leave: a custom test is handed in on leaving, as its exit rule says
+    await page.goBack();
+    await dialog.getByText('Exiting now will submit your session.', { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'Submit & Exit', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/practice', { timeout: 20_000 });
+    await practiceShown(page);
+    assert.equal(await api.sessionLoadError(session.id), 'SESSION_COMPLETED');
+    await student.context.close();
+  });
 });

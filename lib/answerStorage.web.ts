@@ -4,12 +4,17 @@ import type { LogStorage } from '../utils/answerLog';
 
 export const ANSWER_LOG_KEY = 'vornikalem_answer_log';
 
+// Kept once found: reading window.localStorage is not free, and the log is written on every tap.
+let found: Storage | null = null;
+
 function local(): Storage | null {
+  if (found) return found;
   try {
-    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
+    found = typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
   } catch {
-    return null;
+    found = null;
   }
+  return found;
 }
 
 export const answerStorage: LogStorage = {

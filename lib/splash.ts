@@ -2,6 +2,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 let hidden = false;
+const firstScreenListeners: (() => void)[] = [];
+
+/** Runs `listener` once the first screen has laid out, or at once if it already has. */
+export function afterFirstScreen(listener: () => void): void {
+  if (hidden) listener();
+  else firstScreenListeners.push(listener);
+}
 
 /** Keeps the splash up until hidden explicitly; called once when the root module loads. */
 export function keepSplashUp(): void {
@@ -14,6 +21,7 @@ export function keepSplashUp(): void {
 export function hideSplashOnce(): void {
   if (hidden) return;
   hidden = true;
+  for (const listener of firstScreenListeners.splice(0)) listener();
   const hide = () => {
     SplashScreen.hideAsync().catch(() => {
       // nothing to hide
@@ -33,4 +41,5 @@ export function startSplashFallback(): ReturnType<typeof setTimeout> {
 /** Test hook: forget that the splash was hidden. */
 export function _resetSplashForTests(): void {
   hidden = false;
+  firstScreenListeners.length = 0;
 }

@@ -1,6 +1,6 @@
 // Design tokens of the whole client. Sizes are scaled once, at module load, to the window width of
 // that moment: recomputing on rotation would make every screen jump while it is open.
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 /** Width the layouts were drawn for. */
 export const DESIGN_WIDTH = 390;
@@ -11,6 +11,11 @@ export const MAX_LENGTH_SCALE = 1.15;
 export const FONT_SCALE_SHARE = 0.45;
 /** Smallest font size we draw, whatever the width. */
 export const MIN_FONT_SIZE = 10;
+/**
+ * Width of the centred content column of the wide layouts. Past it the text sits in that column,
+ * not across the window, so font sizes follow the column's width and stop growing there.
+ */
+export const WIDE_CONTENT_WIDTH = 900;
 
 /** Nearest whole number, halves up (Math.round already rounds halves towards +infinity). */
 function roundHalfUp(value: number): number {
@@ -30,7 +35,8 @@ export function makeScale(width: number, pixelRatio: number): Scale {
   const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   const s = safeWidth / DESIGN_WIDTH;
   const lengthScale = Math.min(Math.max(s, MIN_LENGTH_SCALE), MAX_LENGTH_SCALE);
-  const fontScale = 1 + (s - 1) * FONT_SCALE_SHARE;
+  const fontScale =
+    1 + (Math.min(safeWidth, WIDE_CONTENT_WIDTH) / DESIGN_WIDTH - 1) * FONT_SCALE_SHARE;
 
   const rs = (n: number): number => roundHalfUp(n * lengthScale);
   const rf = (n: number): number => {
@@ -90,6 +96,14 @@ export const Colors = {
 
 export type ThemeColors = { [K in keyof typeof Colors]: string };
 
+// A browser draws the page before the Inter faces arrive and swaps them in later; until then it
+// uses the rest of this list instead of its default serif face.
+const WEB_FALLBACK_FACES = ', system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+
+function face(name: string): string {
+  return Platform.OS === 'web' ? `${name}${WEB_FALLBACK_FACES}` : name;
+}
+
 // Order matters: type sizes, then spacing, then radii, all from the one scale above.
 export const Typography = {
   sizes: {
@@ -117,11 +131,11 @@ export const Typography = {
     relaxed: 1.75,
   },
   fonts: {
-    regular: 'Inter_400Regular',
-    medium: 'Inter_500Medium',
-    semibold: 'Inter_600SemiBold',
-    bold: 'Inter_700Bold',
-    italic: 'Inter_400Regular_Italic',
+    regular: face('Inter_400Regular'),
+    medium: face('Inter_500Medium'),
+    semibold: face('Inter_600SemiBold'),
+    bold: face('Inter_700Bold'),
+    italic: face('Inter_400Regular_Italic'),
   },
 } as const;
 

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-// The browser card: a plain element instead of a Pressable, so it must bring its own clicks,
+// The browser card: plain elements instead of a Pressable, so it must bring its own clicks,
 // keys, tab order and ARIA state, and its ring must never change the card's size.
 import { act, type ReactElement } from 'react';
 
@@ -118,6 +118,50 @@ it('when locked ignores clicks and keys, leaves the tab order and reads as disab
   expect(card.getAttribute('aria-disabled')).toBe('true');
   expect(card.tabIndex).toBe(-1);
   expect(card.getAttribute('aria-label')).toBe('Option B: 42, correct answer');
+});
+
+it("cancels a touch press's defaults (focus, selection, mouse events) but not a mouse press's", () => {
+  const onPress = jest.fn();
+  const card = show({ onPress });
+  const pressDown = (pointerType: string) => {
+    const e = new Event('pointerdown', { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'pointerType', { value: pointerType });
+    act(() => {
+      card.dispatchEvent(e);
+    });
+    return e.defaultPrevented;
+  };
+  expect(pressDown('touch')).toBe(true);
+  expect(pressDown('pen')).toBe(true);
+  expect(pressDown('mouse')).toBe(false);
+  // the click that ends the press still selects
+  act(() => card.click());
+  expect(onPress).toHaveBeenCalledWith('B');
+});
+
+it('fades its tint over 160 ms when the look changes, not when it first appears', () => {
+  const animate = jest.fn(() => ({ cancel: jest.fn() }));
+  Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+  try {
+    show();
+    expect(animate).not.toHaveBeenCalled();
+    show({ isSelected: true });
+    expect(animate).toHaveBeenLastCalledWith(
+      { opacity: [0, 1] },
+      expect.objectContaining({ duration: 160 }),
+    );
+    const tint = container.querySelector('[data-testid="option-card-B-tint"]') as HTMLElement;
+    expect(animate.mock.contexts.at(-1)).toBe(tint);
+    expect(tint.style.opacity).toBe('1');
+    // an unchanged look starts nothing; going back fades out
+    show({ isSelected: true, text: '43' });
+    expect(animate).toHaveBeenCalledTimes(1);
+    show({ isSelected: false });
+    expect(animate).toHaveBeenLastCalledWith({ opacity: [1, 0] }, expect.anything());
+    expect(tint.style.opacity).toBe('0');
+  } finally {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  }
 });
 
 /** Red, green and blue of "#RRGGBB" or of an rgb()/rgba() text. */

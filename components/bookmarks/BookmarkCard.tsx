@@ -1,6 +1,6 @@
 // One bookmarked question: difficulty, the tutor and remove buttons, the question with its options
 // in stored order and the right one marked, and the explanation.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../th
 import { getDifficultyColor } from '../../utils/exam';
 import { OPTION_KEYS } from '../../utils/optionShuffle';
 import { spokenText } from '../../utils/spokenMath';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 
 export interface BookmarkCardProps {
   bookmark: Bookmark;

@@ -1,6 +1,6 @@
 // The new-post sheet: title, content, the exam tag, an optional photo, Cancel and Post. It slides
 // up over the dimmed feed; the system back action closes it like Cancel.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import {
   KeyboardAvoidingView,
   Modal,

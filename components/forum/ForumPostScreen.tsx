@@ -1,6 +1,6 @@
 // One discussion: the post in full (its mathematics typeset, its image with a lightbox), the
 // replies in depth-first order with the first 12 shown, votes, and the reply bar.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import {
@@ -35,7 +35,7 @@ import { BackButton } from '../BackButton';
 import { Badge } from '../Badge';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 import { ANONYMOUS_AUTHOR } from '../PostCard';
 import { ImageLightbox } from './ImageLightbox';
 import { ReplyBar } from './ReplyBar';

@@ -1,5 +1,5 @@
 // A post's image enlarged over a dark page, fitted whole; "✕" or the system back action closes it.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -10,7 +10,7 @@ import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { LONG_PRESS_MS, authorNames, isOwn, isUpVoted } from '../../utils/forumRules';
 import { formatRelativeTime } from '../../utils/time';
 import { Avatar } from '../Avatar';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 import { ANONYMOUS_AUTHOR } from '../PostCard';
 import { VoteButton } from './VoteButton';
 

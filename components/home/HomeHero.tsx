@@ -1,6 +1,6 @@
 // The top of Home on the college's gradient: branding, the streak pill and the bell, the greeting
 // and three figures.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

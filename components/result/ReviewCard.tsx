@@ -1,6 +1,6 @@
 // One reviewed question: the verdict, the text, the four options under the letters and in the order
 // the runner showed them, with the right one and the student's marked, and the explanation.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../th
 import { reviewBadge } from '../../utils/resultRules';
 import { displayedReviewOptions } from '../../utils/reviewLetters';
 import { spokenText } from '../../utils/spokenMath';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 
 const BADGES = {
   skipped: { text: 'Skipped', bg: Colors.backgroundSecondary, fg: Colors.textMuted },

@@ -1,17 +1,18 @@
-// One dot per question; a tap makes that question current.
+// One dot per question; a tap makes that question current. Each dot reads its own question's
+// flags from the answer store, so an answer re-renders that one dot and not the row.
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { BorderRadius, Colors, Spacing, rs } from '../../theme';
 import { dotState } from '../../utils/sessionRules';
+import type { AnswerStore } from './answerStore';
 
 export interface DotsRowProps {
   questionIds: readonly string[];
   index: number;
-  /** Per question, in the same order: whether it has an answer. */
-  answered: readonly boolean[];
-  /** Per question: answered, but so far saved on this device only. */
-  unsaved?: readonly boolean[];
+  /** Which questions have an answer, and which answers are so far on this device only. */
+  store: AnswerStore;
   primaryColor: string;
   onSelect: (index: number) => void;
 }
@@ -21,14 +22,7 @@ const DOT = rs(12);
 const TARGET = rs(26);
 const GAP = Spacing.xs;
 
-function DotsRowImpl({
-  questionIds,
-  index,
-  answered,
-  unsaved,
-  primaryColor,
-  onSelect,
-}: DotsRowProps) {
+function DotsRowImpl({ questionIds, index, store, primaryColor, onSelect }: DotsRowProps) {
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -47,10 +41,10 @@ function DotsRowImpl({
       {questionIds.map((q, i) => (
         <Dot
           key={q}
+          questionId={q}
           position={i}
           current={i === index}
-          answered={!!answered[i]}
-          unsaved={!!unsaved?.[i]}
+          store={store}
           primaryColor={primaryColor}
           onSelect={onSelect}
         />
@@ -62,23 +56,25 @@ function DotsRowImpl({
 export const DotsRow = memo(DotsRowImpl);
 
 interface DotProps {
+  questionId: string;
   position: number;
   current: boolean;
-  answered: boolean;
-  unsaved: boolean;
+  store: AnswerStore;
   primaryColor: string;
   onSelect: (index: number) => void;
 }
 
 // Memoised so that a tap re-renders only the dots whose look changed, even in a long mock.
 const Dot = memo(function Dot({
+  questionId,
   position,
   current,
-  answered,
-  unsaved,
+  store,
   primaryColor,
   onSelect,
 }: DotProps) {
+  const answered = useStore(store, (s) => !!s.answers[questionId]);
+  const unsaved = useStore(store, (s) => s.unsaved.has(questionId));
   const state = dotState(current, answered);
   const look =
     state === 'current'

@@ -1,13 +1,13 @@
 // The question itself: number, difficulty, year, "Ask Veyra" once the verdict is shown, the text
 // and its image. Memoised: an option tap must not typeset the question again.
-import { Image } from 'expo-image';
+import { Image } from '../LazyImage';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Question } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
 import { difficultyBadge } from '../../utils/sessionRules';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 
 export interface QuestionCardProps {
   number: number;

@@ -1,6 +1,6 @@
 // The runner's header: kind and exam, the clock of a timed session, the exit button and progress.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,9 +15,11 @@ export interface SessionHeaderProps {
   timeLimitSeconds?: number | null;
   index: number;
   total: number;
-  answered: number;
-  /** Answers kept on this device that the server has not confirmed yet. */
-  unsaved?: number;
+  /**
+   * The line under the progress bar (see AnsweredLine); a slot of its own, so an answer
+   * re-renders that line and not the header.
+   */
+  status: ReactNode;
   primaryColor: string;
   onExpire: () => void;
   onExit: () => void;
@@ -30,8 +32,7 @@ function SessionHeaderImpl({
   timeLimitSeconds,
   index,
   total,
-  answered,
-  unsaved = 0,
+  status,
   primaryColor,
   onExpire,
   onExit,
@@ -83,17 +84,35 @@ function SessionHeaderImpl({
           style={[styles.fill, { width: `${progress * 100}%` }]}
         />
       </View>
-      <View style={styles.answeredRow}>
-        <Text style={styles.answered}>{`${answered}/${total} answered`}</Text>
-        {unsaved > 0 ? (
-          <Text style={styles.unsaved} accessibilityLiveRegion="polite">
-            {unsavedText(unsaved)}
-          </Text>
-        ) : null}
-      </View>
+      {status}
     </LinearGradient>
   );
 }
+
+export interface AnsweredLineProps {
+  answered: number;
+  total: number;
+  /** Answers kept on this device that the server has not confirmed yet. */
+  unsaved?: number;
+}
+
+/** "{answered}/{total} answered", and how many answers are on this phone only. */
+export const AnsweredLine = memo(function AnsweredLine({
+  answered,
+  total,
+  unsaved = 0,
+}: AnsweredLineProps) {
+  return (
+    <View style={styles.answeredRow}>
+      <Text style={styles.answered}>{`${answered}/${total} answered`}</Text>
+      {unsaved > 0 ? (
+        <Text style={styles.unsaved} accessibilityLiveRegion="polite">
+          {unsavedText(unsaved)}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
 
 /** "1 answer saved on this phone only", "2 answers ...": not yet confirmed by the server. */
 export function unsavedText(count: number): string {

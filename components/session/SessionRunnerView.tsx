@@ -1,13 +1,14 @@
 // One loaded session on screen: header, dots, the question with its options, verdict, actions and
 // footer, plus the report sheet and the exit dialog.
 //
-// The runner's state lives here, so this view renders again on every answer. Everything under it
-// is memoised and gets props that keep their identity across a tap; the chosen option reaches the
-// option list and the verdict through a context, so the question body (and its scroll view) is
-// not rendered again for a tap, only the two cards whose look changes.
+// A tap does not render this view again: the answers live in the runner's answer store, and only
+// the small parts that read a changed figure from it render (the option list and the verdict of
+// the question on screen, the answered count, the dots, the footer's label). Everything else is
+// memoised and gets props that keep their identity across a tap.
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import type { OptionKey, Question, Session, SessionQuestion } from '../../api/questions';
 import { useAppStore } from '../../store/appStore';
@@ -16,42 +17,21 @@ import { Colors, Spacing } from '../../theme';
 import { getOptionShuffle, type OptionShuffle } from '../../utils/optionShuffle';
 import { getExitRule } from '../../utils/sessionRules';
 import { ActionRow } from './ActionRow';
+import { useAnsweredCount, useChosen, useUnsavedCount, type AnswerStore } from './answerStore';
 import { DotsRow } from './DotsRow';
 import { ExitDialog } from './ExitDialog';
 import { OptionList } from './OptionList';
 import { QuestionCard } from './QuestionCard';
 import { ReportSheet } from './ReportSheet';
-import { SessionFooter } from './SessionFooter';
-import { SessionHeader } from './SessionHeader';
+import { SessionFooter, type SessionFooterProps } from './SessionFooter';
+import { AnsweredLine, SessionHeader, type SessionHeaderProps } from './SessionHeader';
 import { UnsentDialog } from './UnsentDialog';
+import { useVerdictFollow } from './useVerdictFollow';
 import { useSessionRunner } from './useSessionRunner';
+import { useWebBackGuard } from './useWebBackGuard';
 import { VerdictCard } from './VerdictCard';
 
 export const WIDE_COLUMN = 900;
-
-/** The option chosen on the current question. */
-const ChosenContext = createContext<OptionKey | undefined>(undefined);
-
-/**
- * Per question, whether it has an answer; the same array while that does not change, so the dots
- * row is left alone when an answer only changes.
- */
-function useAnsweredFlags(
-  questionIds: readonly string[],
-  answers: Readonly<Record<string, OptionKey>>,
-): readonly boolean[] {
-  const mask = questionIds.map((q) => (answers[q] ? '1' : '0')).join('');
-  return useMemo(() => Array.from(mask, (c) => c === '1'), [mask]);
-}
-
-/** Per question, whether its answer is so far on this device only; stable while that holds. */
-function useUnsavedFlags(
-  questionIds: readonly string[],
-  unsaved: ReadonlySet<string>,
-): readonly boolean[] {
-  const mask = questionIds.map((q) => (unsaved.has(q) ? '1' : '0')).join('');
-  return useMemo(() => Array.from(mask, (c) => c === '1'), [mask]);
-}
 
 export interface SessionRunnerViewProps {
   session: Session;
@@ -68,8 +48,8 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
   // once per focus).
   const { promptExit, isLeaving } = runner;
   // Any other navigation off the screen (a back gesture, a link elsewhere) asks first as well,
-  // unless the runner is leaving by its own rules. The browser's own back button is not caught
-  // here: the web router answers it by resetting the whole state, which skips this event.
+  // unless the runner is leaving by its own rules. The browser's own back button skips this
+  // event (the web router resets its whole state for it), so it has a guard of its own.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -79,6 +59,7 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
       }),
     [navigation, isLeaving, promptExit],
   );
+  useWebBackGuard(isLeaving, promptExit);
   useFocusEffect(
     useCallback(() => {
       navigation.setOptions({ gestureEnabled: false });
@@ -103,56 +84,51 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
   );
   const exitRule = getExitRule(session.sessionType);
   const total = questions.length;
-  const chosen = currentId ? runner.answers[currentId] : undefined;
-  const answered = useAnsweredFlags(questionIds, runner.answers);
-  const unsavedFlags = useUnsavedFlags(questionIds, runner.unsaved);
+  const store = runner.answerStore;
 
   return (
     <View style={styles.screen}>
       <View style={styles.column}>
-        <SessionHeader
+        <RunnerHeader
+          store={store}
           sessionType={session.sessionType}
           examType={session.examType}
           startedAt={session.startedAt}
           timeLimitSeconds={session.timeLimitSeconds}
           index={runner.index}
           total={total}
-          answered={runner.answeredCount}
-          unsaved={runner.unsaved.size}
           primaryColor={primaryColor}
           onExpire={runner.expire}
           onExit={runner.promptExit}
         />
         <DotsRow
+          store={store}
           questionIds={questionIds}
           index={runner.index}
-          answered={answered}
-          unsaved={unsavedFlags}
           primaryColor={primaryColor}
           onSelect={runner.goTo}
         />
-        <ChosenContext.Provider value={chosen}>
-          <SessionBody
-            current={current}
-            shuffle={shuffle}
-            number={runner.index + 1}
-            revealedHere={runner.revealedHere}
-            tutorDisabled={tutorLeft === 0}
-            bookmarked={runner.bookmarked}
-            reported={runner.reported}
-            primaryColor={primaryColor}
-            onSelect={runner.selectOption}
-            onAskTutor={runner.askTutor}
-            onBookmark={runner.toggleBookmarkHere}
-            onReport={runner.openReport}
-          />
-        </ChosenContext.Provider>
-        <SessionFooter
+        <SessionBody
+          store={store}
+          current={current}
+          shuffle={shuffle}
+          number={runner.index + 1}
+          revealedHere={runner.revealedHere}
+          tutorDisabled={tutorLeft === 0}
+          bookmarked={runner.bookmarked}
+          reported={runner.reported}
+          primaryColor={primaryColor}
+          onSelect={runner.selectOption}
+          onAskTutor={runner.askTutor}
+          onBookmark={runner.toggleBookmarkHere}
+          onReport={runner.openReport}
+        />
+        <RunnerFooter
+          store={store}
+          questionId={currentId}
           isFirst={runner.index === 0}
           isLast={runner.index >= total - 1}
-          hasAnswer={!!chosen}
           submitting={runner.submitting}
-          answered={runner.answeredCount}
           total={total}
           primaryColor={primaryColor}
           onPrev={runner.prev}
@@ -180,7 +156,39 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
   );
 }
 
+type RunnerHeaderProps = Omit<SessionHeaderProps, 'status'> & { store: AnswerStore };
+
+const RunnerHeader = memo(function RunnerHeader({ store, ...props }: RunnerHeaderProps) {
+  return (
+    <SessionHeader {...props} status={<RunnerAnsweredLine store={store} total={props.total} />} />
+  );
+});
+
+/** The answered count and the saved-on-the-phone hint, read from the store. */
+function RunnerAnsweredLine({ store, total }: { store: AnswerStore; total: number }) {
+  const answered = useAnsweredCount(store);
+  const unsaved = useUnsavedCount(store);
+  return <AnsweredLine answered={answered} total={total} unsaved={unsaved} />;
+}
+
+type RunnerFooterProps = Omit<SessionFooterProps, 'hasAnswer' | 'answered'> & {
+  store: AnswerStore;
+  questionId: string | undefined;
+};
+
+const RunnerFooter = memo(function RunnerFooter({
+  store,
+  questionId,
+  ...props
+}: RunnerFooterProps) {
+  const hasAnswer = !!useChosen(store, questionId);
+  // the count is shown only on the last question's Submit; elsewhere it need not re-render
+  const answered = useStore(store, (s) => (props.isLast ? Object.keys(s.answers).length : 0));
+  return <SessionFooter {...props} hasAnswer={hasAnswer} answered={answered} />;
+});
+
 interface SessionBodyProps {
+  store: AnswerStore;
   current: SessionQuestion | undefined;
   shuffle: OptionShuffle | null;
   number: number;
@@ -197,6 +205,7 @@ interface SessionBodyProps {
 
 /** The scrolling question: its card, the options, the verdict once revealed and the actions. */
 const SessionBody = memo(function SessionBody({
+  store,
   current,
   shuffle,
   number,
@@ -210,10 +219,20 @@ const SessionBody = memo(function SessionBody({
   onBookmark,
   onReport,
 }: SessionBodyProps) {
+  const { scrollRef, onViewportLayout, onScroll, onQuestionLayout, onVerdictLayout } =
+    useVerdictFollow(current?.questionId, revealedHere);
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scrollRef}
+      testID="session-body"
+      style={styles.body}
+      contentContainerStyle={styles.content}
+      onLayout={onViewportLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
       {current && shuffle ? (
-        <View key={current.questionId}>
+        <View key={current.questionId} onLayout={onQuestionLayout}>
           <QuestionCard
             number={number}
             question={current.question}
@@ -223,12 +242,23 @@ const SessionBody = memo(function SessionBody({
             onAskTutor={onAskTutor}
           />
           <ChosenOptionList
+            store={store}
+            questionId={current.questionId}
             question={current.question}
             shuffle={shuffle}
             revealedHere={revealedHere}
             onSelect={onSelect}
           />
-          {revealedHere ? <ChosenVerdict question={current.question} shuffle={shuffle} /> : null}
+          {revealedHere ? (
+            <View testID="verdict-area" onLayout={onVerdictLayout}>
+              <ChosenVerdict
+                store={store}
+                questionId={current.questionId}
+                question={current.question}
+                shuffle={shuffle}
+              />
+            </View>
+          ) : null}
           <ActionRow
             bookmarked={bookmarked}
             reported={reported}
@@ -242,18 +272,33 @@ const SessionBody = memo(function SessionBody({
   );
 });
 
-function ChosenOptionList(props: {
+function ChosenOptionList({
+  store,
+  questionId,
+  ...props
+}: {
+  store: AnswerStore;
+  questionId: string;
   question: Question;
   shuffle: OptionShuffle;
   revealedHere: boolean;
   onSelect: (stored: OptionKey) => void;
 }) {
-  const chosen = useContext(ChosenContext);
+  const chosen = useChosen(store, questionId);
   return <OptionList {...props} chosen={chosen} />;
 }
 
-function ChosenVerdict(props: { question: Question; shuffle: OptionShuffle }) {
-  const chosen = useContext(ChosenContext);
+function ChosenVerdict({
+  store,
+  questionId,
+  ...props
+}: {
+  store: AnswerStore;
+  questionId: string;
+  question: Question;
+  shuffle: OptionShuffle;
+}) {
+  const chosen = useChosen(store, questionId);
   return <VerdictCard {...props} chosen={chosen} />;
 }
 

@@ -7,7 +7,7 @@ import type { OptionKey, Question } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import type { OptionShuffle } from '../../utils/optionShuffle';
 import { verdictText } from '../../utils/sessionRules';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 import { REVEAL_CORRECT, REVEAL_WRONG } from './OptionList';
 
 export interface VerdictCardProps {

@@ -4,7 +4,7 @@
 // their own look changes, which keeps a tap's selected look within one frame.
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { checkBookmarkStatus, toggleBookmark } from '../../api/bookmarks';
@@ -40,6 +40,7 @@ import {
 } from '../../utils/sessionRules';
 import { mergeAnswers, mergeRevealed, overlayLog, seedSession } from '../../utils/sessionSeed';
 import { PRACTICE_ROUTE, TUTOR_ROUTE, resultRoute } from '../../utils/routes';
+import { createAnswerStore, type AnswerStore, type Answers } from './answerStore';
 
 /** Unsent answers are tried again this often while the runner is open (and when the browser is back online). */
 export const RESEND_INTERVAL_MS = 15_000;
@@ -47,8 +48,8 @@ export const RESEND_INTERVAL_MS = 15_000;
 export const EXPIRY_FLUSH_MS = 8_000;
 /** A completion after expiry that fails is tried again after this pause. */
 export const EXPIRY_RETRY_MS = 5_000;
-
-type Answers = Record<string, OptionKey>;
+/** An answer the server has not confirmed after this long is shown as saved on the phone only. */
+export const UNSAVED_HINT_DELAY_MS = 1_000;
 
 // A page that is not drawn (a background tab) runs no frames; its requests wait at most this.
 const PAINT_WAIT_MAX_MS = 100;
@@ -130,15 +131,16 @@ function goToTutor(): void {
 export interface SessionRunner {
   index: number;
   current: SessionQuestion | undefined;
-  answers: Answers;
-  answeredCount: number;
+  /**
+   * The answers and the saved-on-the-phone set. They change on every tap, so they are read by
+   * subscription where they are shown instead of rendering the whole runner again.
+   */
+  answerStore: AnswerStore;
   feedback: boolean;
   revealedHere: boolean;
   bookmarked: boolean;
   reported: boolean;
   submitting: boolean;
-  /** Answered questions whose answer the server has not confirmed yet (kept on the device). */
-  unsaved: ReadonlySet<string>;
   /** Set when "Submit" found answers that could not be sent: how many. */
   unsentCount: number | null;
   keepTrying: () => void;
@@ -189,14 +191,13 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   });
 
   const [index, setIndexState] = useState(initial.startIndex);
-  const [answers, setAnswersState] = useState<Answers>(initial.answers);
+  const [answerStore] = useState(() => createAnswerStore(initial.answers));
   const [revealed, setRevealedState] = useState<ReadonlySet<string>>(
     () => new Set(initial.revealed),
   );
   const [bookmarkedSet, setBookmarkedSet] = useState<ReadonlySet<string>>(() => new Set());
   const [reportedSet, setReportedSet] = useState<ReadonlySet<string>>(() => new Set());
   const [submitting, setSubmitting] = useState(false);
-  const [unsaved, setUnsaved] = useState<ReadonlySet<string>>(() => new Set());
   const [unsentCount, setUnsentCount] = useState<number | null>(null);
   const [reportOpen, setReportOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
@@ -226,10 +227,13 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     indexRef.current = next;
     setIndexState(next);
   }, []);
-  const setAnswers = useCallback((next: Answers) => {
-    answersRef.current = next;
-    setAnswersState(next);
-  }, []);
+  const setAnswers = useCallback(
+    (next: Answers) => {
+      answersRef.current = next;
+      answerStore.setState({ answers: next });
+    },
+    [answerStore],
+  );
   const setRevealed = useCallback((next: ReadonlySet<string>) => {
     revealedRef.current = next;
     setRevealedState(next);
@@ -269,13 +273,37 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     return out;
   }, [channel]);
 
-  // The saved-or-not hint follows every request; it is worked out after the tap's frame.
+  // The saved-or-not hint follows every request; it is worked out after the tap's frame. An answer
+  // is named as on the phone only once it has waited UNSAVED_HINT_DELAY_MS for the server, so an
+  // answer confirmed at once never flashes the hint (nor has it read out) on every tap.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let hintTimer: ReturnType<typeof setTimeout> | null = null;
+    // when each unconfirmed answer was first seen unconfirmed
+    const since = new Map<string, number>();
     const update = () => {
       timer = null;
-      const next = unsavedNow();
-      setUnsaved((prev) => (sameSet(prev, next) ? prev : next));
+      const now = Date.now();
+      const waiting = unsavedNow();
+      for (const q of since.keys()) if (!waiting.has(q)) since.delete(q);
+      const shown = new Set<string>();
+      let nextDue = Infinity;
+      for (const q of waiting) {
+        const first = since.get(q) ?? now;
+        since.set(q, first);
+        const due = first + UNSAVED_HINT_DELAY_MS;
+        if (due <= now) shown.add(q);
+        else nextDue = Math.min(nextDue, due);
+      }
+      if (!sameSet(answerStore.getState().unsaved, shown)) answerStore.setState({ unsaved: shown });
+      if (hintTimer !== null) clearTimeout(hintTimer);
+      hintTimer = null;
+      if (nextDue !== Infinity) {
+        hintTimer = setTimeout(() => {
+          hintTimer = null;
+          update();
+        }, nextDue - now);
+      }
     };
     const stop = channel.onChange(() => {
       if (timer === null) timer = setTimeout(update, 0);
@@ -284,8 +312,9 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     return () => {
       stop();
       if (timer !== null) clearTimeout(timer);
+      if (hintTimer !== null) clearTimeout(hintTimer);
     };
-  }, [channel, unsavedNow]);
+  }, [answerStore, channel, unsavedNow]);
 
   // Choices from the device's log: those the server holds are forgotten, the rest sent again,
   // oldest first.
@@ -529,19 +558,16 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
 
   const current = questions[index];
   const revealedHere = feedback && !!current && revealed.has(current.questionId);
-  const answeredCount = useMemo(() => Object.keys(answers).length, [answers]);
 
   return {
     index,
     current,
-    answers,
-    answeredCount,
+    answerStore,
     feedback,
     revealedHere,
     bookmarked: !!current && bookmarkedSet.has(current.questionId),
     reported: !!current && reportedSet.has(current.questionId),
     submitting,
-    unsaved,
     unsentCount,
     keepTrying,
     submitAnyway,

@@ -1,12 +1,6 @@
 // The start-up controller: keeps the splash up while fonts load and the stored sign-in is
 // restored, then draws the root stack. It also owns the app-state and notification subscriptions.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_400Regular_Italic } from '@expo-google-fonts/inter/400Regular_Italic';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useQueryClient } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -17,7 +11,8 @@ import { useAuthStore } from '../../store/authStore';
 import { setupPushTokenRefreshListener } from '../../utils/push';
 import { createForegroundHandler, runPreparation } from '../../utils/startup';
 import { enterImmersiveMode } from './immersive';
-import { prefetchStartRoutes } from './prefetchRoutes';
+import { startRoutesLoaded } from './startRoutes';
+import { useStartupFonts } from './startupFonts';
 import { buildStartupDeps } from './startupDeps';
 import { NavigatorReady } from './NavigatorReady';
 import { useNotificationTaps } from './useNotificationTaps';
@@ -27,18 +22,11 @@ const SCREEN_BACKGROUND = '#0F172A';
 export function AppInner() {
   const queryClient = useQueryClient();
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_400Regular_Italic,
-  });
+  const fontsReady = useStartupFonts(ready);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
 
   useEffect(() => {
     const deps = buildStartupDeps(queryClient);
-    prefetchStartRoutes();
     enterImmersiveMode();
     const immersive = AppState.addEventListener('change', (state) => {
       if (state === 'active') enterImmersiveMode();
@@ -48,7 +36,7 @@ export function AppInner() {
       void onChange(state);
     });
     let alive = true;
-    void runPreparation(deps).then(async () => {
+    void Promise.all([runPreparation(deps), startRoutesLoaded]).then(async () => {
       if (!alive) return;
       setReady(true);
       await SplashScreen.hideAsync().catch(() => undefined);
@@ -67,8 +55,7 @@ export function AppInner() {
 
   useNotificationTaps();
 
-  // a font that fails to load must not keep the app hidden for ever
-  if (!ready || (!fontsLoaded && !fontError)) return null;
+  if (!ready || !fontsReady) return null;
 
   return (
     <>

@@ -1,2 +1,4 @@
 // Native bundles hold every route already: nothing to fetch ahead.
-export function prefetchStartRoutes(): void {}
+export function prefetchStartRoutes(): Promise<void> {
+  return Promise.resolve();
+}

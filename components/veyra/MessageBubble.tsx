@@ -6,7 +6,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ChatMessage } from '../../api/ai';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { MathText } from '../MathText';
+import { MathText } from '../LazyMath';
 
 /** Share of the window's width that every bubble takes. */
 export const BUBBLE_SHARE = 0.78;

@@ -1,4 +1,4 @@
-import { Colors, getThemeColors, makeScale } from '../index';
+import { Colors, getThemeColors, makeScale, Typography } from '../index';
 
 const LENGTHS = [4, 8, 12, 16, 20, 24, 32, 40, 48, 64];
 const FONTS = [11, 13, 15, 17, 20, 24, 30, 36, 42];
@@ -46,12 +46,30 @@ describe('makeScale', () => {
 
   it('stops growing lengths above 448.5 while fonts keep growing', () => {
     const edge = makeScale(448.5, 1);
-    const wider = makeScale(1000, 1);
+    const wider = makeScale(800, 1);
     expect(edge.rs(100)).toBe(115);
     expect(wider.rs(100)).toBe(115);
     expect(makeScale(440, 1).rs(100)).toBe(113);
     expect(wider.rf(20)).toBeGreaterThan(edge.rf(20));
   });
+
+  // Past the wide layouts' 900-unit column the text sits in that column, so it is sized for it.
+  it.each([
+    { ratio: 1, fonts: [17, 21, 24, 27, 32, 38, 48, 57, 67] },
+    { ratio: 2, fonts: [18, 21, 24, 27, 32, 38, 48, 57, 67] },
+  ])(
+    'sizes fonts for the 900-wide column on any wider window (ratio $ratio)',
+    ({ ratio, fonts }) => {
+      for (const width of [900, 1280, 1920, 3840]) {
+        expect(FONTS.map(makeScale(width, ratio).rf)).toEqual(fonts);
+        expect(LENGTHS.map(makeScale(width, ratio).rs)).toEqual([
+          5, 9, 14, 18, 23, 28, 37, 46, 55, 74,
+        ]);
+      }
+      expect(makeScale(899, ratio).rf(42)).toBeLessThanOrEqual(67);
+      expect(makeScale(880, ratio).rf(42)).toBeLessThan(67);
+    },
+  );
 
   it('never gives a font size below 10', () => {
     expect(makeScale(320, 2).rf(11)).toBe(10);
@@ -121,5 +139,41 @@ describe('getThemeColors', () => {
     expect(themed.primary).toBe(Colors.primary);
     expect(themed.primaryLight).toBe(Colors.primaryLight);
     expect(themed.secondary).toBe(Colors.secondary);
+  });
+});
+
+describe('font faces', () => {
+  it('name the Inter faces alone on a phone', () => {
+    expect(Typography.fonts).toEqual({
+      regular: 'Inter_400Regular',
+      medium: 'Inter_500Medium',
+      semibold: 'Inter_600SemiBold',
+      bold: 'Inter_700Bold',
+      italic: 'Inter_400Regular_Italic',
+    });
+  });
+
+  it('give a browser a sans-serif face to draw in until the Inter face arrives', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const rn = require('react-native') as typeof import('react-native');
+      const os = Object.getOwnPropertyDescriptor(rn.Platform, 'OS');
+      Object.defineProperty(rn.Platform, 'OS', { configurable: true, get: () => 'web' });
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const theme = require('../index') as typeof import('../index');
+        for (const [key, name] of Object.entries({
+          regular: 'Inter_400Regular',
+          bold: 'Inter_700Bold',
+          italic: 'Inter_400Regular_Italic',
+        })) {
+          const stack = theme.Typography.fonts[key as 'regular'].split(',').map((f) => f.trim());
+          expect(stack[0]).toBe(name);
+          expect(stack[stack.length - 1]).toBe('sans-serif');
+        }
+      } finally {
+        if (os) Object.defineProperty(rn.Platform, 'OS', os);
+      }
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
 
 import { checkBookmarkStatus, toggleBookmark } from '../../../api/bookmarks';
 import {
@@ -10,6 +11,7 @@ import {
   type OptionKey,
 } from '../../../api/questions';
 import { answerLog } from '../../../lib/answerLog';
+import { UNSAVED_HINT_DELAY_MS } from '../useSessionRunner';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
 import {
@@ -220,6 +222,53 @@ describe('answering', () => {
     expect(screen.getByText('Q1')).toBeTruthy();
     expect(screen.getByLabelText('Prev').props.accessibilityState.disabled).toBe(true);
     expect(mocked.submitAnswer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the verdict below the fold', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  // the dots row scrolls sideways on its own
+  const bodyScrolls = () => scrollTo.mock.calls.filter(([to]) => to && 'y' in to);
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
+    });
+  const scrolled = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('session-body'), {
+      nativeEvent: { contentOffset: { x: 0, y } },
+    });
+
+  it('scrolls smoothly into view once after the tap that reveals it', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CHAPTER_PRACTICE', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    layout('session-body', 0, 600);
+    tapStored('q1', 'A');
+    scrollTo.mockClear();
+    // the verdict runs from 700 to 900, the page shows 0 to 600
+    layout('verdict-area', 700, 200);
+    expect(bodyScrolls()).toEqual([[{ y: 900 - 600 + 12, animated: true }]]);
+    // a later layout of the same verdict (its math typeset) does not scroll again
+    layout('verdict-area', 700, 260);
+    expect(bodyScrolls()).toHaveLength(1);
+  });
+
+  it('stays put when the student scrolled after the tap, or the verdict is in view', async () => {
+    mocked.getSession.mockResolvedValue(makeSession('CHAPTER_PRACTICE', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    layout('session-body', 0, 600);
+    tapStored('q1', 'A');
+    scrolled(40);
+    scrollTo.mockClear();
+    layout('verdict-area', 700, 200);
+    expect(bodyScrolls()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Next  →'));
+    await screen.findByText('Question text 2');
+    tapStored('q2', 'B');
+    layout('verdict-area', 300, 200);
+    expect(bodyScrolls()).toEqual([]);
   });
 });
 
@@ -633,7 +682,15 @@ describe('answers kept on the device', () => {
     renderSession();
     await screen.findByText('Question text 1');
     tapStored('q1', 'B');
-    expect(await screen.findByText('1 answer saved on this phone only')).toBeTruthy();
+    // not at once: an answer the server confirms within a moment never shows the hint (the
+    // router's test renderer runs on Jest's fake clock)
+    await act(async () => {
+      jest.advanceTimersByTime(UNSAVED_HINT_DELAY_MS / 2);
+    });
+    expect(screen.queryByText('1 answer saved on this phone only')).toBeNull();
+    expect(
+      await screen.findByText('1 answer saved on this phone only', {}, { timeout: 3000 }),
+    ).toBeTruthy();
     expect(screen.getByTestId('dot-0').props.accessibilityLabel).toContain(
       'saved on this phone only',
     );
