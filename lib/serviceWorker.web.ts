@@ -1,7 +1,9 @@
 // The web app's service worker (scripts/build-sw.mjs writes sw.js into the export) keeps the app's
 // page, chunks and fonts on the device, so that after one visit the app opens with no connection.
-// It is registered once, after the page has loaded, so that its downloads never compete with the
-// first screen's.
+// It is registered once, after the page has loaded and the first screen is up, so that its
+// downloads never compete with the first screen's.
+import { afterFirstScreen } from './splash';
+
 const WORKER_URL = '/sw.js';
 
 let started = false;
@@ -20,6 +22,8 @@ export function registerServiceWorker(): void {
         // storage): the app runs online as it would without one
       });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  afterFirstScreen(() => {
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  });
 }
