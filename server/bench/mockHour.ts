@@ -1,16 +1,30 @@
-// A weekly mock hour compressed into seconds, on PostgreSQL, against the server started with 1 and
+// A weekly mock hour compressed into minutes, on PostgreSQL, against the server started with 1 and
 // then with 4 workers (`node --import tsx src/main.ts`, WORKERS=N, one port on 127.0.0.1). Each
-// simulated student signs in, opens the home figures, starts the weekly mock, answers its
-// questions one at a time with think times drawn from a skewed spread, changes some answers,
-// completes and reads the ranking. Afterwards the rows are counted against what each student was
-// told was stored: an acknowledged answer missing or different in the database is lost, a second
-// session or row for one question is doubled.
+// simulated student arrives within the first MOCK_ARRIVAL_SECONDS, signs in, opens the home
+// figures, starts the weekly mock, answers its questions one at a time with think times drawn
+// from a skewed spread, changes some answers, completes and reads the ranking. Afterwards the rows
+// are counted against what each student was told was stored: an acknowledged answer missing or
+// different in the database is lost, a second session or row for one question is doubled.
 //
-// Settings: MOCK_STUDENTS (default 200), MOCK_THINK_MS (mean think time, default 150),
-// MOCK_SECONDS (cap per round, default 60), MOCK_WORKERS (default "1,4"), MOCK_CLIENTS (client
-// processes sending for the students, default 4).
-// Run alone: DATABASE_URL=... node --import tsx bench/mockHour.ts (from server/).
-import { fork, spawn } from 'node:child_process';
+// The paced hour gives the latencies at a realistic load; it cannot give a ceiling, since the
+// think times bound what the students send. So each round then measures the answer ceiling: a
+// set of students answer open practice tests flat out over many connections (autocannon). Both
+// phases record the CPU time of the server processes, of PostgreSQL (the postmaster and its
+// backends) and of the load generators, and the machine's busy cores, so that a ceiling below
+// the budget shows where the time went.
+//
+// A real mock gives 3 hours for 100 questions (about 108 s each); the default mean think time of
+// 2 s runs the hour about 50 times faster, with the sign-ins spread over the first 40 s.
+//
+// Settings: MOCK_STUDENTS (default 2000), MOCK_THINK_MS (mean think time, default 2000),
+// MOCK_ARRIVAL_SECONDS (default 40), MOCK_SECONDS (cap per round, default 420), MOCK_WORKERS
+// (default "1,4"), MOCK_CLIENTS (client processes sending for the students, default 4),
+// MOCK_CEILING_SECONDS (default 10), MOCK_CEILING_CONNECTIONS (default 100),
+// MOCK_CEILING_STUDENTS (default 100), MOCK_CPU_PROF (a folder: the server processes write
+// V8 CPU profiles there on exit; bench/profileSummary.ts reads them).
+// Run alone: `npm --workspace server run load` with DATABASE_URL set (server/scripts/with-postgres.sh).
+import { fork, spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -18,6 +32,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import autocannon from 'autocannon';
 import pg from 'pg';
 
 import { prepareDatabase } from '../src/bootstrap.js';
@@ -33,18 +48,28 @@ export interface MockHourSettings {
   students: number;
   thinkMs: number;
   seconds: number;
+  arrivalSeconds: number;
   workers: number[];
   /** Client processes the students are shared out over. */
   clients: number;
+  ceilingSeconds: number;
+  ceilingConnections: number;
+  ceilingStudents: number;
+  cpuProfDir: string | null;
 }
 
 export function mockHourSettings(env: NodeJS.ProcessEnv = process.env): MockHourSettings {
   return {
-    students: Number(env.MOCK_STUDENTS ?? 200),
-    thinkMs: Number(env.MOCK_THINK_MS ?? 150),
-    seconds: Number(env.MOCK_SECONDS ?? 60),
+    students: Number(env.MOCK_STUDENTS ?? 2000),
+    thinkMs: Number(env.MOCK_THINK_MS ?? 2000),
+    seconds: Number(env.MOCK_SECONDS ?? 420),
+    arrivalSeconds: Number(env.MOCK_ARRIVAL_SECONDS ?? 40),
     workers: (env.MOCK_WORKERS ?? '1,4').split(',').map((w) => Number(w.trim())),
     clients: Number(env.MOCK_CLIENTS ?? 4),
+    ceilingSeconds: Number(env.MOCK_CEILING_SECONDS ?? 10),
+    ceilingConnections: Number(env.MOCK_CEILING_CONNECTIONS ?? 100),
+    ceilingStudents: Number(env.MOCK_CEILING_STUDENTS ?? 100),
+    cpuProfDir: env.MOCK_CPU_PROF ? resolve(env.MOCK_CPU_PROF) : null,
   };
 }
 
@@ -59,7 +84,20 @@ interface RoundResult {
   errors: number;
   timedOut: boolean;
   latency: Map<string, number[]>;
+  /** CPU seconds spent during the paced hour. */
+  pacedCpu: CpuSpent;
+  ceiling: CeilingResult;
   loadAfter: number;
+}
+
+interface CeilingResult {
+  answersPerSecond: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  answers: number;
+  failures: number;
+  cpu: CpuSpent;
 }
 
 async function freePort(): Promise<number> {
@@ -71,6 +109,18 @@ async function freePort(): Promise<number> {
       s.close(() => done(typeof a === 'object' && a ? a.port : 0));
     });
   });
+}
+
+/** The postmaster: the parent of the backend serving this connection. */
+async function postmasterPid(url: string): Promise<number> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ pid: number }>('select pg_backend_pid() as pid');
+    return procStat(Number(rows[0]!.pid))?.[0] ?? 0;
+  } finally {
+    await c.end();
+  }
 }
 
 async function adminQuery(url: string, statement: string): Promise<void> {
@@ -95,6 +145,92 @@ function pct(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
+
+// ---------------------------------------------------------------------------------------------
+// CPU time, read from /proc (Linux): what each side of the test cost, in CPU seconds.
+
+const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100;
+
+/** Fields of /proc/PID/stat after the command name: [ppid, utime, stime, cutime, cstime]. */
+function procStat(pid: number): [number, number, number, number, number] | null {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return [Number(f[1]), Number(f[11]), Number(f[12]), Number(f[13]), Number(f[14])];
+  } catch {
+    return null;
+  }
+}
+
+/** A process's own CPU time, and with `reaped` that of its children that have ended. */
+function processTicks(pid: number, reaped = false): number {
+  const st = procStat(pid);
+  if (!st) return 0;
+  return st[1] + st[2] + (reaped ? st[3] + st[4] : 0);
+}
+
+/** The postmaster and every backend: PostgreSQL's whole CPU time so far. */
+function postgresTicks(postmaster: number): number {
+  let ticks = processTicks(postmaster, true);
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const st = procStat(Number(name));
+    if (st && st[0] === postmaster) ticks += st[1] + st[2];
+  }
+  return ticks;
+}
+
+/** Busy and total ticks of all cores together. */
+function machineTicks(): { busy: number; total: number } {
+  const line = readFileSync('/proc/stat', 'utf8').split('\n')[0]!;
+  const v = line.trim().split(/\s+/).slice(1, 9).map(Number);
+  const total = v.reduce((a, b) => a + b, 0);
+  return { busy: total - v[3]! - v[4]!, total };
+}
+
+interface CpuSample {
+  at: number;
+  server: number;
+  postgres: number;
+  /** This process and the client processes it has reaped. */
+  load: number;
+  machine: { busy: number; total: number };
+}
+
+export interface CpuSpent {
+  seconds: number;
+  server: number;
+  postgres: number;
+  load: number;
+  /** Average busy cores of the whole machine, other users' work included. */
+  busyCores: number;
+}
+
+function cpuSample(serverPids: number[], postmaster: number): CpuSample {
+  const self = process.cpuUsage();
+  const st = procStat(process.pid);
+  return {
+    at: performance.now(),
+    server: serverPids.reduce((n, pid) => n + processTicks(pid), 0),
+    postgres: postgresTicks(postmaster),
+    load: (self.user + self.system) / 1e6 + (st ? (st[3] + st[4]) / TICKS_PER_SECOND : 0),
+    machine: machineTicks(),
+  };
+}
+
+function cpuSpent(a: CpuSample, b: CpuSample): CpuSpent {
+  const seconds = (b.at - a.at) / 1000;
+  const share = (b.machine.busy - a.machine.busy) / Math.max(1, b.machine.total - a.machine.total);
+  return {
+    seconds,
+    server: (b.server - a.server) / TICKS_PER_SECOND,
+    postgres: (b.postgres - a.postgres) / TICKS_PER_SECOND,
+    load: b.load - a.load,
+    busyCores: share * cpus().length,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 interface Job {
   api: string;
@@ -175,7 +311,7 @@ async function simulate(job: Job): Promise<ClientResult> {
     const record: Sent = { userName, sessionId: null, stored: new Map(), completed: false };
     sent.push(record);
     // Students arrive over the first few seconds, not in one instant.
-    await sleep(Math.random() * Math.min(5000, cfg.seconds * 100));
+    await sleep(Math.random() * cfg.arrivalSeconds * 1000);
     const device = randomUUID();
     const t0 = performance.now();
     const res = await fetch(`${api}/auth/login`, {
@@ -288,6 +424,102 @@ function runClient(job: Job): Promise<ClientResult> {
   });
 }
 
+/**
+ * The answer ceiling: students with an open practice test each, answered flat out over many
+ * connections. Every request is the next choice of the next student, numbered as their device
+ * would, so a student's choices overlap in flight as a fast tapper's do.
+ */
+async function ceiling(
+  api: string,
+  names: string[],
+  cfg: MockHourSettings,
+  sample: () => CpuSample,
+): Promise<CeilingResult> {
+  const origin = new URL(api).origin;
+  const students: { token: string; device: string; sessionId: string; questions: string[] }[] = [];
+  const post = async (path: string, body: unknown, token?: string, device = 'none') => {
+    const res = await fetch(`${api}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-device-id': device,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { data: Record<string, unknown>; message?: string };
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`);
+    return json.data;
+  };
+  const chosen = names.slice(0, Math.min(cfg.ceilingStudents, names.length));
+  for (let i = 0; i < chosen.length; i += 10) {
+    await Promise.all(
+      chosen.slice(i, i + 10).map(async (name) => {
+        const device = randomUUID();
+        const login = await post(
+          '/auth/login',
+          { email: name, password: PASSWORD },
+          undefined,
+          device,
+        );
+        const token = (login.tokens as { accessToken: string }).accessToken;
+        const session = await post(
+          '/questions/sessions/custom',
+          { examType: 'CEE', questionCount: 100 },
+          token,
+          device,
+        );
+        const questions = (session.questions as { questionId: string }[]).map((q) => q.questionId);
+        students.push({ token, device, sessionId: String(session.id), questions });
+      }),
+    );
+  }
+  let slot = 0;
+  const options = (duration: number): autocannon.Options => ({
+    url: origin,
+    connections: cfg.ceilingConnections,
+    duration,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const n = slot++;
+          const s = students[n % students.length]!;
+          const turn = Math.floor(n / students.length);
+          return {
+            ...req,
+            method: 'POST',
+            path: `/api/v1/questions/sessions/${s.sessionId}/answer`,
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${s.token}`,
+              'x-device-id': s.device,
+            },
+            body: JSON.stringify({
+              questionId: s.questions[turn % s.questions.length],
+              selectedOption: OPTIONS[n % 4],
+              timeTaken: 1000,
+              seq: turn + 1,
+            }),
+          };
+        },
+      },
+    ],
+  });
+  await autocannon(options(2));
+  const before = sample();
+  const r = await autocannon(options(cfg.ceilingSeconds));
+  const cpu = cpuSpent(before, sample());
+  return {
+    answersPerSecond: r.requests.total / cpu.seconds,
+    p50: r.latency.p50,
+    p90: r.latency.p90,
+    p99: r.latency.p99,
+    answers: r.requests.total,
+    failures: r.non2xx + r.errors + r.timeouts,
+    cpu,
+  };
+}
+
 async function round(
   baseUrl: string,
   workers: number,
@@ -361,7 +593,10 @@ async function round(
       await conn.close();
     }
 
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const profile = cfg.cpuProfDir
+      ? ['--cpu-prof', `--cpu-prof-dir=${join(cfg.cpuProfDir, `${workers}-workers`)}`]
+      : [];
+    child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: {
         PATH: process.env.PATH ?? '',
@@ -388,7 +623,15 @@ async function round(
       child!.once('exit', () => fail(new Error(`server exited:\n${out}`)));
     });
 
+    const serverPids = [
+      child.pid!,
+      ...[...out.matchAll(/Worker \d+ listening \(pid (\d+)\)/g)].map((m) => Number(m[1])),
+    ];
+    const postmaster = await postmasterPid(url);
+    const sample = () => cpuSample(serverPids, postmaster);
+
     const api = `http://127.0.0.1:${port}/api/v1`;
+    const pacedStart = sample();
     const deadline = Date.now() + cfg.seconds * 1000;
     const clients = Math.max(1, Math.min(cfg.clients, names.length));
     const parts = await Promise.all(
@@ -409,6 +652,7 @@ async function round(
     const timedOut = parts.some((part) => part.timedOut);
     const firstAnswer = Math.min(...parts.map((part) => part.firstAnswer));
     const lastAnswer = Math.max(...parts.map((part) => part.lastAnswer));
+    const pacedCpu = cpuSpent(pacedStart, sample());
 
     // Count the rows against the acknowledgements.
     const check = connectDatabase({ dialect: 'postgres', databaseUrl: url, poolSize: 4 });
@@ -451,6 +695,8 @@ async function round(
       await check.close();
     }
 
+    const ceilingResult = await ceiling(api, names, cfg, sample);
+
     return {
       workers,
       students: cfg.students,
@@ -462,6 +708,8 @@ async function round(
       errors,
       timedOut,
       latency,
+      pacedCpu,
+      ceiling: ceilingResult,
       loadAfter: loadavg()[0]!,
     };
   } finally {
@@ -477,34 +725,78 @@ async function round(
   }
 }
 
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const ms = (seconds: number, per: number) => ((seconds * 1000) / Math.max(1, per)).toFixed(1);
+
 /** Runs the rounds and prints their figures; false when a budget is missed. */
 export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promise<boolean> {
-  process.stdout.write(
-    `\nMock hour on PostgreSQL: ${cfg.students} students, think time ~${cfg.thinkMs} ms, cap ${cfg.seconds} s, ${cpus().length} cores\n`,
+  const cores = cpus().length;
+  say(
+    `\nMock hour on PostgreSQL: ${cfg.students} students arriving over ${cfg.arrivalSeconds} s, ` +
+      `think time ~${cfg.thinkMs} ms, cap ${cfg.seconds} s; ${cores} cores, load average ` +
+      `${loadavg()[0]!.toFixed(1)} at start`,
   );
   let ok = true;
   const results: RoundResult[] = [];
+  const top = Math.max(...cfg.workers);
   for (const w of cfg.workers) {
     const r = await round(baseUrl, w, cfg);
     results.push(r);
-    process.stdout.write(
-      `\n${w} worker${w === 1 ? '' : 's'}: ${r.completed}/${r.students} completed, ${r.answersAcked} answers acknowledged, ` +
-        `${(r.answersAcked / r.answerSeconds).toFixed(0)} answers/s, errors ${r.errors}, lost ${r.lost}, doubled ${r.doubled}` +
-        `${r.timedOut ? ', CUT SHORT by the time cap' : ''}, load average ${r.loadAfter.toFixed(1)} after\n`,
+    // The latency budget holds at the largest set-up; smaller ones are there for the ceiling.
+    const budgeted = w === top;
+    const rate = r.answersAcked / r.answerSeconds;
+    say(
+      `\n${w} worker${w === 1 ? '' : 's'}, paced hour: ${r.completed}/${r.students} completed, ` +
+        `${r.answersAcked} answers acknowledged, ${rate.toFixed(0)} answers/s, errors ${r.errors}, ` +
+        `lost ${r.lost}, doubled ${r.doubled}${r.timedOut ? ', CUT SHORT by the time cap' : ''}`,
     );
-    process.stdout.write(
-      `  ${'endpoint'.padEnd(20)}${'count'.padStart(7)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'p99'.padStart(8)}\n`,
+    say(
+      `  ${'endpoint'.padEnd(20)}${'count'.padStart(7)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'p99'.padStart(8)}`,
     );
     for (const [name, list] of r.latency) {
       const sorted = [...list].sort((a, b) => a - b);
       const p99 = pct(sorted, 99);
-      process.stdout.write(
-        `  ${name.padEnd(20)}${String(sorted.length).padStart(7)}${pct(sorted, 50).toFixed(1).padStart(8)}${pct(sorted, 95).toFixed(1).padStart(8)}${p99.toFixed(1).padStart(8)}${p99 >= 100 && name !== 'POST /auth/login' ? '  p99 >= 100 ms' : ''}\n`,
+      // Sign-in is an argon2 check by design (about 16 ms of CPU each): reported, not budgeted.
+      const held = budgeted && name !== 'POST /auth/login';
+      say(
+        `  ${name.padEnd(20)}${String(sorted.length).padStart(7)}${pct(sorted, 50).toFixed(1).padStart(8)}` +
+          `${pct(sorted, 95).toFixed(1).padStart(8)}${p99.toFixed(1).padStart(8)}` +
+          `${held && p99 >= 100 ? '  p99 >= 100 ms' : ''}`,
       );
-      // Sign-in is an argon2 check by design (about 16 ms of CPU each): not held to the budget.
-      if (name !== 'POST /auth/login' && p99 >= 100) ok = false;
+      if (held && p99 >= 100) ok = false;
     }
-    if (r.errors > 0 || r.lost > 0 || r.doubled > 0 || r.timedOut) ok = false;
+    const pc = r.pacedCpu;
+    say(
+      `  CPU over ${pc.seconds.toFixed(0)} s: server ${pc.server.toFixed(1)} s, PostgreSQL ` +
+        `${pc.postgres.toFixed(1)} s, load generators ${pc.load.toFixed(1)} s; machine busy ` +
+        `${pc.busyCores.toFixed(1)} of ${cores} cores. Per student: server ${ms(pc.server, r.students)} ms, ` +
+        `PostgreSQL ${ms(pc.postgres, r.students)} ms`,
+    );
+    const c = r.ceiling;
+    say(
+      `  answer ceiling: ${c.answersPerSecond.toFixed(0)} answers/s (${c.answers} in ` +
+        `${c.cpu.seconds.toFixed(1)} s, ${cfg.ceilingConnections} connections), p50 ${c.p50} ms, ` +
+        `p90 ${c.p90} ms, p99 ${c.p99} ms, failures ${c.failures}`,
+    );
+    say(
+      `  CPU per 1,000 answers: server ${ms(c.cpu.server, c.answers / 1000)} ms, PostgreSQL ` +
+        `${ms(c.cpu.postgres, c.answers / 1000)} ms, load generator ${ms(c.cpu.load, c.answers / 1000)} ms; ` +
+        `busy: server ${(c.cpu.server / c.cpu.seconds).toFixed(1)} cores, PostgreSQL ` +
+        `${(c.cpu.postgres / c.cpu.seconds).toFixed(1)} cores, machine ${c.cpu.busyCores.toFixed(1)} of ${cores}`,
+    );
+    say(`  load average ${r.loadAfter.toFixed(1)} after`);
+    if (r.errors > 0 || r.lost > 0 || r.doubled > 0 || c.failures > 0) ok = false;
+    if (budgeted && r.timedOut) ok = false;
+  }
+  const one = results.find((r) => r.workers === 1);
+  const most = results.find((r) => r.workers === top);
+  if (one && most && most !== one) {
+    const ratio = most.ceiling.answersPerSecond / one.ceiling.answersPerSecond;
+    const met = ratio >= 3;
+    say(
+      `\nAnswer ceiling, ${top} workers vs 1: ${ratio.toFixed(2)}x (budget >= 3x: ${met ? 'met' : 'MISSED'})`,
+    );
+    if (!met) ok = false;
   }
   return ok;
 }

@@ -1,16 +1,78 @@
 // The process under load: the real server (demo data, a signed-in student with an open session)
 // and, beside it, a bare Fastify app whose routes do only the same database work with nothing
-// around it: no token, no session check, no validation, no envelope.
+// around it: no token, no validation, no envelope. The bare answer runs the statement the real
+// route runs, built the same way (a fixed query: compiled once, prepared once on SQLite): the
+// device session's read and the guarded write with its order rule (first answer final for the
+// feedback kinds, else the newest choice by the device's numbering), in one statement on
+// PostgreSQL and as the session read and the write on SQLite.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
-import { sql } from 'kysely';
+import { sql, type QueryCreator } from 'kysely';
 
+import { deviceSessionSelect, liveDeviceSession } from '../src/auth/guard.js';
 import { boot } from '../src/bootstrap.js';
+import type { Database } from '../src/db/database.js';
+import { fixedQuery } from '../src/db/fixedQuery.js';
+import type { OptionKey } from '../src/db/tables/practice.js';
+import { FEEDBACK_KINDS } from '../src/services/practice/common.js';
 import { loadUserRecord } from '../src/services/users.js';
 import { loadSettings } from '../src/settings.js';
+
+const SLOTS = [
+  'sessionId',
+  'questionId',
+  'userId',
+  'deviceSessionId',
+  'option',
+  'seq',
+  'now',
+] as const;
+type Slots = Record<(typeof SLOTS)[number], never>;
+
+const feedbackKinds = sql.join(FEEDBACK_KINDS.map((kind) => sql.lit(kind)));
+
+/** The guarded write with the order rule, as the answer route makes it. */
+function guardedWrite(qb: QueryCreator<Database>, v: Slots) {
+  const seq = sql<number | null>`cast(${v.seq} as integer)`;
+  const keep = sql<boolean>`(sq.selected_option is not null and (s.session_type in (${feedbackKinds})
+    or coalesce(${seq} <= sq.answer_seq and sq.answer_device_session_id = ${v.deviceSessionId}, false)))`;
+  const keepTimes = sql<boolean>`(${keep} or sq.selected_option = ${v.option})`;
+  const keepNumber = sql<boolean>`(${keep} or ${seq} is null)`;
+  return qb
+    .updateTable('session_questions as sq')
+    .from('test_sessions as s')
+    .set({
+      selected_option: sql<OptionKey>`case when ${keep} then sq.selected_option else ${v.option} end`,
+      time_taken: sql<number>`case when ${keepTimes} then sq.time_taken else 1000 end`,
+      answered_at: sql<number>`case when ${keepTimes} then sq.answered_at else ${v.now} end`,
+      answer_seq: sql<number>`case when ${keepNumber} then sq.answer_seq else ${seq} end`,
+      answer_device_session_id: sql<string>`case when ${keepNumber} then sq.answer_device_session_id else ${v.deviceSessionId} end`,
+    })
+    .where('sq.session_id', '=', v.sessionId)
+    .where('sq.question_id', '=', v.questionId)
+    .whereRef('s.id', '=', 'sq.session_id')
+    .where('s.user_id', '=', v.userId)
+    .where('s.completed_at', 'is', null)
+    .where((w) => w.or([w('s.deadline_at', 'is', null), w('s.deadline_at', '>=', v.now)]))
+    .where((eb) => liveDeviceSession(eb, v.deviceSessionId, v.userId))
+    .returning(sql<OptionKey>`selected_option`.as('stored'));
+}
+
+const sessionRead = fixedQuery(['deviceSessionId'], (db, v) =>
+  deviceSessionSelect(db, v.deviceSessionId),
+);
+const bareWrite = fixedQuery(SLOTS, (db, v) => guardedWrite(db, v));
+const bareWithSession = fixedQuery(SLOTS, (db, v) =>
+  db
+    .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
+    .with('w', (qb) => guardedWrite(qb, v))
+    .selectFrom('ds')
+    .selectAll('ds')
+    .select((eb) => eb.selectFrom('w').select('w.stored').as('stored')),
+);
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vk-bench-'));
@@ -72,27 +134,35 @@ async function main(): Promise<void> {
   if (sessionId && questionId) {
     const sid = sessionId;
     const qid = questionId;
-    // The same guarded update the answer route makes, with fixed ids.
+    const device = await ctx.db
+      .selectFrom('device_sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    const sqlite = server.connection.sqlite;
+    // The real benchmark's body carries no number, so neither does this one.
     bare.post('/answer', async () => {
-      const now = Date.now();
-      await ctx.db
-        .updateTable('session_questions')
-        .set({ selected_option: 'A', time_taken: 1000, answered_at: now })
-        .where('session_id', '=', sid)
-        .where('question_id', '=', qid)
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('test_sessions as s')
-              .select(sql`1`.as('one'))
-              .where('s.id', '=', sid)
-              .where('s.user_id', '=', userId)
-              .where('s.completed_at', 'is', null)
-              .where((eb) =>
-                eb.or([eb('s.deadline_at', 'is', null), eb('s.deadline_at', '>=', now)]),
-              ),
-          ),
-        )
-        .executeTakeFirst();
+      const values = {
+        sessionId: sid,
+        questionId: qid,
+        userId,
+        deviceSessionId: device.id,
+        option: 'B',
+        seq: null,
+        now: Date.now(),
+      };
+      let stored: OptionKey | null | undefined;
+      if (ctx.dialect === 'postgres') {
+        stored = (await bareWithSession.execute(ctx.db, values)).rows[0]?.stored;
+      } else {
+        const read = sqlite && sessionRead.direct(ctx.db, sqlite, values);
+        const write = sqlite && bareWrite.direct(ctx.db, sqlite, values);
+        if (!read || !write) throw new Error('no SQLite handle');
+        read.stmt.get(...read.params);
+        stored = write.stmt.get(...write.params)?.stored;
+      }
+      if (!stored) throw new Error('the bare answer wrote nothing');
       return { recorded: true };
     });
   }

@@ -24,6 +24,7 @@ import { configRoutes } from './routes/config.js';
 import { examsRoutes } from './routes/exams.js';
 import { forumRoutes } from './routes/forum.js';
 import { gamificationRoutes } from './routes/gamification.js';
+import { healthRoutes } from './routes/health.js';
 import { notificationsRoutes } from './routes/notifications.js';
 import { questionsRoutes } from './routes/questions.js';
 import { usersRoutes } from './routes/users.js';
@@ -110,6 +111,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
       new ApiError(429, `Too many attempts. Please try again in ${context.after}.`, 'RATE_LIMITED'),
   });
 
+  await app.register(healthRoutes(ctx, opts.rateLimitStore?.redis), { prefix: API_PREFIX });
   for (const area of AREAS) {
     await app.register(
       async (scope) => {

@@ -305,6 +305,11 @@ const ROWS: Row[] = [
   row('GET',    '/users/college-docs/:id/file',              [403, 403, 403, 403, 403, 403],
       (w) => ({ path: w.docUrl.replace(/sig=[^&]+/, 'sig=0000') })),
 
+  row('GET',    '/healthz',                                  [200, 200, 200, 200, 200, 200], at('/healthz'),
+      { note: 'asked by the load balancer, with no token', check: (res) => assert.deepEqual(res.body, { data: { status: 'ok' } }) }),
+  row('GET',    '/readyz',                                   [200, 200, 200, 200, 200, 200], at('/readyz'),
+      { note: 'names its checks and nothing of the caller',
+        check: (res) => assert.deepEqual(res.body, { data: { status: 'ready', database: 'ok', redis: 'not used' } }) }),
   row('GET',    '/config',                                   [200, 200, 200, 200, 200, 200]),
   row('GET',    '/config/branding',                          [401, 200, 200, 200, 401, 200], at('/config/branding'),
       { campus: true, check: ownCollegesBranding }),

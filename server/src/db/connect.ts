@@ -14,6 +14,7 @@ import {
 import pg from 'pg';
 
 import type { Database } from './database.js';
+import { namingPool } from './namedStatements.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -118,7 +119,7 @@ export function connectDatabase(opts: ConnectOptions): DbConnection {
     pool.on('error', (err) => {
       process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`);
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
     return {
       db,
       dialect: 'postgres',

@@ -8,6 +8,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 import type { Database } from './database.js';
+import { nameStatement } from './namedStatements.js';
 
 const SLOT = '\u0000slot:';
 
@@ -46,6 +47,8 @@ export function fixedQuery<S extends string, Row>(
     if (t) return t;
     const marks = Object.fromEntries(slotNames.map((n) => [n, `${SLOT}${n}`])) as Record<S, never>;
     const query = build(db, marks).compile();
+    // On PostgreSQL it runs as a named prepared statement (db/namedStatements.ts).
+    nameStatement(query.sql);
     const slots = query.parameters.map((p) =>
       typeof p === 'string' && p.startsWith(SLOT) ? p.slice(SLOT.length) : null,
     );
