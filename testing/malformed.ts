@@ -118,7 +118,10 @@ function malformedArray(sample: unknown[], options: MalformedOptions): fc.Arbitr
     );
   }
   const item = fc.oneof(...sample.map((entry) => malformed(entry, options)));
-  const huge = item.map((one) => Array.from({ length: HUGE_LIST }, (_, i) => reindexed(one, i)));
+  // The entries of a long list hold no long lists of their own: ten thousand by ten thousand is
+  // no answer a server sends, and reading it would only measure the machine's memory.
+  const flat = fc.oneof(...sample.map((entry) => malformed(entry, { ...options, huge: false })));
+  const huge = flat.map((one) => Array.from({ length: HUGE_LIST }, (_, i) => reindexed(one, i)));
   return fc.oneof(
     {
       weight: 10,
@@ -178,6 +181,18 @@ export function malformed(sample: unknown, options: MalformedOptions = {}): fc.A
   if (typeof sample === 'string') return leaf(sample, hostileText);
   if (typeof sample === 'number') return leaf(sample, hostileNumber);
   return leaf(sample, wrongValue);
+}
+
+/**
+ * Whether a list of ten thousand entries is anywhere in the payload. Taps that unfold such a list
+ * would spend minutes in the test renderer's queries over the drawn rows, not in the screen.
+ */
+export function hasHugeList(value: unknown): boolean {
+  if (Array.isArray(value)) {
+    return value.length >= HUGE_LIST || value.slice(0, 3).some(hasHugeList);
+  }
+  if (value && typeof value === 'object') return Object.values(value).some(hasHugeList);
+  return false;
 }
 
 /** Every text the rendered tree holds (React Native keeps raw text only inside Text). */

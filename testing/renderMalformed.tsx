@@ -64,15 +64,34 @@ export function describePayload(payload: unknown): string {
   return text === undefined ? '<undefined>' : text.slice(0, 4000);
 }
 
-export interface MalformedScreen<P> {
+export type RenderedScreen = ReturnType<typeof renderRouter>;
+
+/** A screen mounted in the router with its API stand-ins answering from one payload. */
+export interface ScreenUnderTest<P> {
   routes: Record<string, ComponentType>;
   initialUrl: string;
-  payload: (options: MalformedOptions) => fc.Arbitrary<P>;
   /** Points the API stand-ins at the payload, before the screen mounts. */
   feed: (payload: P) => void;
+  /**
+   * Opens what the first render keeps folded (sections, sheets), so the payload reaches the parts
+   * drawn only on a tap; the screen is checked again once it has settled.
+   */
+  interact?: (view: RenderedScreen, payload: P) => void;
 }
 
-async function renderOnce<P>(screen: MalformedScreen<P>, payload: P) {
+export interface MalformedScreen<P> extends ScreenUnderTest<P> {
+  payload: (options: MalformedOptions) => fc.Arbitrary<P>;
+}
+
+/**
+ * Mounts the screen fed with `payload`, lets it settle and hands it to `inspect`, then does the
+ * same after `interact`; fails when the screen throws. The screen is unmounted at the end.
+ */
+export async function inspectScreen<P>(
+  screen: ScreenUnderTest<P>,
+  payload: P,
+  inspect: (view: RenderedScreen) => void,
+): Promise<void> {
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
   });
@@ -91,21 +110,35 @@ async function renderOnce<P>(screen: MalformedScreen<P>, payload: P) {
   );
   screen.feed(payload);
   const view = renderRouter(screen.routes, { initialUrl: screen.initialUrl, wrapper });
-  try {
-    await settle(client);
+  const verify = () => {
     if (caught !== undefined) {
       throw new Error(`the screen threw ${String(caught)}\npayload: ${describePayload(payload)}`);
     }
+    inspect(view);
+  };
+  try {
+    await settle(client);
+    verify();
+    if (screen.interact) {
+      screen.interact(view, payload);
+      await settle(client);
+      verify();
+    }
+  } finally {
+    view.unmount();
+    client.clear();
+  }
+}
+
+function renderOnce<P>(screen: MalformedScreen<P>, payload: P): Promise<void> {
+  return inspectScreen(screen, payload, (view) => {
     const shown = forbiddenText(view.toJSON());
     if (shown !== undefined) {
       throw new Error(
         `the screen shows "${shown.slice(0, 200)}"\npayload: ${describePayload(payload)}`,
       );
     }
-  } finally {
-    view.unmount();
-    client.clear();
-  }
+  });
 }
 
 async function check<P>(

@@ -3,6 +3,9 @@
 // these before drawing it, so a broken record shows as a blank or a zero, never as a crash or
 // as "undefined", "NaN" or "[object Object]" on the screen.
 import type { ChatMessage } from '../api/ai';
+import type { Bookmark } from '../api/bookmarks';
+import type { AppConfig } from '../api/config';
+import type { NotificationList } from '../api/notifications';
 import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
 import type {
   AnalyticsSummary,
@@ -13,8 +16,14 @@ import type {
   WeaknessAdvice,
 } from '../api/gamification';
 import type {
+  CapsuleStatus,
   DifficultyTally,
+  Exam,
+  ExamChapter,
+  HistoryEntry,
+  HistoryPage,
   MockRanking,
+  MockStatus,
   OptionKey,
   Question,
   Session,
@@ -434,4 +443,131 @@ export function wirePostPage(value: unknown): PostPage {
     limit: countOr(page.limit),
     hasMore: page.hasMore === true,
   };
+}
+
+function wireChapter(value: unknown): ExamChapter | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
+  return { id: value.id, name: textOr(value.name), questionCount: countOr(value.questionCount) };
+}
+
+/** Subjects, units and chapters without an id cannot be opened or started, so they are left out. */
+export function wireExam(value: unknown): Exam | null {
+  if (!isRecord(value)) return null;
+  return {
+    subjects: listOf(value.subjects, (subject) =>
+      isRecord(subject) && typeof subject.id === 'string' && subject.id
+        ? {
+            id: subject.id,
+            name: textOr(subject.name),
+            units: listOf(subject.units, (unit) =>
+              isRecord(unit) && typeof unit.id === 'string' && unit.id
+                ? {
+                    id: unit.id,
+                    name: textOr(unit.name),
+                    chapters: listOf(unit.chapters, wireChapter),
+                  }
+                : null,
+            ),
+          }
+        : null,
+    ),
+  };
+}
+
+/** An id to open, or null: an empty text names nothing. */
+function optId(value: unknown): string | null {
+  return typeof value === 'string' && value ? value : null;
+}
+
+export function wireCapsule(value: unknown): CapsuleStatus | null {
+  if (!isRecord(value)) return null;
+  return {
+    available: value.available === true,
+    completedToday: value.completedToday === true,
+    completedSessionId: optId(value.completedSessionId),
+  };
+}
+
+/** A status without a state says nothing about a mock, so it reads as no mock. */
+export function wireMockStatus(value: unknown): MockStatus | null {
+  if (!isRecord(value)) return null;
+  const mock = isRecord(value.mock)
+    ? {
+        timeLimitSeconds: countOr(value.mock.timeLimitSeconds),
+        questionCount: countOr(value.mock.questionCount),
+      }
+    : null;
+  return {
+    state: typeof value.state === 'string' ? value.state : 'NO_MOCK',
+    mock,
+    sessionId: optId(value.sessionId),
+    sessionStartedAt: optDate(value.sessionStartedAt),
+    rank: optFinite(value.rank),
+    totalParticipants: countOr(value.totalParticipants),
+  };
+}
+
+/**
+ * A past session as the list shows it. Codes the client does not know stay as they came (the
+ * labels show them as they are); an entry without an id cannot open its result and is left out.
+ */
+function wireHistoryEntry(value: unknown): HistoryEntry | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
+  const kind = typeof value.sessionType === 'string' ? value.sessionType : textOr(value.type);
+  return {
+    id: value.id,
+    sessionType: kind as SessionType,
+    examType: textOr(value.examType) as ExamType,
+    totalQuestions: countOr(value.totalQuestions),
+    correct: optFinite(value.correct),
+    attempted: optFinite(value.attempted),
+    timeTaken: countOr(value.timeTaken),
+    accuracy: finiteOr(value.accuracy),
+    startedAt: optDate(value.startedAt) ?? '',
+    completedAt: optDate(value.completedAt),
+  };
+}
+
+export function wireHistoryPage(value: unknown): HistoryPage {
+  const page = isRecord(value) ? value : {};
+  return {
+    data: listOf(page.data, wireHistoryEntry),
+    total: countOr(page.total),
+    page: countOr(page.page, 1),
+    limit: countOr(page.limit),
+    hasMore: page.hasMore === true,
+  };
+}
+
+/** A bookmark without its question's id cannot be removed, so it is left out. */
+export function wireBookmarks(value: unknown): Bookmark[] {
+  return listOf(value, (entry) => {
+    if (!isRecord(entry)) return null;
+    const question = wireQuestion(entry.question);
+    if (!question || typeof question.id !== 'string' || !question.id) return null;
+    return { id: optId(entry.id) ?? question.id, question: { ...question, id: question.id } };
+  });
+}
+
+/** A notification without an id cannot be marked read, so it is left out. */
+export function wireNotificationList(value: unknown): NotificationList {
+  const list = isRecord(value) ? value : {};
+  return {
+    notifications: listOf(list.notifications, (entry) =>
+      isRecord(entry) && typeof entry.id === 'string' && entry.id
+        ? {
+            id: entry.id,
+            title: textOr(entry.title),
+            body: textOr(entry.body),
+            isRead: entry.isRead === true,
+            createdAt: textOr(entry.createdAt),
+          }
+        : null,
+    ),
+    unreadCount: Math.floor(countOr(list.unreadCount)),
+  };
+}
+
+export function wireAppConfig(value: unknown): AppConfig {
+  return { announcement: isRecord(value) ? optText(value.announcement) : null };
 }

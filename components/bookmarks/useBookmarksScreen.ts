@@ -11,12 +11,17 @@ import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import { BOOKMARK_TUTOR_BUSY_MS, bookmarkTutorPrefill } from '../../utils/bookmarkRules';
 import { TUTOR_ROUTE } from '../../utils/routes';
+import { wireBookmarks } from '../../utils/wire';
 
 export const TOAST_REMOVE_FAILED = 'Failed to remove bookmark. Please try again.';
 
 export function useBookmarksScreen() {
   const client = useQueryClient();
-  const bookmarks = useQuery({ queryKey: queryKeys.bookmarks(), queryFn: getBookmarks });
+  const bookmarks = useQuery({
+    queryKey: queryKeys.bookmarks(),
+    queryFn: getBookmarks,
+    select: wireBookmarks,
+  });
   const tutorLeft = useAppStore((s) => s.veyraRemainingLlm);
 
   // A second tap while a removal runs would put the bookmark back (the request toggles).

@@ -37,6 +37,13 @@ import {
 } from '../../utils/homeRules';
 import { startHomeSession } from './startHomeSession';
 import { resultRoute } from '../../utils/routes';
+import {
+  wireAnalytics,
+  wireAppConfig,
+  wireCapsule,
+  wireMeFull,
+  wireNotificationList,
+} from '../../utils/wire';
 
 export const START_FALLBACK = {
   mock: 'Failed to start exam. Please try again.',
@@ -58,6 +65,7 @@ export function useHomeScreen() {
   const me = useQuery({
     queryKey: queryKeys.meFull(),
     queryFn: getMeFull,
+    select: wireMeFull,
     staleTime: ME_FULL_STALE_TIME,
   });
   const profile = me.data;
@@ -68,11 +76,13 @@ export function useHomeScreen() {
   const appConfig = useQuery({
     queryKey: queryKeys.appConfig(),
     queryFn: getAppConfig,
+    select: wireAppConfig,
     staleTime: APP_CONFIG_STALE_TIME,
   });
   const analytics = useQuery({
     queryKey: queryKeys.analytics(selectedExam),
     queryFn: () => getAnalytics(selectedExam),
+    select: wireAnalytics,
     enabled: loaded,
     staleTime: HOME_ANALYTICS_STALE_TIME,
   });
@@ -86,11 +96,13 @@ export function useHomeScreen() {
   const notificationCount = useQuery({
     queryKey: queryKeys.notificationCount(),
     queryFn: () => getNotifications(1, NOTIFICATION_COUNT_LIMIT),
+    select: wireNotificationList,
     staleTime: NOTIFICATION_COUNT_STALE_TIME,
   });
   const capsule = useQuery({
     queryKey: queryKeys.todayCapsule(first),
     queryFn: () => getTodaysCapsule(first),
+    select: wireCapsule,
     staleTime: TODAY_CAPSULE_HOME_STALE_TIME,
     retry: false,
   });
@@ -98,7 +110,7 @@ export function useHomeScreen() {
   // The query keeps the same record object while a refetch brings equal data, so only a profile
   // that actually changed resets the tab (adjusted while rendering, before anything is drawn with
   // the old exam) and prefetches the practice tab's exam tree.
-  const [seenProfile, setSeenProfile] = useState<MeFull | undefined>(undefined);
+  const [seenProfile, setSeenProfile] = useState<MeFull | null | undefined>(undefined);
   if (profile !== seenProfile) {
     setSeenProfile(profile);
     const enrolled = profile?.user?.enrollments?.[0]?.examType;
@@ -167,7 +179,8 @@ export function useHomeScreen() {
     totalAttempted: profile?.userStats?.totalAttempted ?? 0,
     liveAccuracy: profile?.userStats?.liveAccuracy ?? 0,
     badges: (profile?.badges ?? []).slice(0, 10),
-    exams: enrolledExams(profile),
+    // one tab per exam, however often the profile lists it
+    exams: [...new Set(enrolledExams(profile))],
     selectedExam,
     selectExam: setSelectedExam,
     readiness: shownReadiness(profile?.readiness, selectedExam),

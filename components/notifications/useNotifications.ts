@@ -11,6 +11,7 @@ import {
 } from '../../api/notifications';
 import { NOTIFICATIONS_LIMIT, queryKeys } from '../../api/queryKeys';
 import { showToast } from '../../lib/toast';
+import { wireNotificationList } from '../../utils/wire';
 
 export const MARK_READ_FAILED = "Couldn't mark it as read. Please try again.";
 export const MARK_ALL_FAILED = "Couldn't mark your notifications as read. Please try again.";
@@ -20,6 +21,7 @@ export function useNotifications() {
   const list = useQuery({
     queryKey: queryKeys.notifications(),
     queryFn: () => getNotifications(1, NOTIFICATIONS_LIMIT),
+    select: wireNotificationList,
   });
 
   const settle = useCallback(

@@ -161,7 +161,7 @@ export function PracticeScreen(params: PracticeRouteParams) {
       <CustomTestSheet
         visible={hub.sheetOpen}
         form={hub.form}
-        exam={hub.exam.data}
+        exam={hub.exam.data ?? undefined}
         subjectChapters={hub.chaptersOfSubject}
         starting={hub.starting}
         primaryColor={primaryColor}
@@ -191,7 +191,7 @@ function ChapterSection({
   onChapter: (chapter: ExamChapter) => void;
 }) {
   const { meFull, exam } = hub;
-  if (!meFull.data && !meFull.isError) {
+  if (meFull.data === undefined && !meFull.isError) {
     return (
       <View style={styles.sectionState}>
         <LoadingScreen message="Loading curriculum..." />
@@ -232,7 +232,7 @@ function ChapterSection({
       </>
     );
   }
-  if (meFull.isError && !meFull.data) {
+  if (meFull.isError && meFull.data === undefined) {
     // the curriculum waits for the profile; without it there is nothing to show but a retry
     return (
       <View style={styles.notice}>

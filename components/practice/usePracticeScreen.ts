@@ -45,6 +45,7 @@ import {
 } from '../../utils/practiceRules';
 import type { ChapterComplete } from './ChapterCompleteCard';
 import { HOME_ROUTE, resultRoute, sessionRoute } from '../../utils/routes';
+import { optDate, wireCapsule, wireExam, wireMeFull, wireMockStatus } from '../../utils/wire';
 
 export const CHAPTER_ALL_CORRECT = 'CHAPTER_ALL_CORRECT';
 
@@ -69,6 +70,7 @@ export function usePracticeScreen({
   const meFull = useQuery({
     queryKey: queryKeys.meFull(),
     queryFn: getMeFull,
+    select: wireMeFull,
     staleTime: ME_FULL_STALE_TIME,
   });
   const examType = userExamType(meFull.data);
@@ -76,6 +78,7 @@ export function usePracticeScreen({
   const capsule = useQuery({
     queryKey: queryKeys.todayCapsule(examType),
     queryFn: () => getTodaysCapsule(examType),
+    select: wireCapsule,
     staleTime: TODAY_CAPSULE_PRACTICE_STALE_TIME,
     refetchInterval: TODAY_CAPSULE_REFETCH_INTERVAL,
     retry: false,
@@ -83,15 +86,18 @@ export function usePracticeScreen({
   const mockStatus = useQuery({
     queryKey: queryKeys.mockStatus(examType),
     queryFn: () => getMockStatus(examType),
+    select: wireMockStatus,
     staleTime: MOCK_STATUS_STALE_TIME,
     retry: false,
   });
   const exam = useQuery({
     queryKey: queryKeys.exam(examType),
     queryFn: () => getExam(examType),
+    select: wireExam,
     staleTime: EXAM_STALE_TIME,
     gcTime: EXAM_GC_TIME,
-    enabled: !!meFull.data,
+    // a profile that arrived broken (null) still settles the exam: the default one
+    enabled: meFull.data !== undefined,
   });
 
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -175,7 +181,7 @@ export function usePracticeScreen({
 
   // The chapter start waits for the profile, so that it carries the student's own exam (a start
   // with the default exam would be stored for "Practice Again" under the wrong exam).
-  const profileSettled = !!meFull.data || meFull.isError;
+  const profileSettled = meFull.data !== undefined || meFull.isError;
   const lastChapter = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (!chapterParam || !profileSettled || chapterParam === lastChapter.current) return;
@@ -186,7 +192,9 @@ export function usePracticeScreen({
   const mockStartedAt = mockStartTime(
     mockStatus.data,
     mockStatus.data?.sessionId
-      ? client.getQueryData<Session>(queryKeys.session(mockStatus.data.sessionId))?.startedAt
+      ? optDate(
+          client.getQueryData<Session>(queryKeys.session(mockStatus.data.sessionId))?.startedAt,
+        )
       : null,
   );
 

@@ -1,5 +1,7 @@
 // The account screens (profile, profile editing, signed-in devices) given records broken in every
 // way.
+import '../malformedSetup';
+
 import { Stack } from 'expo-router';
 
 import { getMeFull, getProfile, getSessions } from '../../api/users';
@@ -11,13 +13,6 @@ import { useAuthStore } from '../../store/authStore';
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed, type MalformedScreen } from '../renderMalformed';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../../api/users', () => ({
   getMeFull: jest.fn(),
   getProfile: jest.fn(),
@@ -37,15 +32,6 @@ jest.mock('../../api/adminBranding', () => ({
 jest.mock('../../api/config', () => ({ getServerBase: () => 'https://vk.example' }));
 jest.mock('../../lib/dialog', () => ({ confirmDestructive: jest.fn() }));
 jest.mock('../../lib/toast', () => ({ showToast: jest.fn() }));
-
-jest.setTimeout(150_000);
-
-beforeAll(() => {
-  // broken records make React and the query cache complain on every render; the checks below
-  // look at what the screen does, not at the console
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 beforeEach(() => {
   useAuthStore.setState({ user: makeUser({ role: 'ADMIN' }), isAuthenticated: true });

@@ -1,4 +1,5 @@
 // The college's documents and its branding administration given records broken in every way.
+import '../malformedSetup';
 
 import { listBrandings } from '../../api/adminBranding';
 import { getCollegeDocs } from '../../api/users';
@@ -9,13 +10,6 @@ import { useAuthStore } from '../../store/authStore';
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed, type MalformedScreen } from '../renderMalformed';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../../api/users', () => ({
   getMeFull: jest.fn(),
   getProfile: jest.fn(),
@@ -35,15 +29,6 @@ jest.mock('../../api/adminBranding', () => ({
 jest.mock('../../api/config', () => ({ getServerBase: () => 'https://vk.example' }));
 jest.mock('../../lib/dialog', () => ({ confirmDestructive: jest.fn() }));
 jest.mock('../../lib/toast', () => ({ showToast: jest.fn() }));
-
-jest.setTimeout(150_000);
-
-beforeAll(() => {
-  // broken records make React and the query cache complain on every render; the checks below
-  // look at what the screen does, not at the console
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 beforeEach(() => {
   useAuthStore.setState({ user: makeUser({ role: 'ADMIN' }), isAuthenticated: true });

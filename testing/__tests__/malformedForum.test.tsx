@@ -1,4 +1,6 @@
 // The forum feed and a thread given posts, pages, replies and profiles broken in every way.
+import '../malformedSetup';
+
 import * as fc from 'fast-check';
 
 import {
@@ -26,13 +28,6 @@ import { initialAuthFields, useAuthStore } from '../../store/authStore';
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed } from '../renderMalformed';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../../api/forum', () => ({
   getPosts: jest.fn(),
   getPost: jest.fn(),
@@ -50,15 +45,6 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-
-jest.setTimeout(150_000);
-
-beforeAll(() => {
-  // broken records make React and the query cache complain on every render; the checks below
-  // look at what the screen does, not at the console
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 beforeEach(() => {
   useAuthStore.setState({

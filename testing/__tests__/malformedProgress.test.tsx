@@ -1,6 +1,7 @@
 // Analytics and the leaderboard given profiles, summaries, advice and rankings broken in every way.
+import { page } from '../malformedSetup';
+
 import * as fc from 'fast-check';
-import { Text } from 'react-native';
 
 import {
   getAnalytics,
@@ -21,13 +22,6 @@ import {
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed } from '../renderMalformed';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../../api/users', () => ({
   ...jest.requireActual('../../api/users'),
   getMeFull: jest.fn(),
@@ -39,20 +33,6 @@ jest.mock('../../api/gamification', () => ({
   getLeaderboard: jest.fn(),
   getMockLeaderboard: jest.fn(),
 }));
-
-jest.setTimeout(150_000);
-
-beforeAll(() => {
-  // broken records make React and the query cache complain on every render; the checks below
-  // look at what the screen does, not at the console
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-const page = (label: string) =>
-  function Page() {
-    return <Text>{label}</Text>;
-  };
 
 const routes = {
   analytics: AnalyticsRoute,

@@ -1,6 +1,7 @@
 // The session runner and the result page given sessions and results broken in every way.
+import { page } from '../malformedSetup';
+
 import * as fc from 'fast-check';
-import { Text } from 'react-native';
 
 import {
   completeSession,
@@ -20,13 +21,6 @@ import { resetAppStore } from '../../store/appStore';
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed } from '../renderMalformed';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../../api/questions', () => ({
   getSession: jest.fn(),
   submitAnswer: jest.fn(),
@@ -53,20 +47,6 @@ const mocked = {
   checkBookmarkStatus: checkBookmarkStatus as jest.Mock,
   toggleBookmark: toggleBookmark as jest.Mock,
 };
-
-const page = (label: string) =>
-  function Page() {
-    return <Text>{label}</Text>;
-  };
-
-jest.setTimeout(150_000);
-
-beforeAll(() => {
-  // broken records make React and the query cache complain on every render; the checks below
-  // look at what the screen does, not at the console
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 beforeEach(() => {
   resetAppStore();

@@ -1,4 +1,6 @@
 // The tutor given a chat history broken in every way.
+import '../malformedSetup';
+
 import { Tabs } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -10,13 +12,6 @@ import { nepalDatePrefix } from '../../utils/tutorRules';
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed } from '../renderMalformed';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../../api/ai', () => ({
   getChatHistory: jest.fn(),
   sendChatMessage: jest.fn(),
@@ -24,15 +19,6 @@ jest.mock('../../api/ai', () => ({
 }));
 jest.mock('../../lib/dialog', () => ({ confirmDestructive: jest.fn() }));
 jest.mock('../../lib/toast', () => ({ showToast: jest.fn() }));
-
-jest.setTimeout(150_000);
-
-beforeAll(() => {
-  // broken records make React complain on every render; the checks below look at what the
-  // screen does, not at the console
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 beforeEach(() => {
   resetAppStore();
