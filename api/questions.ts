@@ -325,7 +325,10 @@ export function reshapeHistoryPage(
   const { data, meta } = envelopeOf<RawHistoryEntry[] | null>(body);
   const list = Array.isArray(data) ? data : [];
   return {
-    data: list.map(reshapeHistoryEntry),
+    // a broken entry (null, a number) is dropped rather than failing the whole page
+    data: list
+      .filter((e): e is RawHistoryEntry => typeof e === 'object' && e !== null)
+      .map(reshapeHistoryEntry),
     total: meta?.total ?? 0,
     page: meta?.page ?? requested.page,
     limit: meta?.limit ?? requested.limit,

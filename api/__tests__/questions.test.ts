@@ -240,6 +240,12 @@ describe('getHistory', () => {
     expect(page.data[0].id).toBe('h1');
   });
 
+  it('drops a broken entry instead of failing the page', async () => {
+    server.setHandler(() => ({ body: { data: [null, entries[1], 7, 'x'] } }));
+    const page = await getHistory();
+    expect(page.data.map((e) => e.id)).toEqual(['h2']);
+  });
+
   it.each([
     ['no meta', undefined, { total: 0, page: 1, limit: 20, hasMore: false }],
     [
