@@ -4,11 +4,13 @@
 // confirmed with a code the server mails to it. Saving with a new address asks for the code and
 // stops there; confirming it saves the name, confirms the address and then enrols.
 
+import { MSG_CODE_FAILED } from './profileRules';
+
 export type OnboardingExam = 'CEE' | 'IOE';
 
 export const MSG_PROFILE_FAILED = 'Failed to save profile. Please try again.';
 export const MSG_ENROL_FAILED = 'Failed to save your selection. Please try again.';
-export const MSG_CODE_FAILED = 'Failed to send verification code.';
+export { MSG_CODE_FAILED };
 export const MSG_CODE_REFUSED = 'Invalid or expired OTP.';
 
 export interface OnboardingInput {

@@ -126,3 +126,6 @@ export function showsCollegeDocs(
 ): boolean {
   return shownRole === 'STUDENT' || signedInRole === 'STUDENT';
 }
+
+/** A code for a new address could not be sent (the request's own message wins when it has one). */
+export const MSG_CODE_FAILED = 'Failed to send verification code.';

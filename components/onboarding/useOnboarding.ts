@@ -2,7 +2,7 @@
 // code sheet in which a typed address is confirmed, shaped as Edit Profile's verification sheet
 // reads it so that both screens show the one sheet.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 
 import { getApiErrorMsg } from '../../api/client';
 import { queryKeys } from '../../api/queryKeys';
@@ -16,15 +16,12 @@ import { replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import {
-  MSG_CODE_FAILED,
   confirmEmailAndFinish,
   finishOnboarding,
   type OnboardingDeps,
   type OnboardingExam,
 } from '../../utils/onboarding';
-import type { VerifyEmailSheet } from '../profile/VerifyEmailSheet';
-
-export type CodeSheetState = ComponentProps<typeof VerifyEmailSheet>['sheet'];
+import { useEmailCodeSheet } from '../profile/useEmailCodeSheet';
 
 export function useOnboarding() {
   const queryClient = useQueryClient();
@@ -36,14 +33,10 @@ export function useOnboarding() {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [code, setCode] = useState('');
-  const [pendingEmail, setPendingEmail] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   // An address confirmed here is the account's from then on (the signed-in user is not rewritten),
   // so pressing the button again after a failed enrolment does not ask for another code.
   const [confirmedEmail, setConfirmedEmail] = useState<string | null>(null);
+  const codeSheet = useEmailCodeSheet();
 
   const deps: OnboardingDeps = {
     updateProfile: (patch) => updateProfile(patch),
@@ -65,61 +58,20 @@ export function useOnboarding() {
         skipped,
         accountEmail: confirmedEmail ?? signedInEmail,
       });
-      if (outcome.kind === 'codeSent') {
-        setPendingEmail(outcome.email);
-        setCode('');
-        setSheetOpen(true);
-      }
+      if (outcome.kind === 'codeSent') codeSheet.openFor(outcome.email);
     } finally {
       setBusy(false);
     }
   };
 
-  const verify = async () => {
-    if (verifying) return;
-    setVerifying(true);
-    try {
-      const outcome = await confirmEmailAndFinish(deps, input, {
-        email: pendingEmail,
-        otp: code.trim(),
-      });
-      if (outcome.kind === 'emailConfirmed' || outcome.kind === 'done') {
-        setConfirmedEmail(pendingEmail);
-        setSheetOpen(false);
-        setCode('');
-      }
-    } finally {
-      setVerifying(false);
+  // "Verify" in the code sheet: confirms the address, then saves and enrols.
+  async function verify(pendingEmail: string, code: string): Promise<void> {
+    const outcome = await confirmEmailAndFinish(deps, input, { email: pendingEmail, otp: code });
+    if (outcome.kind === 'emailConfirmed' || outcome.kind === 'done') {
+      setConfirmedEmail(pendingEmail);
+      codeSheet.close();
     }
-  };
-
-  const resend = async () => {
-    if (resending) return;
-    setResending(true);
-    try {
-      await requestEmailChange(pendingEmail);
-    } catch (error: unknown) {
-      showToast(getApiErrorMsg(error, MSG_CODE_FAILED));
-    } finally {
-      setResending(false);
-    }
-  };
-
-  const sheet: CodeSheetState = {
-    open: sheetOpen,
-    code,
-    setCode,
-    pendingEmail,
-    verifying,
-    resending,
-    cancel: () => {
-      setSheetOpen(false);
-      setCode('');
-    },
-    dismiss: () => setSheetOpen(false),
-    verify,
-    resend,
-  };
+  }
 
   return {
     step,
@@ -135,6 +87,6 @@ export function useOnboarding() {
     busy,
     canSave: !busy && firstName.trim().length > 0,
     handleProfileSubmit,
-    sheet,
+    sheet: codeSheet.sheetWith(verify),
   };
 }

@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { Button } from '../Button';
-import type { EditProfileState } from './useEditProfile';
+import type { CodeSheetState } from './useEmailCodeSheet';
 
 const DIALOG_NAME = { 'aria-label': 'Verify New Email' } as object;
 
-export function VerifyEmailSheet({ sheet }: { sheet: EditProfileState['sheet'] }) {
+export function VerifyEmailSheet({ sheet }: { sheet: CodeSheetState }) {
   const insets = useSafeAreaInsets();
   return (
     <Modal

@@ -21,6 +21,7 @@ import { wireUser } from '../../utils/wire';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import {
+  MSG_CODE_FAILED,
   clampUsername,
   isNewEmail,
   profilePatch,
@@ -28,6 +29,7 @@ import {
   splitFullName,
 } from '../../utils/profileRules';
 import { goBack } from './goBack';
+import { useEmailCodeSheet } from './useEmailCodeSheet';
 
 export interface EditFields {
   firstName: string;
@@ -73,12 +75,8 @@ export function useEditProfile() {
     if (query.data) setFields(fieldsFrom(query.data));
   }
 
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [code, setCode] = useState('');
-  const [pendingEmail, setPendingEmail] = useState('');
   const [saving, setSaving] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
+  const codeSheet = useEmailCodeSheet();
 
   const setField = (name: keyof EditFields, value: string) =>
     setFields((f) => ({ ...f, [name]: name === 'username' ? clampUsername(value) : value }));
@@ -118,65 +116,46 @@ export function useEditProfile() {
         return;
       }
       const email = fields.email.trim();
-      setPendingEmail(email);
       try {
         await requestEmailChange(email);
       } catch (error: unknown) {
-        showToast(getApiErrorMsg(error, 'Failed to send verification code.'));
+        showToast(getApiErrorMsg(error, MSG_CODE_FAILED));
         return;
       }
-      setSheetOpen(true);
+      codeSheet.openFor(email);
     } finally {
       setSaving(false);
     }
   };
 
-  const handleSaveWithEmail = async () => {
-    if (verifying) return;
-    setVerifying(true);
-    try {
-      const patch = profilePatchIfChanged(fields, comparedWith);
-      if (patch) {
-        try {
-          storeProfile(await updateProfile(patch));
-        } catch (error: unknown) {
-          showToast(getApiErrorMsg(error, 'Failed to update name/username.'));
-          return;
-        }
-        invalidateMeFull();
-      }
+  // "Verify" in the code sheet (one at a time: the sheet guards it).
+  async function saveWithEmail(pendingEmail: string, code: string): Promise<void> {
+    const patch = profilePatchIfChanged(fields, comparedWith);
+    if (patch) {
       try {
-        await confirmEmailChange(pendingEmail, code.trim());
+        storeProfile(await updateProfile(patch));
       } catch (error: unknown) {
-        showToast(getApiErrorMsg(error, 'Invalid or expired OTP.'));
+        showToast(getApiErrorMsg(error, 'Failed to update name/username.'));
         return;
       }
-      setSheetOpen(false);
-      setCode('');
-      try {
-        storeProfile(await getProfile());
-      } catch {
-        // the address has changed on the server; the next fetch shows it
-      }
       invalidateMeFull();
-      showToast('Email updated successfully.');
-      goBack();
-    } finally {
-      setVerifying(false);
     }
-  };
-
-  const resendCode = async () => {
-    if (resending) return;
-    setResending(true);
     try {
-      await requestEmailChange(pendingEmail);
+      await confirmEmailChange(pendingEmail, code);
     } catch (error: unknown) {
-      showToast(getApiErrorMsg(error, 'Failed to send verification code.'));
-    } finally {
-      setResending(false);
+      showToast(getApiErrorMsg(error, 'Invalid or expired OTP.'));
+      return;
     }
-  };
+    codeSheet.close();
+    try {
+      storeProfile(await getProfile());
+    } catch {
+      // the address has changed on the server; the next fetch shows it
+    }
+    invalidateMeFull();
+    showToast('Email updated successfully.');
+    goBack();
+  }
 
   return {
     fields,
@@ -186,21 +165,7 @@ export function useEditProfile() {
     retryLoad: () => void query.refetch(),
     saving,
     handleSave,
-    sheet: {
-      open: sheetOpen,
-      code,
-      setCode,
-      pendingEmail,
-      verifying,
-      resending,
-      cancel: () => {
-        setSheetOpen(false);
-        setCode('');
-      },
-      dismiss: () => setSheetOpen(false),
-      verify: handleSaveWithEmail,
-      resend: resendCode,
-    },
+    sheet: codeSheet.sheetWith(saveWithEmail),
   };
 }
 

@@ -5,9 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { newId } from '../src/lib/ids.js';
-
-import { startTestServer, type TestServer } from './helpers.js';
+import { addAccounts, startTestServer, type TestServer } from './helpers.js';
 
 const BURST = 20;
 
@@ -17,37 +15,6 @@ async function warmPool(s: TestServer): Promise<void> {
   await Promise.all(
     Array.from({ length: BURST }, () => s.request('GET', '/auth/me', { token: accessToken })),
   );
-}
-
-/** Adds accounts that sign in with the demo password, named `${prefix}1`, `${prefix}2`, ... */
-async function addAccounts(s: TestServer, prefix: string, count: number): Promise<string[]> {
-  const demo = await s.ctx.db
-    .selectFrom('users')
-    .select(['password_hash', 'college_id'])
-    .where('username_key', '=', 'demo')
-    .executeTakeFirstOrThrow();
-  const now = s.ctx.now();
-  const names = Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
-  for (const name of names) {
-    await s.ctx.db
-      .insertInto('users')
-      .values({
-        id: newId(),
-        username: name,
-        username_key: name,
-        email: `${name}@students.vornikalem.app`,
-        email_key: `${name}@students.vornikalem.app`,
-        full_name: name,
-        password_hash: demo.password_hash,
-        role: 'STUDENT',
-        college_id: demo.college_id,
-        created_at: now,
-        updated_at: now,
-        deleted_at: null,
-      })
-      .execute();
-  }
-  return names;
 }
 
 describe('simultaneous sign-ins of one account', () => {

@@ -6,9 +6,8 @@ import { randomInt } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { SIGNED_IN_CODE_ADDRESS_FACTOR } from '../src/http/rateLimits.js';
-import { newId } from '../src/lib/ids.js';
 
-import { startTestServer, type TestServer } from './helpers.js';
+import { addAccounts as addTestAccounts, startTestServer, type TestServer } from './helpers.js';
 
 async function codeMailedTo(s: TestServer, to: string, before: number): Promise<string> {
   for (let i = 0; i < 100; i++) {
@@ -102,34 +101,10 @@ for (const [storeName, storeEnv] of stores)
         headers: from(address),
       });
 
-    /** Accounts that sign in with the demo password, named `${prefix}1`, `${prefix}2`, ... */
+    /** Accounts that sign in with the demo password, signed in: their access tokens. */
     async function addAccounts(prefix: string, count: number): Promise<string[]> {
-      const demo = await s.ctx.db
-        .selectFrom('users')
-        .select(['password_hash', 'college_id'])
-        .where('username_key', '=', 'demo')
-        .executeTakeFirstOrThrow();
-      const now = s.ctx.now();
       const tokens: string[] = [];
-      for (let i = 1; i <= count; i++) {
-        const name = `${prefix}${i}`;
-        await s.ctx.db
-          .insertInto('users')
-          .values({
-            id: newId(),
-            username: name,
-            username_key: name,
-            email: `${name}@students.vornikalem.app`,
-            email_key: `${name}@students.vornikalem.app`,
-            full_name: name,
-            password_hash: demo.password_hash,
-            role: 'STUDENT',
-            college_id: demo.college_id,
-            created_at: now,
-            updated_at: now,
-            deleted_at: null,
-          })
-          .execute();
+      for (const name of await addTestAccounts(s, prefix, count)) {
         tokens.push((await s.login(name)).accessToken);
       }
       return tokens;

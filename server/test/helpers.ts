@@ -8,8 +8,9 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { boot } from '../src/bootstrap.js';
+import { boot, type Booted } from '../src/bootstrap.js';
 import type { AppContext } from '../src/context.js';
+import { newId } from '../src/lib/ids.js';
 import { readOutbox, type StoredMail } from '../src/mail/outbox.js';
 import type { SeededCore } from '../src/seed/types.js';
 import { loadSettings } from '../src/settings.js';
@@ -196,4 +197,58 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Boots a server on a free loopback port that serves the web export in `web`, with an empty
+ * SQLite database in `dataDir` and no demo data.
+ */
+export async function serveWebExport(
+  dataDir: string,
+  web: string,
+): Promise<{ server: Booted; origin: string }> {
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    SQLITE_FILE: join(dataDir, 'web.sqlite'),
+    JWT_SECRET: 'a'.repeat(64),
+    WEB_DIR: web,
+    LOG_LEVEL: 'silent',
+    DB: 'sqlite',
+  });
+  const server = await boot(settings, { serveWeb: true, seed: false, logger: false });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.app.server.address();
+  if (!addr || typeof addr !== 'object') throw new Error('the server has no port');
+  return { server, origin: `http://127.0.0.1:${addr.port}` };
+}
+
+/** Adds accounts that sign in with the demo password, named `${prefix}1`, `${prefix}2`, ... */
+export async function addAccounts(s: TestServer, prefix: string, count: number): Promise<string[]> {
+  const demo = await s.ctx.db
+    .selectFrom('users')
+    .select(['password_hash', 'college_id'])
+    .where('username_key', '=', 'demo')
+    .executeTakeFirstOrThrow();
+  const now = s.ctx.now();
+  const names = Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
+  for (const name of names) {
+    await s.ctx.db
+      .insertInto('users')
+      .values({
+        id: newId(),
+        username: name,
+        username_key: name,
+        email: `${name}@students.vornikalem.app`,
+        email_key: `${name}@students.vornikalem.app`,
+        full_name: name,
+        password_hash: demo.password_hash,
+        role: 'STUDENT',
+        college_id: demo.college_id,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+      })
+      .execute();
+  }
+  return names;
 }

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { webCacheControl } from '../src/app.js';
-import { boot, type Booted } from '../src/bootstrap.js';
-import { loadSettings } from '../src/settings.js';
+import type { Booted } from '../src/bootstrap.js';
+import { serveWebExport } from './helpers.js';
 // @ts-expect-error: the build script is plain JavaScript without declarations
 import { compressWebExport } from '../../scripts/compress-web.mjs';
 
@@ -28,19 +28,7 @@ before(async () => {
   writeFileSync(join(web, CHUNK), chunkBody);
   writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(40));
   compressWebExport(web);
-  const settings = loadSettings({
-    DATA_DIR: dir,
-    SQLITE_FILE: join(dir, 'web.sqlite'),
-    JWT_SECRET: 'a'.repeat(64),
-    WEB_DIR: web,
-    LOG_LEVEL: 'silent',
-    DB: 'sqlite',
-  });
-  server = await boot(settings, { serveWeb: true, seed: false, logger: false });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = server.app.server.address();
-  assert.ok(addr && typeof addr === 'object');
-  origin = `http://127.0.0.1:${addr.port}`;
+  ({ server, origin } = await serveWebExport(dir, web));
 });
 
 after(async () => {
