@@ -3,12 +3,12 @@ import '../components/shell/startRoutes';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { queryClient } from '../api/queryClient';
 import { DialogHost } from '../components/DialogHost';
 import { AppInner } from '../components/shell/AppInner';
 import { GestureRoot } from '../components/shell/GestureRoot';
+import { AppToastHost } from '../components/shell/ToastHost';
 import { ErrorBoundary } from '../components/shell/ErrorBoundary';
 import { watchPageBack } from '../lib/browserBack';
 import { keepSplashUp } from '../lib/splash';
@@ -27,7 +27,7 @@ export default function RootLayout() {
           <SafeAreaProvider>
             <AppInner />
             <DialogHost />
-            <Toast />
+            <AppToastHost />
           </SafeAreaProvider>
         </GestureRoot>
       </QueryClientProvider>

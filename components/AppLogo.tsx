@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../lib/svg';
 
 /** The app mark: a white V with a rising tick on a red-to-purple disc. */
 export function AppLogo({ size = 72 }: { size?: number }) {

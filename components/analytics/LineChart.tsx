@@ -2,7 +2,7 @@
 // until the chart knows its width; a screen reader hears a summary of the line instead.
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Polyline } from 'react-native-svg';
+import { Circle, Polyline, Svg } from '../../lib/svg';
 
 import type { DailyAccuracyPoint } from '../../api/gamification';
 import { Colors, Spacing, Typography } from '../../theme';

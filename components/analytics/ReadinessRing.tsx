@@ -1,6 +1,6 @@
 // The readiness score as a ring: a faint track and an arc from the top, clockwise, for the score.
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../lib/svg';
 
 import { Colors, Typography } from '../../theme';
 import { roundHalfUp } from '../../utils/resultRules';

@@ -60,7 +60,7 @@ export function ForgotPasswordScreen() {
         </View>
       </LinearGradient>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={[styles.card, column]}>
+        <View style={[styles.card, column]} role="main">
           {isEmail ? (
             <>
               <Input

@@ -72,7 +72,7 @@ export function LoginScreen() {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={[styles.column, column]}>
+            <View style={[styles.column, column]} role="main">
               <View style={styles.hero}>
                 <View style={styles.logoFrame}>
                   <AppLogo size={rs(64)} />

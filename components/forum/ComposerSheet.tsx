@@ -13,7 +13,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
 import type { ImageAttachment } from '../../api/forum';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
@@ -21,6 +20,7 @@ import { getExamColor, getExamLabel, type ExamType } from '../../utils/exam';
 import { CONTENT_MAX_LENGTH, TITLE_MAX_LENGTH } from '../../utils/forumRules';
 import { Button } from '../Button';
 import { Input } from '../Input';
+import { SheetToastHost } from '../shell/ToastHost';
 
 export interface ComposerSheetProps {
   visible: boolean;
@@ -41,11 +41,6 @@ export interface ComposerSheetProps {
 }
 
 export const SHEET_MAX_HEIGHT_SHARE = 0.92;
-
-// The composer's messages say what to change ("choose a JPEG or PNG"): shown whole, not cut.
-const SHEET_TOAST: ToastConfig = {
-  info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
-};
 
 // The browser draws a dialog element of its own around the modal; it needs a name too.
 const modalName = (name: string) => ({ 'aria-label': name }) as object;
@@ -177,8 +172,8 @@ export function ComposerSheet(props: ComposerSheetProps) {
         </View>
       </KeyboardAvoidingView>
       {/* the app's toast lies under this sheet; a toast host inside it shows the composer's
-          messages on top while it is open */}
-      <Toast config={SHEET_TOAST} />
+          messages on top while it is open, whole ("choose a JPEG or PNG" says what to change) */}
+      <SheetToastHost />
     </Modal>
   );
 }

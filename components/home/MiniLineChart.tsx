@@ -1,7 +1,7 @@
 // A small line chart of the last days' accuracy, drawn once its width is known.
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Polyline } from 'react-native-svg';
+import { Circle, Polyline, Svg } from '../../lib/svg';
 
 import { Colors } from '../../theme';
 import { CHART_HEIGHT, CHART_INSET, chartGeometry, type ChartPoint } from '../../utils/homeRules';

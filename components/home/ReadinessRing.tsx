@@ -1,7 +1,7 @@
 // Home's readiness ring: a faint track and an inner ring coloured by quarters, turned by the
 // score, with the score in the middle.
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Circle, G, Path, Svg } from '../../lib/svg';
 
 import { Colors, Typography } from '../../theme';
 import { ringFill } from '../../utils/homeRules';

@@ -61,7 +61,7 @@ export function OnboardingScreen() {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={[styles.column, column]}>
+            <View style={[styles.column, column]} role="main">
               {step === 'exam' ? (
                 <>
                   <Text style={styles.badge}>Step 1 of 2</Text>

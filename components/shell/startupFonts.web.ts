@@ -1,24 +1,30 @@
 // In the browser there is no splash to wait behind, and the five faces weigh more than all the
 // scripts of the first screen. The page is drawn at once in the fallback face; a second after the
 // first screen has laid out (its entry animation has run by then: the login card slides in over
-// 650 ms) the faces are fetched and each swaps in as it arrives, so on a slow connection they
-// never hold back the login form nor share the line with its scripts and its first paint.
-import { FontDisplay, loadAsync } from 'expo-font';
+// 650 ms) the faces are fetched, as WOFF2 copies cut down to the characters the app uses, and each
+// swaps in as it arrives, so on a slow connection they never hold back the login form nor share
+// the line with its scripts and its first paint.
 import { useEffect } from 'react';
 
 import { afterFirstScreen, SPLASH_FALLBACK_MS } from '../../lib/splash';
-import { STARTUP_FONTS } from './startupFontFaces';
+import { WEB_FONT_FILES, WEB_FONT_RANGE } from './webFontFiles';
 
 let requested = false;
 
 function loadFaces(): void {
   if (requested) return;
+  if (typeof FontFace !== 'function' || typeof document === 'undefined' || !document.fonts) return;
   requested = true;
-  const sources = Object.fromEntries(
-    Object.entries(STARTUP_FONTS).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+  const faces = Object.entries(WEB_FONT_FILES).map(
+    ([name, url]) =>
+      new FontFace(name, `url(${JSON.stringify(url)}) format("woff2")`, {
+        display: 'swap',
+        unicodeRange: WEB_FONT_RANGE,
+      }),
   );
-  loadAsync(sources).catch(() => {
-    // the fallback face stays; the next start tries again
+  for (const face of faces) document.fonts.add(face);
+  Promise.all(faces.map((face) => face.load())).catch(() => {
+    // the fallback face stays for what did not arrive; the next start tries again
     requested = false;
   });
 }

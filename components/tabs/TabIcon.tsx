@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
+import { Icon, type IconName } from '../Icon';
 
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface TabIconProps {
   iconActive: IconName;
@@ -28,7 +27,7 @@ export function TabIcon({ iconActive, iconInactive, focused, color }: TabIconPro
   }, [focused, scale]);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
-      <Ionicons name={focused ? iconActive : iconInactive} size={26} color={color} />
+      <Icon name={focused ? iconActive : iconInactive} size={26} color={color} />
     </Animated.View>
   );
 }

@@ -1,7 +1,6 @@
 // The pieces of the tutor chat around the messages: the header, the start panel with its
 // suggestions, the input bar or the daily-limit line, the note about an unloaded history and the
 // bubble that stands for an answer being written.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { RefObject } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { Icon } from '../Icon';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import {
   TUTOR_HISTORY_FAILED,
@@ -68,7 +68,7 @@ export function VeyraHeader({
           hitSlop={8}
           style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={20} color={Colors.white} />
+          <Icon name="trash-outline" size={20} color={Colors.white} />
         </Pressable>
       ) : null}
     </LinearGradient>
@@ -102,7 +102,7 @@ export function StartPanel({ brand, onPick }: { brand: Brand; onPick: (text: str
             style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
           >
             <Text style={styles.chipText}>{text}</Text>
-            <Ionicons name="arrow-forward" size={16} color={brand.primary} />
+            <Icon name="arrow-forward" size={16} color={brand.primary} />
           </Pressable>
         ))}
       </View>
@@ -121,7 +121,7 @@ export function HistoryNote({
 }) {
   return (
     <View style={styles.note} testID="history-note">
-      <Ionicons name="cloud-offline-outline" size={16} color={Colors.warningText} />
+      <Icon name="cloud-offline-outline" size={16} color={Colors.warningText} />
       <Text style={styles.noteText}>{TUTOR_HISTORY_FAILED}</Text>
       <Pressable
         onPress={onRetry}
@@ -154,7 +154,7 @@ export function ThinkingBubble() {
 export function LimitLine({ bottomInset }: { bottomInset: number }) {
   return (
     <View style={[styles.bar, styles.limit, { paddingBottom: bottomInset + Spacing.md }]}>
-      <Ionicons name="moon" size={16} color={Colors.textMuted} />
+      <Icon name="moon" size={16} color={Colors.textMuted} />
       <Text style={styles.limitText} accessibilityRole="text">
         {TUTOR_LIMIT_LINE}
       </Text>
@@ -227,7 +227,7 @@ export function InputBar({
           {sending ? (
             <ActivityIndicator size="small" color={Colors.white} testID="send-spinner" />
           ) : (
-            <Ionicons name="arrow-up" size={20} color={canSend ? Colors.white : Colors.textMuted} />
+            <Icon name="arrow-up" size={20} color={canSend ? Colors.white : Colors.textMuted} />
           )}
         </Pressable>
       </View>

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Circle } from 'react-native-svg';
+import { Circle } from '../../../lib/svg';
 
 import { Colors } from '../../../theme';
 import { RING_CIRCUMFERENCE } from '../../../utils/readiness';

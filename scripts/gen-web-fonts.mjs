@@ -1,0 +1,90 @@
+// The browser's copies of the five Inter faces: WOFF2, cut down to the characters the app's text
+// uses (Latin with its accents, Greek for science, super- and subscripts, punctuation, arrows,
+// currency and maths signs). Anything else falls back to the system face through the faces'
+// unicode-range. The files go to public/fonts/ with a content hash in their names (served as
+// immutable), and components/shell/webFontFiles.ts lists them. Both are committed; run this again
+// only when the font package or the range changes:
+//
+//   node scripts/gen-web-fonts.mjs        (needs Debian's python3-fonttools and python3-brotli)
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FACES = ['400Regular', '400Regular_Italic', '500Medium', '600SemiBold', '700Bold'];
+export const RANGE = [
+  'U+0000-017F', // Basic Latin, Latin-1, Latin Extended-A
+  'U+0192',
+  'U+0218-021B',
+  'U+02BB-02BC',
+  'U+02C6-02DD',
+  'U+0300-036F', // combining marks
+  'U+0370-03FF', // Greek
+  'U+1E00-1EFF', // Latin Extended Additional (romanised names)
+  'U+2000-206F', // punctuation
+  'U+2070-209F', // super- and subscripts
+  'U+20A8',
+  'U+20AC',
+  'U+20B9',
+  'U+2100-214F',
+  'U+2190-21FF', // arrows
+  'U+2200-22FF', // maths operators
+  'U+FEFF',
+  'U+FFFD',
+].join(',');
+
+const outDir = join(ROOT, 'public', 'fonts');
+const tmp = join(outDir, '.tmp.woff2');
+mkdirSync(outDir, { recursive: true });
+for (const old of readdirSync(outDir)) rmSync(join(outDir, old));
+
+const files = {};
+for (const face of FACES) {
+  const source = join(
+    ROOT,
+    'node_modules',
+    '@expo-google-fonts',
+    'inter',
+    face,
+    `Inter_${face}.ttf`,
+  );
+  const run = spawnSync(
+    '/usr/bin/python3',
+    [
+      '-m',
+      'fontTools.subset',
+      source,
+      `--unicodes=${RANGE}`,
+      '--layout-features=*',
+      '--flavor=woff2',
+      `--output-file=${tmp}`,
+    ],
+    { stdio: 'inherit' },
+  );
+  if (run.status !== 0) {
+    console.error('fontTools failed: apt-get install python3-fonttools python3-brotli');
+    process.exit(1);
+  }
+  const bytes = readFileSync(tmp);
+  rmSync(tmp);
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+  const name = `Inter_${face}.${hash}.woff2`;
+  writeFileSync(join(outDir, name), bytes);
+  files[`Inter_${face}`] = `/fonts/${name}`;
+  console.log(`${name}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+}
+
+// the faces' licence goes with them
+writeFileSync(
+  join(outDir, 'LICENSE_FONT.txt'),
+  readFileSync(join(ROOT, 'node_modules', '@expo-google-fonts', 'inter', 'LICENSE_FONT')),
+);
+
+writeFileSync(
+  join(ROOT, 'components', 'shell', 'webFontFiles.ts'),
+  `// Written by scripts/gen-web-fonts.mjs: the browser's WOFF2 copies of the start-up faces.\n` +
+    `export const WEB_FONT_FILES: Record<string, string> = ${JSON.stringify(files, null, 2)};\n\n` +
+    `/** The characters the copies hold; others are drawn in the fallback face. */\n` +
+    `export const WEB_FONT_RANGE = '${RANGE}';\n`,
+);

@@ -1,0 +1,70 @@
+// The start routes' chunks as read from an entry in Metro's shape, and the page that names them.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { preloadStartRoutes, START_ROUTES, startRouteChunks } from './preload-start-routes.mjs';
+
+const WEB = '/_expo/static/js/web';
+
+/** A route table module as the export writes it, with other modules around it. */
+function entryWith(routes) {
+  const table = routes
+    .map(
+      ([file], i) => `${JSON.stringify(file)}:{enumerable:!0,get:()=>r(d[1])(d[${i + 2}],d.paths)}`,
+    )
+    .join(',');
+  const deps = { 0: 3, 1: 10 };
+  const paths = {};
+  routes.forEach(([, chunk], i) => {
+    deps[i + 2] = 700 + i;
+    paths[700 + i] = `${WEB}/${chunk}`;
+  });
+  return (
+    `__d(function(g,r,i,a,m,e,d){m.exports={a:{b:1}}},8,{"0":1});\n` +
+    `__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{${table}});m.exports=t},9,` +
+    `${JSON.stringify({ ...deps, paths })});\n__d(function(g,r,i,a,m,e,d){},11,{});\n`
+  );
+}
+
+const ROUTES = [
+  ['./(auth)/_layout.tsx', '_layout-aaaa.js'],
+  ['./(auth)/login.tsx', 'login-bbbb.js'],
+  ['./(tabs)/_layout.tsx', '_layout-cccc.js'],
+  ['./(tabs)/index.tsx', 'index-dddd.js'],
+  ['./_layout.tsx', '_layout-eeee.js'],
+  ['./index.tsx', 'index-ffff.js'],
+];
+
+test('each start route is matched to its own chunk, not to a route with a similar name', () => {
+  assert.deepEqual(startRouteChunks(entryWith(ROUTES)), [
+    `${WEB}/_layout-eeee.js`,
+    `${WEB}/index-ffff.js`,
+    `${WEB}/_layout-aaaa.js`,
+    `${WEB}/login-bbbb.js`,
+    `${WEB}/_layout-cccc.js`,
+  ]);
+});
+
+test('a start route missing from the table fails the build instead of preloading nothing', () => {
+  const without = ROUTES.filter(([file]) => file !== './(auth)/login.tsx');
+  assert.throws(() => startRouteChunks(entryWith(without)), /\.\/\(auth\)\/login\.tsx/);
+});
+
+test('the page names the chunks as preloads in its head', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vk-preload-'));
+  mkdirSync(join(dir, WEB), { recursive: true });
+  writeFileSync(join(dir, WEB, 'entry-0123abcd.js'), entryWith(ROUTES));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<html><head><title>x</title></head><body><script src="${WEB}/entry-0123abcd.js" defer></script></body></html>`,
+  );
+  const urls = preloadStartRoutes(dir);
+  assert.equal(urls.length, START_ROUTES.length);
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const head = page.slice(0, page.indexOf('</head>'));
+  for (const url of urls)
+    assert.ok(head.includes(`<link rel="preload" as="script" href="${url}" />`));
+});
