@@ -22,6 +22,7 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FAST_TAP_ATTRIBUTE, registerFastTap } from '../lib/fastTap';
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
 import { spokenText } from '../utils/spokenMath';
 import { MathText } from './LazyMath';
@@ -239,6 +240,7 @@ function WebOptionCard({
   locked = false,
 }: OptionCardProps) {
   const tint = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   useTintFade(tint, isSelected);
   const label = useMemo(
     () => optionAccessibilityLabel(optKey, text, !!imageUrl, verdict),
@@ -248,6 +250,15 @@ function WebOptionCard({
   const press = () => {
     if (!locked) onPress(optKey);
   };
+  // Taps are answered ahead of the page's event systems (lib/fastTap); the click handler below
+  // serves a tap that arrives before this has run.
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (!el) return undefined;
+    return registerFastTap(el, () => {
+      if (!locked) onPress(optKey);
+    });
+  }, [locked, onPress, optKey]);
   const onKeyDown = (e: WebKeyEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     // Space would scroll the page.
@@ -257,6 +268,8 @@ function WebOptionCard({
 
   return (
     <div
+      ref={card}
+      {...{ [FAST_TAP_ATTRIBUTE]: '' }}
       data-testid={`option-card-${optKey}`}
       role="radio"
       aria-checked={isSelected}
