@@ -6,6 +6,7 @@
 // browser's own tokens (a second sign-in from here would end the browser's session, one device per
 // account), and every question screen gets a series of taps that always change the answer, so each
 // tap also sends the answer to the server as the runner does.
+import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -416,6 +417,13 @@ async function appTaps(context, origin) {
 
   const taps = [];
   const screens = [];
+  // BENCH_TAP_PROFILE=FILE: a CPU profile of the page over the taps (bench/cpuProfileSummary.mjs)
+  const prof = process.env.BENCH_TAP_PROFILE ? await context.newCDPSession(page) : null;
+  if (prof) {
+    await prof.send('Profiler.enable');
+    await prof.send('Profiler.setSamplingInterval', { interval: 100 });
+    await prof.send('Profiler.start');
+  }
   await throttled(context, page, async () => {
     for (let s = 0; s < screenCount; s++) {
       if (s > 0) {
@@ -434,6 +442,10 @@ async function appTaps(context, origin) {
       screens.push({ number: s + 1, ...facts, shown, duringTaps });
     }
   });
+  if (prof) {
+    const { profile } = await prof.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_TAP_PROFILE, JSON.stringify(profile));
+  }
   // Event Timing entries are delivered after their frame; let the last ones arrive.
   await page.waitForTimeout(500);
   const events = await readEvents(page);

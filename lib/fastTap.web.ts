@@ -1,7 +1,7 @@
 // A tap on a runner's answer option, in the browser, is answered before the page's own event
 // systems see it. React listens at the app's root and the toolkit's touch responder at the
 // document, and each walks the whole tree of views from the target up for every pointer, touch,
-// mouse and click event of a tap (about nine of them), on a page that is deep. Those walks find no
+// mouse and click event of a tap (about a dozen of them), on a page that is deep. Those walks find no
 // handler for these cards, but on a slow phone they cost more than the rest of the tap. A listener
 // on the window, in the capture phase, runs before both: for an element registered here it stops
 // the event there (its default still happens: scrolling, focus, the click itself) and on the
@@ -9,11 +9,18 @@
 type Handler = () => void;
 
 const handlers = new WeakMap<Element, Handler>();
+// The hover and cancel events of a tap too: the page's systems react to them on every element.
 const TAP_EVENTS = [
+  'pointerover',
+  'pointerout',
   'pointerdown',
   'pointerup',
+  'pointercancel',
   'touchstart',
   'touchend',
+  'touchcancel',
+  'mouseover',
+  'mouseout',
   'mousedown',
   'mouseup',
   'click',

@@ -13,6 +13,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, process.env.WEB_OUT_DIR ?? 'dist');
 const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
 if (process.argv.includes('--clear')) args.push('--clear');
+if (process.env.WEB_SOURCE_MAPS === '1') args.push('--source-maps');
 const result = spawnSync('npx', args, {
   cwd: root,
   stdio: 'inherit',

@@ -9,7 +9,15 @@ function page() {
   document.body.innerHTML = `<div id="root"><div id="card" ${FAST_TAP_ATTRIBUTE}><span id="inner">A</span></div><div id="other"></div></div>`;
   const seen: string[] = [];
   const root = document.getElementById('root')!;
-  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'mouseup', 'click', 'keydown']) {
+  for (const type of [
+    'pointerover',
+    'pointerdown',
+    'touchstart',
+    'mousedown',
+    'mouseup',
+    'click',
+    'keydown',
+  ]) {
     root.addEventListener(type, () => seen.push(`root:${type}`), true);
     document.addEventListener(type, () => seen.push(`document:${type}`));
   }
@@ -32,6 +40,7 @@ describe('fast taps', () => {
       inner.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
     }
     inner.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    inner.dispatchEvent(new Event('pointerover', { bubbles: true }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     // keys go the ordinary way (the card's own key handler)
