@@ -1,6 +1,5 @@
 // One bookmarked question: difficulty, the tutor and remove buttons, the question with its options
 // in stored order and the right one marked, and the explanation.
-import { Image } from '../LazyImage';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../th
 import { getDifficultyColor } from '../../utils/exam';
 import { OPTION_KEYS } from '../../utils/optionShuffle';
 import { spokenText } from '../../utils/spokenMath';
+import { ExplanationBlock } from '../ExplanationBlock';
 import { MathText } from '../LazyMath';
 
 export interface BookmarkCardProps {
@@ -46,7 +46,6 @@ function BookmarkCardImpl({
 }: BookmarkCardProps) {
   const q = bookmark.question;
   const look = difficultyLook(q.difficulty);
-  const hasExplanation = !!q.explanation || !!q.explanationImageUrl;
   return (
     <View style={styles.card} testID="bookmark-card">
       <View style={styles.head}>
@@ -107,21 +106,11 @@ function BookmarkCardImpl({
           );
         })}
       </View>
-      {hasExplanation ? (
-        <View style={styles.explanation} testID="bookmark-explanation">
-          {q.explanation ? (
-            <MathText style={styles.explanationText}>{q.explanation}</MathText>
-          ) : null}
-          {q.explanationImageUrl ? (
-            <Image
-              source={{ uri: q.explanationImageUrl }}
-              style={styles.image}
-              contentFit="contain"
-              accessibilityLabel="Explanation image"
-            />
-          ) : null}
-        </View>
-      ) : null}
+      <ExplanationBlock
+        explanation={q.explanation}
+        imageUrl={q.explanationImageUrl}
+        testID="bookmark-explanation"
+      />
     </View>
   );
 }
@@ -186,16 +175,4 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
   },
   correctText: { color: Colors.successText },
-  explanation: {
-    padding: Spacing.md,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.backgroundSecondary,
-    gap: Spacing.xs,
-  },
-  explanationText: {
-    fontSize: Typography.sizes.sm,
-    fontFamily: Typography.fonts.regular,
-    color: Colors.textPrimary,
-  },
-  image: { width: '100%', height: rs(160) },
 });

@@ -1,6 +1,5 @@
 // One reviewed question: the verdict, the text, the four options under the letters and in the order
 // the runner showed them, with the right one and the student's marked, and the explanation.
-import { Image } from '../LazyImage';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../th
 import { reviewBadge } from '../../utils/resultRules';
 import { displayedReviewOptions } from '../../utils/reviewLetters';
 import { spokenText } from '../../utils/spokenMath';
+import { ExplanationBlock } from '../ExplanationBlock';
 import { MathText } from '../LazyMath';
 
 const BADGES = {
@@ -33,7 +33,6 @@ export interface ReviewCardProps {
 function ReviewCardImpl({ entry, position, sessionId }: ReviewCardProps) {
   const badge = BADGES[reviewBadge(entry)];
   const q = entry.question;
-  const hasExplanation = !!q.explanation || !!q.explanationImageUrl;
 
   return (
     <View style={styles.card} testID="review-card">
@@ -73,22 +72,11 @@ function ReviewCardImpl({ entry, position, sessionId }: ReviewCardProps) {
           );
         })}
       </View>
-      {hasExplanation ? (
-        <View style={styles.explanation}>
-          <Text style={styles.explanationTitle}>Explanation</Text>
-          {q.explanation ? (
-            <MathText style={styles.explanationText}>{q.explanation}</MathText>
-          ) : null}
-          {q.explanationImageUrl ? (
-            <Image
-              source={{ uri: q.explanationImageUrl }}
-              style={styles.image}
-              contentFit="contain"
-              accessibilityLabel="Explanation image"
-            />
-          ) : null}
-        </View>
-      ) : null}
+      <ExplanationBlock
+        explanation={q.explanation}
+        imageUrl={q.explanationImageUrl}
+        title="Explanation"
+      />
     </View>
   );
 }
@@ -133,21 +121,4 @@ const styles = StyleSheet.create({
   optionText: { flex: 1 },
   optionBody: { fontSize: Typography.sizes.sm, fontFamily: Typography.fonts.regular },
   mark: { fontSize: Typography.sizes.base, fontFamily: Typography.fonts.bold },
-  explanation: {
-    padding: Spacing.md,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.backgroundSecondary,
-    gap: Spacing.xs,
-  },
-  explanationTitle: {
-    fontSize: Typography.sizes.sm,
-    fontFamily: Typography.fonts.bold,
-    color: Colors.textPrimary,
-  },
-  explanationText: {
-    fontSize: Typography.sizes.sm,
-    fontFamily: Typography.fonts.regular,
-    color: Colors.textPrimary,
-  },
-  image: { width: '100%', height: rs(160) },
 });
