@@ -74,37 +74,45 @@ const raw = (over: Partial<RawHistoryEntry>): RawHistoryEntry => ({
 beforeEach(() => jest.clearAllMocks());
 
 it('asks for the first 50 and shows each row rounded and coloured; a tap opens the result', async () => {
-  mockedHistory.mockResolvedValue(
-    pageOf([
-      raw({ id: 'h1', timeSpentSeconds: 125 }),
-      raw({
-        id: 'h2',
-        type: null,
-        sessionType: 'MOCK_EXAM',
-        examType: 'IOE',
-        correct: 149,
-        attempted: 250,
-        timeTaken: 0,
-      }),
-    ]),
-  );
-  const view = renderHistory();
-  expect(screen.getByText('Loading history...')).toBeTruthy();
-  await screen.findByText('Session History');
-  expect(mockedHistory).toHaveBeenCalledWith(1, 50);
-  const [first, second] = screen.getAllByTestId('history-accuracy');
-  expect(first.props.children).toBe('88%');
-  expect(StyleSheet.flatten(first.props.style).color).toBe(Colors.successText);
-  // 59.6 shows 60% but is coloured as below 60
-  expect(second.props.children).toBe('60%');
-  expect(StyleSheet.flatten(second.props.style).color).toBe(Colors.warningText);
-  expect(screen.getByText('Custom Test')).toBeTruthy();
-  expect(screen.getByText('Mock Exam')).toBeTruthy();
-  expect(screen.getByText('CEE · 10 Qs · 3 hours ago')).toBeTruthy();
-  expect(screen.getAllByText('2m 5s')).toHaveLength(1);
-  fireEvent.press(screen.getAllByTestId('history-row')[1]);
-  await screen.findByText('Result page');
-  expect(view.getPathname()).toBe('/session/result/h2');
+  // "3 hours ago" needs a clock past three in the morning: run at noon on a fixed day, still ticking.
+  const realNow = Date.now.bind(Date);
+  const shift = new Date(2026, 0, 10, 12, 0).getTime() - realNow();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+  try {
+    mockedHistory.mockResolvedValue(
+      pageOf([
+        raw({ id: 'h1', timeSpentSeconds: 125 }),
+        raw({
+          id: 'h2',
+          type: null,
+          sessionType: 'MOCK_EXAM',
+          examType: 'IOE',
+          correct: 149,
+          attempted: 250,
+          timeTaken: 0,
+        }),
+      ]),
+    );
+    const view = renderHistory();
+    expect(screen.getByText('Loading history...')).toBeTruthy();
+    await screen.findByText('Session History');
+    expect(mockedHistory).toHaveBeenCalledWith(1, 50);
+    const [first, second] = screen.getAllByTestId('history-accuracy');
+    expect(first.props.children).toBe('88%');
+    expect(StyleSheet.flatten(first.props.style).color).toBe(Colors.successText);
+    // 59.6 shows 60% but is coloured as below 60
+    expect(second.props.children).toBe('60%');
+    expect(StyleSheet.flatten(second.props.style).color).toBe(Colors.warningText);
+    expect(screen.getByText('Custom Test')).toBeTruthy();
+    expect(screen.getByText('Mock Exam')).toBeTruthy();
+    expect(screen.getByText('CEE · 10 Qs · 3 hours ago')).toBeTruthy();
+    expect(screen.getAllByText('2m 5s')).toHaveLength(1);
+    fireEvent.press(screen.getAllByTestId('history-row')[1]);
+    await screen.findByText('Result page');
+    expect(view.getPathname()).toBe('/session/result/h2');
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 it('with no sessions invites to practise, under the header', async () => {
