@@ -2,17 +2,19 @@
 // reading of failed requests, the bare HTTP instance and its base URL, and the single-flight refresh.
 // Both import this module and neither imports the other's internals through it, so the store can be
 // loaded (and tested) without the client's hooks, and the client without the store's actions.
-import axios, {
+//
+// The HTTP library itself is reached through `httpModule`: in the browser it arrives after the first
+// screen, so nothing here may need it before a request has been made.
+import type {
   AxiosError,
-  AxiosHeaders,
-  create,
-  isAxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  RawAxiosRequestHeaders,
 } from 'axios';
 
 import { API_BASE_URL } from '../lib/config';
+import { httpModule } from './httpModule';
+import { createLazyHttpClient, httpError, type HttpModule } from './lazyHttp';
 
 /** A pair of tokens as the server issues them. */
 export interface TokenPair {
@@ -78,17 +80,30 @@ export const KICKED_MESSAGE = 'Your account was signed in on another device.';
 export const LOGIN_ROUTE = '/(auth)/login';
 
 /** Headers of every request, including the direct ones. */
-export const FIXED_HEADERS: Readonly<RawAxiosRequestHeaders> = {
+export const FIXED_HEADERS: Readonly<RawAxiosRequestHeaders & Record<string, string>> = {
   'Content-Type': 'application/json',
   'ngrok-skip-browser-warning': 'true',
 };
 
 /** The one HTTP instance of the app; the API client installs the refresh hooks on it. */
-export const apiClient = create({
+export const apiClient = createLazyHttpClient(httpModule, {
   baseURL: API_BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { ...FIXED_HEADERS },
 });
+
+/**
+ * The library's own default instance, for the requests that bypass `apiClient`. When it cannot be
+ * fetched, the request fails as a network failure.
+ */
+export function bareHttp(): Promise<HttpModule['default']> {
+  return httpModule.load().then(
+    (mod) => mod.default,
+    (cause: unknown) => {
+      throw httpError(null, { message: 'Network Error', code: 'ERR_NETWORK', cause });
+    },
+  );
+}
 
 /** The base URL that direct requests use; follows `apiClient` so both always reach one server. */
 export function apiBaseUrl(): string {
@@ -99,7 +114,8 @@ export function apiBaseUrl(): string {
 // Reading errors
 
 export function isApiError(error: unknown): error is ApiError {
-  return isAxiosError(error);
+  // the library's own test, without needing the library
+  return isRecord(error) && error.isAxiosError === true;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -143,13 +159,13 @@ export function getApiErrorMsg(error: unknown, fallback: string): string {
 
 /** An error for a response that arrived but whose body cannot be used; it keeps the response. */
 export function badResponseError(response: AxiosResponse, reason: string): ApiError {
-  return new AxiosError(
-    reason,
-    AxiosError.ERR_BAD_RESPONSE,
-    response.config,
-    response.request,
+  return httpError(httpModule.current(), {
+    message: reason,
+    code: 'ERR_BAD_RESPONSE',
+    config: response.config,
+    request: response.request,
     response,
-  ) as ApiError;
+  }) as ApiError;
 }
 
 /**
@@ -160,11 +176,12 @@ export function badResponseError(response: AxiosResponse, reason: string): ApiEr
  */
 export function redactedError(error: unknown): unknown {
   if (!isApiError(error)) return error;
+  const mod = httpModule.current();
   const config = {
     url: error.config?.url,
     method: error.config?.method,
     baseURL: error.config?.baseURL,
-    headers: new AxiosHeaders(),
+    headers: mod ? new mod.AxiosHeaders() : {},
   } as InternalAxiosRequestConfig;
   const response: AxiosResponse | undefined = error.response && {
     status: error.response.status,
@@ -173,7 +190,7 @@ export function redactedError(error: unknown): unknown {
     data: error.response.data,
     config,
   };
-  return new AxiosError(error.message, error.code, config, undefined, response);
+  return httpError(mod, { message: error.message, code: error.code, config, response });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,11 +225,13 @@ export function sharedRefresh(refreshToken: string): Promise<TokenPair> {
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('REFRESH_TIMEOUT')), refreshTiming.raceTimeoutMs);
   });
-  const request = axios
-    .post<unknown>(
-      `${apiBaseUrl()}/auth/refresh`,
-      { refreshToken },
-      { headers: { ...FIXED_HEADERS }, timeout: refreshTiming.requestTimeoutMs },
+  const request = bareHttp()
+    .then((http) =>
+      http.post<unknown>(
+        `${apiBaseUrl()}/auth/refresh`,
+        { refreshToken },
+        { headers: { ...FIXED_HEADERS }, timeout: refreshTiming.requestTimeoutMs },
+      ),
     )
     .then(readTokenPair)
     .catch((error: unknown) => {

@@ -7,7 +7,7 @@
 //
 // The API client calls this store; the store takes what it shares with the client from
 // `api/protocol` and never imports the client itself.
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { create } from 'zustand';
 
 import type { LoginResponse, User } from '../api/auth';
@@ -18,6 +18,7 @@ import {
   REFRESH_FAILURE_CODES,
   SESSION_REVOKED,
   apiBaseUrl,
+  bareHttp,
   badResponseError,
   errorCode,
   errorStatus,
@@ -154,7 +155,8 @@ function envelopeData(response: AxiosResponse<unknown>): unknown {
 }
 
 async function fetchUser(accessToken: string): Promise<User> {
-  const response = await axios.get<unknown>(`${apiBaseUrl()}/auth/me`, {
+  const http = await bareHttp();
+  const response = await http.get<unknown>(`${apiBaseUrl()}/auth/me`, {
     headers: { ...FIXED_HEADERS, Authorization: `Bearer ${accessToken}` },
     timeout: DIRECT_REQUEST_TIMEOUT_MS,
   });
@@ -193,11 +195,13 @@ async function requestSilentLogin(credentials: StoredCredentials): Promise<Login
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('SILENT_LOGIN_TIMEOUT')), SILENT_LOGIN_TIMEOUT_MS);
   });
-  const request = axios
-    .post<unknown>(
-      `${apiBaseUrl()}/auth/login`,
-      { email: credentials.email, password: credentials.password },
-      { headers: { ...FIXED_HEADERS }, timeout: DIRECT_REQUEST_TIMEOUT_MS },
+  const request = bareHttp()
+    .then((http) =>
+      http.post<unknown>(
+        `${apiBaseUrl()}/auth/login`,
+        { email: credentials.email, password: credentials.password },
+        { headers: { ...FIXED_HEADERS }, timeout: DIRECT_REQUEST_TIMEOUT_MS },
+      ),
     )
     .then(readLoginResponse);
   try {
