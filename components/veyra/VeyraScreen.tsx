@@ -88,6 +88,7 @@ export function VeyraScreen() {
         role="log"
         accessibilityLabel="Conversation"
         ListFooterComponent={chat.sending ? <ThinkingBubble /> : null}
+        onContentSizeChange={chat.onListContentSize}
       />
     );
   }

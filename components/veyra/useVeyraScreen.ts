@@ -31,6 +31,11 @@ import {
 
 /** The second scroll, once the list has drawn what was just added. */
 export const SCROLL_SETTLE_MS = 120;
+/**
+ * After a scroll to the end, the list keeps to its end this long while it grows: a long history is
+ * drawn in batches, and the end measured at the first scroll is not the end once they are drawn.
+ */
+export const FOLLOW_END_MS = 1500;
 /** A handed-over question: scroll after the new bubble has drawn, send just after it shows. */
 export const PREFILL_SCROLL_MS = 300;
 export const PREFILL_SEND_MS = 50;
@@ -59,6 +64,8 @@ export interface VeyraScreenState {
   examType: ExamType | null;
   sendToTutor: (text: string, options?: SendOptions) => void;
   handleClear: () => void;
+  /** For the list's content size changes: keeps to the end just after a scroll to it. */
+  onListContentSize: () => void;
 }
 
 /** `listRef`: the message list, scrolled to its end as messages arrive. */
@@ -115,8 +122,14 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
     useAppStore.getState().setVeyraRemainingLlm(n);
   }, []);
 
+  const followEndUntil = useRef(0);
+  const onListContentSize = useCallback(() => {
+    if (Date.now() < followEndUntil.current) listRef.current?.scrollToEnd({ animated: false });
+  }, [listRef]);
+
   const scrollToBottom = useCallback(
     (animated = true) => {
+      followEndUntil.current = Date.now() + FOLLOW_END_MS;
       listRef.current?.scrollToEnd({ animated: false });
       later(SCROLL_SETTLE_MS, () => listRef.current?.scrollToEnd({ animated }));
     },
@@ -297,5 +310,6 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
     examType,
     sendToTutor,
     handleClear,
+    onListContentSize,
   };
 }

@@ -13,6 +13,7 @@ import {
   type ChatReply,
 } from '../../../api/ai';
 import VeyraTab from '../../../app/(tabs)/veyra';
+import { FOLLOW_END_MS } from '../useVeyraScreen';
 import { confirmDestructive } from '../../../lib/dialog';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
@@ -170,6 +171,30 @@ describe('the history and the daily count', () => {
     } else {
       expect(screen.queryByText(TUTOR_LIMIT_LINE)).toBeNull();
       expect(input()).toBeTruthy();
+    }
+  });
+
+  it('a long history keeps the list at its end while it is drawn in batches, then lets go', async () => {
+    mocked.history.mockResolvedValue(
+      Array.from({ length: 60 }, (_, i) => msg(i % 2 ? 'assistant' : 'user', `m${i}`)),
+    );
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    try {
+      renderTutor();
+      await screen.findByText('m0');
+      const list = screen.UNSAFE_getByType(FlatList);
+      toEnd.mockClear();
+      // the next batch of bubbles is drawn: the end has moved
+      fireEvent(list, 'contentSizeChange', 390, 4000);
+      expect(toEnd).toHaveBeenCalledWith({ animated: false });
+      // the screen's clock is the test's (the router's test renderer installs it)
+      act(() => jest.advanceTimersByTime(FOLLOW_END_MS + 1));
+      toEnd.mockClear();
+      // later growth (the student has scrolled up to read) leaves the position alone
+      fireEvent(list, 'contentSizeChange', 390, 5000);
+      expect(toEnd).not.toHaveBeenCalled();
+    } finally {
+      toEnd.mockRestore();
     }
   });
 
