@@ -424,6 +424,21 @@ async function appTaps(context, origin) {
     await prof.send('Profiler.setSamplingInterval', { interval: 100 });
     await prof.send('Profiler.start');
   }
+  // BENCH_TAP_TRACE=FILE: a trace of the page's rendering over the taps (bench/traceSummary.mjs)
+  const tracePath = process.env.BENCH_TAP_TRACE;
+  if (tracePath) {
+    await page
+      .context()
+      .browser()
+      .startTracing(page, {
+        path: tracePath,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+        ],
+      });
+  }
   await throttled(context, page, async () => {
     for (let s = 0; s < screenCount; s++) {
       if (s > 0) {
@@ -442,6 +457,7 @@ async function appTaps(context, origin) {
       screens.push({ number: s + 1, ...facts, shown, duringTaps });
     }
   });
+  if (tracePath) await page.context().browser().stopTracing();
   if (prof) {
     const { profile } = await prof.send('Profiler.stop');
     writeFileSync(process.env.BENCH_TAP_PROFILE, JSON.stringify(profile));
