@@ -7,11 +7,14 @@
 // resolution and layout hooks would run for every element on each tap) that answer clicks and
 // Enter/Space, no scripted bounce, the tint fading by the browser's own animation, and a border
 // whose width never changes: the selected ring is the 1.5-unit border plus a half-unit inset
-// shadow in the same colour, so selecting repaints the card without moving it.
+// shadow in the same colour, so selecting repaints the card without moving it. A tap paints the
+// new look into the cards' elements itself and hands the choice to the runner once that frame is
+// drawn, so the frame that shows the tap carries no React work; React then draws the same look.
 
 import { Image } from './LazyImage';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -22,6 +25,7 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { runAfterPaint } from '../lib/afterPaint';
 import { FAST_TAP_ATTRIBUTE, registerFastTap } from '../lib/fastTap';
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../theme';
 import { spokenText } from '../utils/spokenMath';
@@ -211,22 +215,96 @@ function NativeOptionCard({
 /**
  * Fades the tint in or out when the look changes, by the Web Animations API: unlike a CSS
  * transition it sends no transition events, which the page's event system would otherwise handle
- * in the frame that shows the tap. The element's own opacity already holds the end value.
+ * in the frame that shows the tap. The element's own opacity already holds the end value. Returns
+ * the fade, for a look painted ahead of React; a look already shown is not faded again.
  */
-function useTintFade(tint: RefObject<HTMLElement | null>, isSelected: boolean): void {
+function useTintFade(
+  tint: RefObject<HTMLElement | null>,
+  isSelected: boolean,
+): (selected: boolean) => void {
   const shown = useRef(isSelected);
   const running = useRef<{ cancel(): void } | null>(null);
-  useLayoutEffect(() => {
-    if (shown.current === isSelected) return;
-    shown.current = isSelected;
-    const el = tint.current;
-    if (!el || typeof el.animate !== 'function') return;
-    running.current?.cancel();
-    running.current = el.animate(
-      { opacity: isSelected ? [0, 1] : [1, 0] },
-      { duration: TINT_MS, easing: 'ease' },
-    );
-  }, [isSelected, tint]);
+  const fade = useCallback(
+    (selected: boolean) => {
+      if (shown.current === selected) return;
+      shown.current = selected;
+      const el = tint.current;
+      if (!el || typeof el.animate !== 'function') return;
+      running.current?.cancel();
+      running.current = el.animate(
+        { opacity: selected ? [0, 1] : [1, 0] },
+        { duration: TINT_MS, easing: 'ease' },
+      );
+    },
+    [tint],
+  );
+  useLayoutEffect(() => fade(isSelected), [fade, isSelected]);
+  return fade;
+}
+
+/** What changes between a selected and a plain card in the browser, for React and for `paintLook`. */
+interface WebLook {
+  card: { borderColor: string; boxShadow: string };
+  tint: { opacity: number };
+  badge: { backgroundColor: string; color: string };
+  check: { opacity: number; backgroundColor: string };
+  mark: string;
+}
+
+function webLook(color: string, selected: boolean): WebLook {
+  return selected
+    ? {
+        card: { borderColor: color, boxShadow: `inset 0 0 0 ${WEB_RING}px ${color}` },
+        tint: { opacity: 1 },
+        badge: { backgroundColor: color, color: Colors.white },
+        check: { opacity: 1, backgroundColor: color },
+        mark: '✓',
+      }
+    : {
+        card: { borderColor: Colors.border, boxShadow: 'none' },
+        tint: { opacity: 0 },
+        badge: { backgroundColor: Colors.backgroundSecondary, color: Colors.textMuted },
+        check: { opacity: 0, backgroundColor: 'transparent' },
+        mark: '',
+      };
+}
+
+interface CardElements {
+  card: HTMLDivElement;
+  tint: HTMLDivElement;
+  badge: HTMLDivElement;
+  check: HTMLDivElement;
+}
+
+function setStyle(el: HTMLElement, values: Record<string, string | number>): void {
+  const style = el.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(values)) style[name] = String(value);
+}
+
+/** The look written straight into the card's elements, the same values React writes. */
+function paintLook(els: CardElements, look: WebLook, selected: boolean): void {
+  setStyle(els.card, look.card);
+  setStyle(els.tint, look.tint);
+  setStyle(els.badge, look.badge);
+  setStyle(els.check, look.check);
+  els.check.textContent = look.mark;
+  els.card.setAttribute('aria-checked', String(selected));
+}
+
+/**
+ * Each drawn card's painter, by its element: a tap paints the new choice on the tapped card and
+ * its siblings at once, and hands the choice to React after that frame (the rest of the screen
+ * follows then). `sync` puts back the look React last drew, for a choice the runner refused.
+ */
+interface Painter {
+  paint(selected: boolean): void;
+  sync(): void;
+  shownSelected(): boolean;
+}
+const painters = new WeakMap<Element, Painter>();
+
+function siblingsOf(el: Element): Element[] {
+  return el.parentElement ? Array.from(el.parentElement.children) : [el];
 }
 
 function WebOptionCard({
@@ -241,11 +319,22 @@ function WebOptionCard({
 }: OptionCardProps) {
   const tint = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
-  useTintFade(tint, isSelected);
+  const badge = useRef<HTMLDivElement>(null);
+  const check = useRef<HTMLDivElement>(null);
+  const fade = useTintFade(tint, isSelected);
   const label = useMemo(
     () => optionAccessibilityLabel(optKey, text, !!imageUrl, verdict),
     [optKey, text, imageUrl, verdict],
   );
+  const look = webLook(color, isSelected);
+
+  // What React last drew, read by the painter and by a tap handled after its frame.
+  const drawn = useRef({ isSelected, color, locked, onPress, optKey });
+  const shown = useRef(isSelected);
+  useLayoutEffect(() => {
+    drawn.current = { isSelected, color, locked, onPress, optKey };
+    shown.current = isSelected;
+  });
 
   const press = () => {
     if (!locked) onPress(optKey);
@@ -255,10 +344,38 @@ function WebOptionCard({
   useLayoutEffect(() => {
     const el = card.current;
     if (!el) return undefined;
-    return registerFastTap(el, () => {
-      if (!locked) onPress(optKey);
+    const painter: Painter = {
+      paint(selected) {
+        const els = { card: el, tint: tint.current, badge: badge.current, check: check.current };
+        if (!els.tint || !els.badge || !els.check || shown.current === selected) return;
+        shown.current = selected;
+        paintLook(els as CardElements, webLook(drawn.current.color, selected), selected);
+        fade(selected);
+      },
+      sync() {
+        painter.paint(drawn.current.isSelected);
+      },
+      shownSelected: () => shown.current,
+    };
+    painters.set(el, painter);
+    const stop = registerFastTap(el, () => {
+      if (drawn.current.locked || shown.current) return;
+      const group = siblingsOf(el);
+      for (const other of group) painters.get(other)?.paint(other === el);
+      runAfterPaint(() => {
+        drawn.current.onPress(drawn.current.optKey);
+        // once React has drawn the answer (or left it, if the runner refused it), every card
+        // shows what React drew
+        setTimeout(() => {
+          for (const other of group) painters.get(other)?.sync();
+        }, 0);
+      });
     });
-  }, [locked, onPress, optKey]);
+    return () => {
+      stop();
+      if (painters.get(el) === painter) painters.delete(el);
+    };
+  }, [fade]);
   const onKeyDown = (e: WebKeyEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     // Space would scroll the page.
@@ -279,29 +396,17 @@ function WebOptionCard({
       onPointerDown={cancelTouchDefaults}
       onClick={press}
       onKeyDown={onKeyDown}
-      style={{
-        ...web.card,
-        ...(locked ? web.locked : web.active),
-        borderColor: isSelected ? color : Colors.border,
-        boxShadow: isSelected ? `inset 0 0 0 ${WEB_RING}px ${color}` : 'none',
-      }}
+      style={{ ...web.card, ...(locked ? web.locked : web.active), ...look.card }}
     >
       <div
         ref={tint}
         data-testid={`option-card-${optKey}-tint`}
-        style={{
-          ...web.tint,
-          backgroundColor: `${color}${TINT_ALPHA}`,
-          opacity: isSelected ? 1 : 0,
-        }}
+        style={{ ...web.tint, backgroundColor: `${color}${TINT_ALPHA}`, ...look.tint }}
       />
       <div
+        ref={badge}
         data-testid={`option-card-${optKey}-letter`}
-        style={{
-          ...web.badge,
-          backgroundColor: isSelected ? color : Colors.backgroundSecondary,
-          color: isSelected ? Colors.white : Colors.textMuted,
-        }}
+        style={{ ...web.badge, ...look.badge }}
       >
         {optKey}
       </div>
@@ -309,10 +414,11 @@ function WebOptionCard({
         <OptionContent optKey={optKey} text={text} imageUrl={imageUrl} isSelected={isSelected} />
       </div>
       <div
+        ref={check}
         data-testid={`option-card-${optKey}-check`}
-        style={isSelected ? { ...web.check, backgroundColor: color } : web.checkHidden}
+        style={{ ...web.check, ...look.check }}
       >
-        {isSelected ? '✓' : ''}
+        {look.mark}
       </div>
     </div>
   );
@@ -437,5 +543,4 @@ const web = {
   },
   content: { ...webBox, display: 'flex', flexDirection: 'column', flex: '1 1 0%' },
   check: webCheck,
-  checkHidden: { ...webCheck, opacity: 0 },
 } satisfies Record<string, CSSProperties>;

@@ -6,6 +6,8 @@ import { act, type ReactElement } from 'react';
 import type { OptionCardProps } from '../OptionCard';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// the browser's tap path, as the web build resolves it
+jest.mock('../../lib/fastTap', () => jest.requireActual('../../lib/fastTap.web'));
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native-web');
   return { Image: (props: object) => <View {...props} /> };
@@ -15,6 +17,8 @@ jest.mock('expo-image', () => {
 import { OptionCard } from '../OptionCard';
 // eslint-disable-next-line import/first
 import { Colors } from '../../theme';
+// eslint-disable-next-line import/first
+import { flushPainted } from '../../lib/afterPaint';
 
 interface Root {
   render(node: ReactElement): void;
@@ -97,7 +101,11 @@ it('is a radio with its ARIA state, and selecting it changes colours only, not i
 it('reports its display key on a click, Enter and Space, once per key press', () => {
   const onPress = jest.fn();
   const card = show({ onPress });
-  act(() => card.click());
+  // a tap's choice is handed over after its frame; here at once
+  act(() => {
+    card.click();
+    flushPainted();
+  });
   expect(onPress).toHaveBeenLastCalledWith('B');
   key(card, 'Enter');
   const space = key(card, ' ');
@@ -135,7 +143,10 @@ it("cancels a touch press's defaults (focus, selection, mouse events) but not a 
   expect(pressDown('pen')).toBe(true);
   expect(pressDown('mouse')).toBe(false);
   // the click that ends the press still selects
-  act(() => card.click());
+  act(() => {
+    card.click();
+    flushPainted();
+  });
   expect(onPress).toHaveBeenCalledWith('B');
 });
 
@@ -162,6 +173,88 @@ it('fades its tint over 160 ms when the look changes, not when it first appears'
   } finally {
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
   }
+});
+
+describe('a tap painted ahead of React', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function pair(selected: 'A' | 'B', onPress: (key: string) => void) {
+    act(() => {
+      root.render(
+        <div>
+          {(['A', 'B'] as const).map((k) => (
+            <OptionCard
+              key={k}
+              optKey={k}
+              text={k}
+              isSelected={selected === k}
+              onPress={onPress}
+              color={ACCENT}
+            />
+          ))}
+        </div>,
+      );
+    });
+    const card = (k: string) =>
+      container.querySelector(`[data-testid="option-card-${k}"]`) as HTMLElement;
+    const looks = () =>
+      ['A', 'B'].map((k) => [
+        card(k).getAttribute('aria-checked'),
+        container.querySelector(`[data-testid="option-card-${k}-check"]`)!.textContent,
+        channels(ring(card(k)).borderColor).join(','),
+      ]);
+    return { card, looks };
+  }
+  const on = ['true', '✓', channels(ACCENT).join(',')];
+  const off = ['false', '', channels(Colors.border).join(',')];
+  const drawFrame = () =>
+    act(() => {
+      frames.splice(0).forEach((f) => f(0));
+      jest.advanceTimersByTime(0);
+    });
+
+  it('shows the new choice on both cards at once and hands it over after the frame', async () => {
+    const onPress = jest.fn();
+    const { card, looks } = pair('B', onPress);
+    act(() => card('A').click());
+    expect(looks()).toEqual([on, off]);
+    expect(onPress).not.toHaveBeenCalled();
+    drawFrame();
+    await act(async () => undefined);
+    expect(onPress).toHaveBeenCalledWith('A');
+    // the runner takes it: React draws the same look, which stays
+    pair('A', onPress);
+    act(() => jest.advanceTimersByTime(0));
+    expect(looks()).toEqual([on, off]);
+    // the chosen card tapped again does nothing
+    act(() => card('A').click());
+    drawFrame();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a choice the runner refuses goes back to what React drew', async () => {
+    const onPress = jest.fn();
+    const { card, looks } = pair('B', onPress);
+    act(() => card('A').click());
+    expect(looks()).toEqual([on, off]);
+    drawFrame();
+    await act(async () => undefined);
+    expect(onPress).toHaveBeenCalledWith('A');
+    act(() => jest.advanceTimersByTime(0));
+    expect(looks()).toEqual([off, on]);
+  });
 });
 
 /** Red, green and blue of "#RRGGBB" or of an rgb()/rgba() text. */

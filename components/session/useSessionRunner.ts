@@ -19,6 +19,7 @@ import {
   type Session,
   type SessionQuestion,
 } from '../../api/questions';
+import { afterNextPaint, flushPainted } from '../../lib/afterPaint';
 import { answerLog } from '../../lib/answerLog';
 import { dismissTo, replace } from '../../lib/navigation';
 import { serverClock } from '../../lib/serverClock';
@@ -50,28 +51,6 @@ export const EXPIRY_FLUSH_MS = 8_000;
 export const EXPIRY_RETRY_MS = 5_000;
 /** An answer the server has not confirmed after this long is shown as saved on the phone only. */
 export const UNSAVED_HINT_DELAY_MS = 1_000;
-
-// A page that is not drawn (a background tab) runs no frames; its requests wait at most this.
-const PAINT_WAIT_MAX_MS = 100;
-
-/**
- * Resolves once the browser has drawn the next frame: a task queued from an animation frame
- * callback runs after that frame's rendering. Elsewhere it resolves at once.
- */
-export function afterNextPaint(): Promise<void> {
-  if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, PAINT_WAIT_MAX_MS);
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0);
-    });
-  });
-}
 
 /**
  * The network half of sending an answer. On the web the request is built and sent after the
@@ -224,6 +203,8 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   }, [session.startedAt]);
 
   const setIndex = useCallback((next: number) => {
+    // a choice whose handling waits for its frame belongs to the question it was made on
+    flushPainted();
     indexRef.current = next;
     setIndexState(next);
   }, []);
@@ -391,7 +372,10 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   const getCompleter = useCallback((): Completer => {
     if (!completerRef.current) {
       completerRef.current = createCompleter({
-        flush: () => channel.flush(currentEntries),
+        flush: () => {
+          flushPainted();
+          return channel.flush(currentEntries);
+        },
         completeSession: (elapsed) => completeSession(routeId, elapsed),
         elapsed: () => elapsedSeconds(startMs.current, serverClock.now()),
         onBusyChange: setSubmitting,
