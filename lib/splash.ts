@@ -1,6 +1,8 @@
 // The splash screen stays up from launch until the first real screen has laid out.
 import * as SplashScreen from 'expo-splash-screen';
 
+export const SPLASH_FALLBACK_MS = 3000;
+
 let hidden = false;
 const firstScreenListeners: (() => void)[] = [];
 
@@ -10,8 +12,20 @@ export function afterFirstScreen(listener: () => void): void {
   else firstScreenListeners.push(listener);
 }
 
+/** The page's own splash in the browser (index.html), painted before any script has run. */
+export const WEB_SPLASH_ID = 'web-splash';
+
+/** Takes the browser's splash away; nothing happens where there is none. */
+export function removeWebSplash(): void {
+  if (typeof document === 'undefined' || typeof document.getElementById !== 'function') return;
+  document.getElementById(WEB_SPLASH_ID)?.remove();
+}
+
 /** Keeps the splash up until hidden explicitly; called once when the root module loads. */
 export function keepSplashUp(): void {
+  // whatever the first screen is (one that never lays out, a failure), the browser's splash
+  // does not outstay this
+  if (typeof document !== 'undefined') setTimeout(removeWebSplash, SPLASH_FALLBACK_MS);
   SplashScreen.preventAutoHideAsync().catch(() => {
     // already hidden or unsupported: nothing to keep up
   });
@@ -21,6 +35,7 @@ export function keepSplashUp(): void {
 export function hideSplashOnce(): void {
   if (hidden) return;
   hidden = true;
+  removeWebSplash();
   for (const listener of firstScreenListeners.splice(0)) listener();
   const hide = () => {
     SplashScreen.hideAsync().catch(() => {
@@ -30,8 +45,6 @@ export function hideSplashOnce(): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(hide);
   else setTimeout(hide, 0);
 }
-
-export const SPLASH_FALLBACK_MS = 3000;
 
 /** A safety net for screens that might never lay out: hides the splash after 3 s. */
 export function startSplashFallback(): ReturnType<typeof setTimeout> {

@@ -10,6 +10,7 @@ import { AppState } from 'react-native';
 import { useAuthStore } from '../../store/authStore';
 import { setupPushTokenRefreshListener } from '../../utils/push';
 import { createForegroundHandler, runPreparation } from '../../utils/startup';
+import { removeWebSplash } from '../../lib/splash';
 import { enterImmersiveMode } from './immersive';
 import { startRoutesLoaded } from './startRoutes';
 import { useStartupFonts } from './startupFonts';
@@ -39,6 +40,11 @@ export function AppInner() {
     void Promise.all([runPreparation(deps), startRoutesLoaded]).then(async () => {
       if (!alive) return;
       setReady(true);
+      // the first screen may be one that does not say when it has laid out (a link straight to a
+      // session, onboarding): the browser's splash goes once the stack has drawn a frame
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => requestAnimationFrame(removeWebSplash));
+      }
       await SplashScreen.hideAsync().catch(() => undefined);
     });
     return () => {

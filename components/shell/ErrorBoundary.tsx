@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goHomeAfterFailure, reloadPage } from '../../lib/navigation';
+import { removeWebSplash } from '../../lib/splash';
 import { failureText, isLoadFailure } from '../../utils/failureText';
 
 interface Props {
@@ -27,6 +28,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
+    // a failure before the first screen must not stay behind the browser's splash
+    removeWebSplash();
     console.error('[ErrorBoundary]', error, info.componentStack);
   }
 
