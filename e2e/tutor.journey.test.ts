@@ -160,11 +160,18 @@ describe('the AI tutor', () => {
     await field.fill('What should I study today?');
     // Enter sends in the browser.
     await field.press('Enter');
-    await page
-      .getByText(
-        'You have reached the limit for taking help of AI Veyra for today. Please try again tomorrow.',
-      )
-      .waitFor({ timeout: 20_000 });
+    try {
+      await page
+        .getByText(
+          'You have reached the limit for taking help of AI Veyra for today. Please try again tomorrow.',
+        )
+        .waitFor({ timeout: 20_000 });
+    } catch (error) {
+      await shot(page, 'tutor-DEBUG-limit');
+      console.log('DEBUG', await page.evaluate(() => document.body.innerText.slice(-1500)));
+      console.log('DEBUG history', JSON.stringify((await history(page)).slice(-4)));
+      throw error;
+    }
     await page.getByText('Daily limit reached · Resets at midnight').waitFor();
     assert.equal(await page.getByLabel('Ask AI Veyra', { exact: true }).count(), 0);
     const stored = await history(page);
