@@ -167,10 +167,11 @@ describe('the AI tutor', () => {
         )
         .waitFor({ timeout: 20_000 });
     } catch (error) {
-      await shot(page, 'tutor-DEBUG-limit');
-      console.log('DEBUG', await page.evaluate(() => document.body.innerText.slice(-1500)));
-      console.log('DEBUG history', JSON.stringify((await history(page)).slice(-4)));
-      throw error;
+      // what the chat and the server hold when the line does not come
+      await shot(page, 'tutor-limit-missing');
+      const shown = await page.evaluate(() => document.body.innerText.slice(-1500));
+      const stored = (await history(page)).slice(-4);
+      throw new Error(`${String(error)}\nshown: ${shown}\nstored: ${JSON.stringify(stored)}`);
     }
     await page.getByText('Daily limit reached · Resets at midnight').waitFor();
     assert.equal(await page.getByLabel('Ask AI Veyra', { exact: true }).count(), 0);
