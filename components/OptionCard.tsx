@@ -299,7 +299,6 @@ function paintLook(els: CardElements, look: WebLook, selected: boolean): void {
 interface Painter {
   paint(selected: boolean): void;
   sync(): void;
-  shownSelected(): boolean;
 }
 const painters = new WeakMap<Element, Painter>();
 
@@ -355,7 +354,6 @@ function WebOptionCard({
       sync() {
         painter.paint(drawn.current.isSelected);
       },
-      shownSelected: () => shown.current,
     };
     painters.set(el, painter);
     const stop = registerFastTap(el, () => {
