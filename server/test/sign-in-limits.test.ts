@@ -141,6 +141,18 @@ describe('names tried from one address', () => {
     assert.equal((await signIn(s, 'demo', { from, password: DEMO_PASSWORD })).status, 200);
   });
 
+  test('an attempt the address refuses does not count against the account it names', async () => {
+    const from = nextAddress();
+    for (const name of names('spray.d', CAP)) {
+      assert.equal((await signIn(s, name, { from })).status, 401, name);
+    }
+    // As many as the account's free attempts: had they counted, the account would be waiting now.
+    for (let i = 0; i < FREE; i += 1) {
+      assertLimited(await signIn(s, 'demo.ioe', { from }), /in 15 minutes\.$/);
+    }
+    assert.equal((await signIn(s, 'demo.ioe', { password: DEMO_PASSWORD })).status, 200);
+  });
+
   test("a name that signs in is struck off the address's list", async () => {
     const from = nextAddress();
     assert.equal((await signIn(s, 'demo.ioe', { from })).status, 401);

@@ -80,6 +80,13 @@ export function waitAfter(n: number): number {
   return n >= 30 ? LONGEST_WAIT_MS : Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** n);
 }
 
+/** Thrown inside the claim's transaction to undo it: the address has tried too many names. */
+class AddressFull extends Error {
+  constructor(public readonly retryAt: number) {
+    super('address has tried too many names');
+  }
+}
+
 const limitDb = (ctx: AppContext): LimitDb => ctx.db.withTables<SignInTables>();
 
 /**
@@ -123,38 +130,21 @@ export async function claimSignInAttempt(
   const free = ctx.settings.rateLimit.loginMax;
   const nameCap = 2 * free;
   const subject = attempt.userId ? `user:${attempt.userId}` : `name:${attempt.identifier}`;
-  const trusted =
-    attempt.userId !== null &&
-    attempt.deviceKey !== null &&
-    (await knownDevice(ctx, attempt.userId, attempt.deviceKey));
+  // Read beside the first statements of the transaction; awaited once the account's row is held.
+  const trustedDevice =
+    attempt.userId !== null && attempt.deviceKey !== null
+      ? knownDevice(ctx, attempt.userId, attempt.deviceKey)
+      : Promise.resolve(false);
+  trustedDevice.catch(() => undefined);
   const retryAt = await limitDb(ctx)
     .transaction()
     .execute(async (trx): Promise<number | null> => {
-      // Locks are always taken in this order, the address's first, so two attempts never wait
-      // for each other's second lock.
-      let names: { identifier: string; failed_at: number }[] = [];
-      if (attempt.address) {
-        await hold(trx, `addr:${attempt.address}`, now);
-        await trx
-          .deleteFrom('sign_in_names')
-          .where('address', '=', attempt.address)
-          .where('failed_at', '<=', now - NAME_WINDOW_MS)
-          .execute();
-        names = await trx
-          .selectFrom('sign_in_names')
-          .select(['identifier', 'failed_at'])
-          .where('address', '=', attempt.address)
-          .execute();
-      }
+      // Locks are always taken in this order, the account's (or name's) row first and the
+      // address's last, so two attempts never wait for each other's second lock. Every sign-in of
+      // a school behind one address queues for the address's row, so it is held only for the
+      // few statements that count and add the address's names.
       const row = await hold(trx, subject, now);
-      if (row.locked_until > now && !trusted) return row.locked_until;
-      if (
-        attempt.address &&
-        names.length >= nameCap &&
-        !names.some((n) => n.identifier === attempt.identifier)
-      ) {
-        return Math.min(...names.map((n) => n.failed_at)) + NAME_WINDOW_MS;
-      }
+      if (row.locked_until > now && !(await trustedDevice)) return row.locked_until;
       const failures = (now - row.updated_at > FORGET_AFTER_MS ? 0 : row.failures) + 1;
       const earned = failures >= free ? now + waitAfter(failures - free) : 0;
       await trx
@@ -167,14 +157,28 @@ export async function claimSignInAttempt(
         })
         .where('subject', '=', subject)
         .execute();
-      if (attempt.address) {
-        await trx
-          .insertInto('sign_in_names')
-          .values({ address: attempt.address, identifier: attempt.identifier, failed_at: now })
-          .onConflict((oc) => oc.columns(['address', 'identifier']).doUpdateSet({ failed_at: now }))
-          .execute();
+      if (!attempt.address) return null;
+      await hold(trx, `addr:${attempt.address}`, now);
+      const names = await trx
+        .selectFrom('sign_in_names')
+        .select(['identifier', 'failed_at'])
+        .where('address', '=', attempt.address)
+        .where('failed_at', '>', now - NAME_WINDOW_MS)
+        .execute();
+      if (names.length >= nameCap && !names.some((n) => n.identifier === attempt.identifier)) {
+        // Refused before the password is looked at: the account's count above is rolled back.
+        throw new AddressFull(Math.min(...names.map((n) => n.failed_at)) + NAME_WINDOW_MS);
       }
+      await trx
+        .insertInto('sign_in_names')
+        .values({ address: attempt.address, identifier: attempt.identifier, failed_at: now })
+        .onConflict((oc) => oc.columns(['address', 'identifier']).doUpdateSet({ failed_at: now }))
+        .execute();
       return null;
+    })
+    .catch((e: unknown) => {
+      if (e instanceof AddressFull) return e.retryAt;
+      throw e;
     });
   if (retryAt !== null) {
     throw new SignInLimited(Math.max(1, Math.ceil((retryAt - now) / 1000)));
@@ -187,14 +191,16 @@ export async function claimSignInAttempt(
 /** The attempt signed in: the account's (or name's) count and the address's entry for it go. */
 export async function forgetSignInAttempts(ctx: AppContext, claim: SignInClaim): Promise<void> {
   const db = limitDb(ctx);
-  await db.deleteFrom('sign_in_throttles').where('subject', '=', claim.subject).execute();
-  if (claim.address) {
-    await db
-      .deleteFrom('sign_in_names')
-      .where('address', '=', claim.address)
-      .where('identifier', '=', claim.identifier)
-      .execute();
-  }
+  await Promise.all([
+    db.deleteFrom('sign_in_throttles').where('subject', '=', claim.subject).execute(),
+    claim.address
+      ? db
+          .deleteFrom('sign_in_names')
+          .where('address', '=', claim.address)
+          .where('identifier', '=', claim.identifier)
+          .execute()
+      : null,
+  ]);
 }
 
 async function sweep(ctx: AppContext, now: number): Promise<void> {

@@ -93,14 +93,18 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const valid = await verifyPassword(user?.password_hash ?? null, password);
     if (!user || !valid) throw new ApiError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
     await forgetSignInAttempts(ctx, claim);
-    const session = await startSession(ctx, {
-      userId: user.id,
-      deviceKey,
-      deviceInfo: describeDevice(request.headers['user-agent']),
-      ipAddress: clientIp(request),
-    });
+    // The account is read beside the session's writes; both are needed for the answer.
+    const [session, record] = await Promise.all([
+      startSession(ctx, {
+        userId: user.id,
+        deviceKey,
+        deviceInfo: describeDevice(request.headers['user-agent']),
+        ipAddress: clientIp(request),
+      }),
+      loadUserRecord(db, user.id),
+    ]);
     const tokens = await issueTokens(app, ctx, user.id, session.sessionId, session.refreshToken);
-    return ok({ user: await loadUserRecord(db, user.id), tokens });
+    return ok({ user: record, tokens });
   });
 
   app.post('/auth/refresh', { config: rateLimitFor(settings, 'refresh') }, async (request) => {
