@@ -20,7 +20,8 @@
 // MOCK_ARRIVAL_SECONDS (default 40), MOCK_SECONDS (cap per round, default 420), MOCK_WORKERS
 // (default "1,4"), MOCK_CLIENTS (client processes sending for the students, default 4),
 // MOCK_CEILING_SECONDS (default 10), MOCK_CEILING_CONNECTIONS (default 100),
-// MOCK_CEILING_STUDENTS (default 100), MOCK_CPU_PROF (a folder: the server processes write
+// MOCK_CEILING_STUDENTS (default 100), MOCK_CEILING_CLIENTS (processes sending the ceiling's
+// answers, default 4), MOCK_CPU_PROF (a folder: the server processes write
 // V8 CPU profiles there on exit; bench/profileSummary.ts reads them).
 // Run alone: `npm --workspace server run load` with DATABASE_URL set (server/scripts/with-postgres.sh).
 import { fork, spawn, spawnSync } from 'node:child_process';
@@ -55,6 +56,8 @@ export interface MockHourSettings {
   ceilingSeconds: number;
   ceilingConnections: number;
   ceilingStudents: number;
+  /** Load-generator processes the ceiling's students and connections are shared out over. */
+  ceilingClients: number;
   cpuProfDir: string | null;
 }
 
@@ -69,6 +72,7 @@ export function mockHourSettings(env: NodeJS.ProcessEnv = process.env): MockHour
     ceilingSeconds: Number(env.MOCK_CEILING_SECONDS ?? 10),
     ceilingConnections: Number(env.MOCK_CEILING_CONNECTIONS ?? 100),
     ceilingStudents: Number(env.MOCK_CEILING_STUDENTS ?? 100),
+    ceilingClients: Number(env.MOCK_CEILING_CLIENTS ?? 4),
     cpuProfDir: env.MOCK_CPU_PROF ? resolve(env.MOCK_CPU_PROF) : null,
   };
 }
@@ -91,6 +95,8 @@ interface RoundResult {
 }
 
 interface CeilingResult {
+  /** Load-generator processes that sent the answers. */
+  generators: number;
   answersPerSecond: number;
   p50: number;
   p90: number;
@@ -424,10 +430,123 @@ function runClient(job: Job): Promise<ClientResult> {
   });
 }
 
+interface CeilingStudent {
+  token: string;
+  device: string;
+  sessionId: string;
+  questions: string[];
+}
+
+/** One load generator's share of the ceiling. */
+interface CeilingJob {
+  origin: string;
+  students: CeilingStudent[];
+  connections: number;
+  seconds: number;
+}
+
+interface CeilingPart {
+  answers: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  failures: number;
+  /** This generator's own CPU seconds in the measured run. */
+  cpuSeconds: number;
+}
+
+/**
+ * One generator's flat-out answers: every request is the next choice of the next of its
+ * students, numbered as their device would, so a student's choices overlap in flight as a fast
+ * tapper's do. Each student belongs to one generator, so the numbering stays the device's.
+ * `measured` resolves when the measured run may start (after a warm-up).
+ */
+async function generateCeiling(
+  job: CeilingJob,
+  measured: () => Promise<void>,
+): Promise<CeilingPart> {
+  let slot = 0;
+  const { students } = job;
+  const options = (duration: number): autocannon.Options => ({
+    url: job.origin,
+    connections: job.connections,
+    duration,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const n = slot++;
+          const s = students[n % students.length]!;
+          const turn = Math.floor(n / students.length);
+          return {
+            ...req,
+            method: 'POST',
+            path: `/api/v1/questions/sessions/${s.sessionId}/answer`,
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${s.token}`,
+              'x-device-id': s.device,
+            },
+            body: JSON.stringify({
+              questionId: s.questions[turn % s.questions.length],
+              selectedOption: OPTIONS[n % 4],
+              timeTaken: 1000,
+              seq: turn + 1,
+            }),
+          };
+        },
+      },
+    ],
+  });
+  await autocannon(options(2));
+  await measured();
+  const c0 = process.cpuUsage();
+  const r = await autocannon(options(job.seconds));
+  const c = process.cpuUsage(c0);
+  return {
+    answers: r.requests.total,
+    p50: r.latency.p50,
+    p90: r.latency.p90,
+    p99: r.latency.p99,
+    failures: r.non2xx + r.errors + r.timeouts,
+    cpuSeconds: (c.user + c.system) / 1e6,
+  };
+}
+
+/** A generator process: warms up, says so, waits for the word, runs, reports, waits to be let go. */
+function forkGenerator(job: CeilingJob) {
+  const c = fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, VK_MOCK_CLIENT: 'ceiling' },
+  });
+  let warm!: () => void;
+  let reported!: (part: CeilingPart) => void;
+  const warmed = new Promise<void>((r) => (warm = r));
+  const part = new Promise<CeilingPart>((r) => (reported = r));
+  const exited = new Promise<number | null>((r) => c.once('exit', r));
+  c.on('message', (m: { warm?: true; part?: CeilingPart }) => {
+    if (m.warm) warm();
+    if (m.part) reported(m.part);
+  });
+  const failed = exited.then((code) => {
+    throw new Error(`ceiling generator exited ${code}`);
+  });
+  c.send(job);
+  return {
+    warmed: Promise.race([warmed, failed]),
+    part: Promise.race([part, failed]),
+    go: () => c.send('go'),
+    release: async () => {
+      c.send('done');
+      await exited;
+    },
+  };
+}
+
 /**
  * The answer ceiling: students with an open practice test each, answered flat out over many
- * connections. Every request is the next choice of the next student, numbered as their device
- * would, so a student's choices overlap in flight as a fast tapper's do.
+ * connections. One Node process sending them tops out near 10,000 requests a second on one core,
+ * about what four workers answer, so the students and connections are shared out over several
+ * generator processes, measured over the same window.
  */
 async function ceiling(
   api: string,
@@ -436,7 +555,7 @@ async function ceiling(
   sample: () => CpuSample,
 ): Promise<CeilingResult> {
   const origin = new URL(api).origin;
-  const students: { token: string; device: string; sessionId: string; questions: string[] }[] = [];
+  const students: CeilingStudent[] = [];
   const post = async (path: string, body: unknown, token?: string, device = 'none') => {
     const res = await fetch(`${api}${path}`, {
       method: 'POST',
@@ -474,50 +593,39 @@ async function ceiling(
       }),
     );
   }
-  let slot = 0;
-  const options = (duration: number): autocannon.Options => ({
-    url: origin,
-    connections: cfg.ceilingConnections,
-    duration,
-    requests: [
-      {
-        setupRequest: (req) => {
-          const n = slot++;
-          const s = students[n % students.length]!;
-          const turn = Math.floor(n / students.length);
-          return {
-            ...req,
-            method: 'POST',
-            path: `/api/v1/questions/sessions/${s.sessionId}/answer`,
-            headers: {
-              'content-type': 'application/json',
-              authorization: `Bearer ${s.token}`,
-              'x-device-id': s.device,
-            },
-            body: JSON.stringify({
-              questionId: s.questions[turn % s.questions.length],
-              selectedOption: OPTIONS[n % 4],
-              timeTaken: 1000,
-              seq: turn + 1,
-            }),
-          };
-        },
-      },
-    ],
-  });
-  await autocannon(options(2));
-  const before = sample();
-  const r = await autocannon(options(cfg.ceilingSeconds));
-  const cpu = cpuSpent(before, sample());
-  return {
-    answersPerSecond: r.requests.total / cpu.seconds,
-    p50: r.latency.p50,
-    p90: r.latency.p90,
-    p99: r.latency.p99,
-    answers: r.requests.total,
-    failures: r.non2xx + r.errors + r.timeouts,
-    cpu,
-  };
+  const count = Math.max(1, Math.min(cfg.ceilingClients, students.length, cfg.ceilingConnections));
+  const generators = Array.from({ length: count }, (_, i) =>
+    forkGenerator({
+      origin,
+      students: students.filter((_, j) => j % count === i),
+      connections:
+        Math.floor(cfg.ceilingConnections / count) + (i < cfg.ceilingConnections % count ? 1 : 0),
+      seconds: cfg.ceilingSeconds,
+    }),
+  );
+  try {
+    await Promise.all(generators.map((g) => g.warmed));
+    const before = sample();
+    generators.forEach((g) => g.go());
+    const parts = await Promise.all(generators.map((g) => g.part));
+    // Taken before the generators end, so that their CPU is the measured run's alone.
+    const cpu = cpuSpent(before, sample());
+    cpu.load += parts.reduce((n, p) => n + p.cpuSeconds, 0);
+    const answers = parts.reduce((n, p) => n + p.answers, 0);
+    const slowest = (key: 'p50' | 'p90' | 'p99') => Math.max(...parts.map((p) => p[key]));
+    return {
+      generators: count,
+      answersPerSecond: answers / cpu.seconds,
+      p50: slowest('p50'),
+      p90: slowest('p90'),
+      p99: slowest('p99'),
+      answers,
+      failures: parts.reduce((n, p) => n + p.failures, 0),
+      cpu,
+    };
+  } finally {
+    await Promise.all(generators.map((g) => g.release().catch(() => undefined)));
+  }
 }
 
 async function round(
@@ -756,8 +864,8 @@ export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promi
     for (const [name, list] of r.latency) {
       const sorted = [...list].sort((a, b) => a - b);
       const p99 = pct(sorted, 99);
-      // Sign-in is an argon2 check by design (about 16 ms of CPU each): reported, not budgeted.
-      const held = budgeted && name !== 'POST /auth/login';
+      // Sign-in included: its password hash (about 16 ms of CPU) is inside the budget too.
+      const held = budgeted;
       say(
         `  ${name.padEnd(20)}${String(sorted.length).padStart(7)}${pct(sorted, 50).toFixed(1).padStart(8)}` +
           `${pct(sorted, 95).toFixed(1).padStart(8)}${p99.toFixed(1).padStart(8)}` +
@@ -775,12 +883,13 @@ export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promi
     const c = r.ceiling;
     say(
       `  answer ceiling: ${c.answersPerSecond.toFixed(0)} answers/s (${c.answers} in ` +
-        `${c.cpu.seconds.toFixed(1)} s, ${cfg.ceilingConnections} connections), p50 ${c.p50} ms, ` +
-        `p90 ${c.p90} ms, p99 ${c.p99} ms, failures ${c.failures}`,
+        `${c.cpu.seconds.toFixed(1)} s, ${cfg.ceilingConnections} connections from ${c.generators} ` +
+        `process${c.generators === 1 ? '' : 'es'}), p50 ${c.p50} ms, p90 ${c.p90} ms, p99 ${c.p99} ms (the slowest process's), ` +
+        `failures ${c.failures}`,
     );
     say(
       `  CPU per 1,000 answers: server ${ms(c.cpu.server, c.answers / 1000)} ms, PostgreSQL ` +
-        `${ms(c.cpu.postgres, c.answers / 1000)} ms, load generator ${ms(c.cpu.load, c.answers / 1000)} ms; ` +
+        `${ms(c.cpu.postgres, c.answers / 1000)} ms, load generators ${ms(c.cpu.load, c.answers / 1000)} ms; ` +
         `busy: server ${(c.cpu.server / c.cpu.seconds).toFixed(1)} cores, PostgreSQL ` +
         `${(c.cpu.postgres / c.cpu.seconds).toFixed(1)} cores, machine ${c.cpu.busyCores.toFixed(1)} of ${cores}`,
     );
@@ -802,7 +911,26 @@ export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promi
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (process.env.VK_MOCK_CLIENT === '1' && process.send) {
+if (process.env.VK_MOCK_CLIENT === 'ceiling' && process.send) {
+  // Words from the parent: 'go' starts the measured run, 'done' ends the process at any point.
+  let go!: () => void;
+  const started = new Promise<void>((r) => (go = r));
+  process.on('message', (m) => {
+    if (m === 'go') return go();
+    if (m === 'done') return process.exit(0);
+    generateCeiling(m as CeilingJob, async () => {
+      process.send!({ warm: true });
+      await started;
+    })
+      .then((part) => process.send!({ part }))
+      .catch((e: unknown) => {
+        process.stderr.write(
+          `ceiling generator failed: ${e instanceof Error ? e.stack : String(e)}\n`,
+        );
+        process.exit(1);
+      });
+  });
+} else if (process.env.VK_MOCK_CLIENT === '1' && process.send) {
   process.once('message', (job) => {
     simulate(job as Job)
       .then((result) => process.send!(result, () => process.exit(0)))
