@@ -7,9 +7,10 @@
 // different in the database is lost, a second session or row for one question is doubled.
 //
 // The paced hour gives the latencies at a realistic load; it cannot give a ceiling, since the
-// think times bound what the students send. So each round then measures the answer ceiling: a
-// set of students answer open practice tests flat out over many connections (autocannon). Both
-// phases record the CPU time of the server processes, of PostgreSQL (the postmaster and its
+// think times bound what the students send. So once every round's paced hour is over, with each
+// round's server still running, the answer ceiling is measured: a set of students answer open
+// practice tests flat out over many connections (autocannon), in short windows taken in turns
+// across the rounds, and each round's median window is compared. Both phases record the CPU time of the server processes, of PostgreSQL (the postmaster and its
 // backends) and of the load generators, and the machine's busy cores, so that a ceiling below
 // the budget shows where the time went.
 //
@@ -21,7 +22,8 @@
 // (default "1,4"), MOCK_CLIENTS (client processes sending for the students, default 4),
 // MOCK_CEILING_SECONDS (default 10), MOCK_CEILING_CONNECTIONS (default 100),
 // MOCK_CEILING_STUDENTS (default 100), MOCK_CEILING_CLIENTS (processes sending the ceiling's
-// answers, default 4), MOCK_CPU_PROF (a folder: the server processes write
+// answers, default 4), MOCK_CEILING_REPEATS (measured windows per set-up, default 3),
+// MOCK_CPU_PROF (a folder: the server processes write
 // V8 CPU profiles there on exit; bench/profileSummary.ts reads them).
 // Run alone: `npm --workspace server run load` with DATABASE_URL set (server/scripts/with-postgres.sh).
 import { fork, spawn, spawnSync } from 'node:child_process';
@@ -58,6 +60,8 @@ export interface MockHourSettings {
   ceilingStudents: number;
   /** Load-generator processes the ceiling's students and connections are shared out over. */
   ceilingClients: number;
+  /** Measured ceiling windows per set-up, taken in turns across the set-ups. */
+  ceilingRepeats: number;
   cpuProfDir: string | null;
 }
 
@@ -73,6 +77,7 @@ export function mockHourSettings(env: NodeJS.ProcessEnv = process.env): MockHour
     ceilingConnections: Number(env.MOCK_CEILING_CONNECTIONS ?? 100),
     ceilingStudents: Number(env.MOCK_CEILING_STUDENTS ?? 100),
     ceilingClients: Number(env.MOCK_CEILING_CLIENTS ?? 4),
+    ceilingRepeats: Number(env.MOCK_CEILING_REPEATS ?? 3),
     cpuProfDir: env.MOCK_CPU_PROF ? resolve(env.MOCK_CPU_PROF) : null,
   };
 }
@@ -90,8 +95,14 @@ interface RoundResult {
   latency: Map<string, number[]>;
   /** CPU seconds spent during the paced hour. */
   pacedCpu: CpuSpent;
-  ceiling: CeilingResult;
   loadAfter: number;
+}
+
+/** A set-up whose paced hour is over, still running for its ceiling windows. */
+interface HeldRound {
+  result: RoundResult;
+  ceiling: () => Promise<CeilingResult>;
+  stop: () => Promise<void>;
 }
 
 interface CeilingResult {
@@ -628,11 +639,7 @@ async function ceiling(
   }
 }
 
-async function round(
-  baseUrl: string,
-  workers: number,
-  cfg: MockHourSettings,
-): Promise<RoundResult> {
+async function round(baseUrl: string, workers: number, cfg: MockHourSettings): Promise<HeldRound> {
   const dbName = `vk_mock_${randomBytes(5).toString('hex')}`;
   await adminQuery(baseUrl, `create database ${dbName}`);
   const u = new URL(baseUrl);
@@ -653,6 +660,17 @@ async function round(
   };
   const port = await freePort();
   let child: ReturnType<typeof spawn> | null = null;
+  const stop = async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((r) => child!.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await adminQuery(baseUrl, `drop database if exists ${dbName} with (force)`).catch(
+      () => undefined,
+    );
+    await rm(dataDir, { recursive: true, force: true });
+  };
   try {
     // The demo seed, then the students: copies of the demo student with its password hash, so
     // that signing them up costs no password hashing here.
@@ -803,9 +821,7 @@ async function round(
       await check.close();
     }
 
-    const ceilingResult = await ceiling(api, names, cfg, sample);
-
-    return {
+    const result: RoundResult = {
       workers,
       students: cfg.students,
       completed: sent.filter((s) => s.completed).length,
@@ -817,19 +833,12 @@ async function round(
       timedOut,
       latency,
       pacedCpu,
-      ceiling: ceilingResult,
       loadAfter: loadavg()[0]!,
     };
-  } finally {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((r) => child!.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    await adminQuery(baseUrl, `drop database if exists ${dbName} with (force)`).catch(
-      () => undefined,
-    );
-    await rm(dataDir, { recursive: true, force: true });
+    return { result, ceiling: () => ceiling(api, names, cfg, sample), stop };
+  } catch (e) {
+    await stop();
+    throw e;
   }
 }
 
@@ -845,69 +854,110 @@ export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promi
       `${loadavg()[0]!.toFixed(1)} at start`,
   );
   let ok = true;
-  const results: RoundResult[] = [];
+  const held: HeldRound[] = [];
   const top = Math.max(...cfg.workers);
-  for (const w of cfg.workers) {
-    const r = await round(baseUrl, w, cfg);
-    results.push(r);
-    // The latency budget holds at the largest set-up; smaller ones are there for the ceiling.
-    const budgeted = w === top;
-    const rate = r.answersAcked / r.answerSeconds;
-    say(
-      `\n${w} worker${w === 1 ? '' : 's'}, paced hour: ${r.completed}/${r.students} completed, ` +
-        `${r.answersAcked} answers acknowledged, ${rate.toFixed(0)} answers/s, errors ${r.errors}, ` +
-        `lost ${r.lost}, doubled ${r.doubled}${r.timedOut ? ', CUT SHORT by the time cap' : ''}`,
-    );
-    say(
-      `  ${'endpoint'.padEnd(20)}${'count'.padStart(7)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'p99'.padStart(8)}`,
-    );
-    for (const [name, list] of r.latency) {
-      const sorted = [...list].sort((a, b) => a - b);
-      const p99 = pct(sorted, 99);
-      // Sign-in included: its password hash (about 16 ms of CPU) is inside the budget too.
-      const held = budgeted;
-      say(
-        `  ${name.padEnd(20)}${String(sorted.length).padStart(7)}${pct(sorted, 50).toFixed(1).padStart(8)}` +
-          `${pct(sorted, 95).toFixed(1).padStart(8)}${p99.toFixed(1).padStart(8)}` +
-          `${held && p99 >= 100 ? '  p99 >= 100 ms' : ''}`,
-      );
-      if (held && p99 >= 100) ok = false;
+  try {
+    for (const w of cfg.workers) {
+      const h = await round(baseUrl, w, cfg);
+      held.push(h);
+      // The latency budget holds at the largest set-up; smaller ones are there for the ceiling.
+      if (!reportPaced(h.result, w === top, cores)) ok = false;
     }
-    const pc = r.pacedCpu;
-    say(
-      `  CPU over ${pc.seconds.toFixed(0)} s: server ${pc.server.toFixed(1)} s, PostgreSQL ` +
-        `${pc.postgres.toFixed(1)} s, load generators ${pc.load.toFixed(1)} s; machine busy ` +
-        `${pc.busyCores.toFixed(1)} of ${cores} cores. Per student: server ${ms(pc.server, r.students)} ms, ` +
-        `PostgreSQL ${ms(pc.postgres, r.students)} ms`,
-    );
-    const c = r.ceiling;
-    say(
-      `  answer ceiling: ${c.answersPerSecond.toFixed(0)} answers/s (${c.answers} in ` +
-        `${c.cpu.seconds.toFixed(1)} s, ${cfg.ceilingConnections} connections from ${c.generators} ` +
-        `process${c.generators === 1 ? '' : 'es'}), p50 ${c.p50} ms, p90 ${c.p90} ms, p99 ${c.p99} ms (the slowest process's), ` +
-        `failures ${c.failures}`,
-    );
-    say(
-      `  CPU per 1,000 answers: server ${ms(c.cpu.server, c.answers / 1000)} ms, PostgreSQL ` +
-        `${ms(c.cpu.postgres, c.answers / 1000)} ms, load generators ${ms(c.cpu.load, c.answers / 1000)} ms; ` +
-        `busy: server ${(c.cpu.server / c.cpu.seconds).toFixed(1)} cores, PostgreSQL ` +
-        `${(c.cpu.postgres / c.cpu.seconds).toFixed(1)} cores, machine ${c.cpu.busyCores.toFixed(1)} of ${cores}`,
-    );
-    say(`  load average ${r.loadAfter.toFixed(1)} after`);
-    if (r.errors > 0 || r.lost > 0 || r.doubled > 0 || c.failures > 0) ok = false;
-    if (budgeted && r.timedOut) ok = false;
-  }
-  const one = results.find((r) => r.workers === 1);
-  const most = results.find((r) => r.workers === top);
-  if (one && most && most !== one) {
-    const ratio = most.ceiling.answersPerSecond / one.ceiling.answersPerSecond;
-    const met = ratio >= 3;
-    say(
-      `\nAnswer ceiling, ${top} workers vs 1: ${ratio.toFixed(2)}x (budget >= 3x: ${met ? 'met' : 'MISSED'})`,
-    );
-    if (!met) ok = false;
+    // The ceilings are measured in turns, one window of each set-up after another, so that
+    // whatever else the machine does at the time weighs on both alike; each set-up's median
+    // window is the one compared.
+    const windows = held.map(() => [] as CeilingResult[]);
+    for (let n = 0; n < Math.max(1, cfg.ceilingRepeats); n += 1) {
+      for (const [i, h] of held.entries()) windows[i]!.push(await h.ceiling());
+    }
+    const medians = new Map<number, CeilingResult>();
+    for (const [i, h] of held.entries()) {
+      const list = windows[i]!;
+      const median = [...list].sort((x, y) => x.answersPerSecond - y.answersPerSecond)[
+        Math.floor((list.length - 1) / 2)
+      ]!;
+      medians.set(h.result.workers, median);
+      reportCeiling(h.result.workers, list, median, cfg, cores);
+      if (list.some((c) => c.failures > 0)) ok = false;
+    }
+    const one = medians.get(1);
+    const most = medians.get(top);
+    if (one && most && top !== 1) {
+      const ratio = most.answersPerSecond / one.answersPerSecond;
+      const met = ratio >= 3;
+      say(
+        `\nAnswer ceiling, ${top} workers vs 1 (medians): ${ratio.toFixed(2)}x ` +
+          `(budget >= 3x: ${met ? 'met' : 'MISSED'})`,
+      );
+      if (!met) ok = false;
+    }
+  } finally {
+    for (const h of held) await h.stop();
   }
   return ok;
+}
+
+/** The paced hour's figures; false when one misses its budget. */
+function reportPaced(r: RoundResult, budgeted: boolean, cores: number): boolean {
+  let ok = true;
+  const w = r.workers;
+  const rate = r.answersAcked / r.answerSeconds;
+  say(
+    `\n${w} worker${w === 1 ? '' : 's'}, paced hour: ${r.completed}/${r.students} completed, ` +
+      `${r.answersAcked} answers acknowledged, ${rate.toFixed(0)} answers/s, errors ${r.errors}, ` +
+      `lost ${r.lost}, doubled ${r.doubled}${r.timedOut ? ', CUT SHORT by the time cap' : ''}`,
+  );
+  say(
+    `  ${'endpoint'.padEnd(20)}${'count'.padStart(7)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'p99'.padStart(8)}`,
+  );
+  for (const [name, list] of r.latency) {
+    const sorted = [...list].sort((a, b) => a - b);
+    const p99 = pct(sorted, 99);
+    // Sign-in included: its password hash (about 16 ms of CPU) is inside the budget too.
+    const missed = budgeted && p99 >= 100;
+    say(
+      `  ${name.padEnd(20)}${String(sorted.length).padStart(7)}${pct(sorted, 50).toFixed(1).padStart(8)}` +
+        `${pct(sorted, 95).toFixed(1).padStart(8)}${p99.toFixed(1).padStart(8)}` +
+        `${missed ? '  p99 >= 100 ms' : ''}`,
+    );
+    if (missed) ok = false;
+  }
+  const pc = r.pacedCpu;
+  say(
+    `  CPU over ${pc.seconds.toFixed(0)} s: server ${pc.server.toFixed(1)} s, PostgreSQL ` +
+      `${pc.postgres.toFixed(1)} s, load generators ${pc.load.toFixed(1)} s; machine busy ` +
+      `${pc.busyCores.toFixed(1)} of ${cores} cores. Per student: server ${ms(pc.server, r.students)} ms, ` +
+      `PostgreSQL ${ms(pc.postgres, r.students)} ms`,
+  );
+  say(`  load average ${r.loadAfter.toFixed(1)} after`);
+  if (r.errors > 0 || r.lost > 0 || r.doubled > 0) ok = false;
+  if (budgeted && r.timedOut) ok = false;
+  return ok;
+}
+
+function reportCeiling(
+  workers: number,
+  windows: CeilingResult[],
+  c: CeilingResult,
+  cfg: MockHourSettings,
+  cores: number,
+): void {
+  say(
+    `\n${workers} worker${workers === 1 ? '' : 's'}, answer ceiling by window: ` +
+      `${windows.map((x) => x.answersPerSecond.toFixed(0)).join(', ')} answers/s`,
+  );
+  say(
+    `  median: ${c.answersPerSecond.toFixed(0)} answers/s (${c.answers} in ` +
+      `${c.cpu.seconds.toFixed(1)} s, ${cfg.ceilingConnections} connections from ${c.generators} ` +
+      `process${c.generators === 1 ? '' : 'es'}), p50 ${c.p50} ms, p90 ${c.p90} ms, ` +
+      `p99 ${c.p99} ms (the slowest process's), failures ${windows.reduce((n, x) => n + x.failures, 0)} in all`,
+  );
+  say(
+    `  CPU per 1,000 answers: server ${ms(c.cpu.server, c.answers / 1000)} ms, PostgreSQL ` +
+      `${ms(c.cpu.postgres, c.answers / 1000)} ms, load generators ${ms(c.cpu.load, c.answers / 1000)} ms; ` +
+      `busy: server ${(c.cpu.server / c.cpu.seconds).toFixed(1)} cores, PostgreSQL ` +
+      `${(c.cpu.postgres / c.cpu.seconds).toFixed(1)} cores, machine ${c.cpu.busyCores.toFixed(1)} of ${cores}`,
+  );
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
