@@ -10,9 +10,10 @@
 // think times bound what the students send. So once every round's paced hour is over, with each
 // round's server still running, the answer ceiling is measured: a set of students answer open
 // practice tests flat out over many connections (autocannon), in short windows taken in turns
-// across the rounds, and each round's median window is compared. Both phases record the CPU time of the server processes, of PostgreSQL (the postmaster and its
-// backends) and of the load generators, and the machine's busy cores, so that a ceiling below
-// the budget shows where the time went.
+// across the rounds, and each round's median window is compared. Both phases record the CPU time
+// of the server processes, of PostgreSQL (the postmaster and its backends) and of the load
+// generators, and the machine's busy cores, so that a ceiling below the budget shows where the
+// time went.
 //
 // A real mock gives 3 hours for 100 questions (about 108 s each); the default mean think time of
 // 2 s runs the hour about 50 times faster, with the sign-ins spread over the first 40 s.
@@ -555,7 +556,7 @@ function forkGenerator(job: CeilingJob) {
 
 /**
  * The answer ceiling: students with an open practice test each, answered flat out over many
- * connections. One Node process sending them tops out near 10,000 requests a second on one core,
+ * connections. One Node process sending them tops out near 11,000 requests a second on one core,
  * about what four workers answer, so the students and connections are shared out over several
  * generator processes, measured over the same window.
  */
@@ -581,6 +582,9 @@ async function ceiling(
     if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`);
     return json.data;
   };
+  // Every window signs its students in again and opens new sessions, so that every answer is new
+  // work: numbered from 1 again on an old session from the same device, they would be kept as
+  // stale, which is cheaper than a real answer.
   const chosen = names.slice(0, Math.min(cfg.ceilingStudents, names.length));
   for (let i = 0; i < chosen.length; i += 10) {
     await Promise.all(
