@@ -10,14 +10,13 @@ const manifest = JSON.parse(readFileSync(join(root, 'public', 'manifest.webmanif
 const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
 const appConfig = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
-test('the manifest takes its colours from the theme, as the phone builds take theirs', () => {
+test('the manifest takes its title bar colour from the theme and its launch colour from the page', () => {
   expect(manifest.theme_color).toBe(Colors.primary);
-  // the launch screen matches the phone builds' splash
-  const splash = appConfig.plugins.find(
-    (p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen',
-  );
-  expect(manifest.background_color).toBe(splash[1].backgroundColor);
-  expect(manifest.background_color).toBe(Colors.primary);
+  // The installed app's launch screen hands over to the page's own splash: one colour for both,
+  // or the launch flashes one colour and then another.
+  const splashRule = /#web-splash\s*\{[^}]*?background:\s*(#[0-9a-fA-F]{6})\b/.exec(page);
+  expect(splashRule).not.toBeNull();
+  expect(manifest.background_color.toLowerCase()).toBe(splashRule![1].toLowerCase());
   expect(manifest.name).toBe(appConfig.name);
   expect(manifest.short_name.length).toBeLessThanOrEqual(12);
 });
