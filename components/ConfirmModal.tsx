@@ -1,8 +1,9 @@
 // A confirmation card over a dimmed screen: title, optional message, a quiet cancel button and a
 // destructive one. The shared dialog host and the screens with their own wording both draw it.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../theme';
+import { OverlayModal } from './OverlayModal';
 
 export interface ConfirmModalProps {
   visible: boolean;
@@ -27,7 +28,7 @@ export function ConfirmModal({
   onConfirm,
 }: ConfirmModalProps) {
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
       transparent
       animationType="fade"
@@ -64,7 +65,7 @@ export function ConfirmModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 
@@ -96,13 +97,18 @@ const styles = StyleSheet.create({
     color: Colors.textMuted,
     lineHeight: Typography.sizes.base * Typography.lineHeights.normal,
   },
+  // Type and spacing grow with a wide window while the card does not: two long labels wrap onto
+  // a second row inside the card rather than run out of it.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: Spacing.sm,
     marginTop: Spacing.xl,
   },
   button: {
+    flexShrink: 1,
+    maxWidth: '100%',
     minHeight: 44,
     minWidth: 88,
     paddingHorizontal: Spacing.base,
@@ -114,6 +120,7 @@ const styles = StyleSheet.create({
   destructive: { backgroundColor: Colors.error },
   pressed: { opacity: 0.8 },
   buttonText: {
+    textAlign: 'center',
     fontSize: Typography.sizes.base,
     fontFamily: Typography.fonts.semibold,
   },

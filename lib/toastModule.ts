@@ -7,13 +7,18 @@ export type ToastModule = typeof import('react-native-toast-message');
 /** How long the in-app toast stays up where the platform has no toast of its own. */
 export const TOAST_VISIBILITY_MS = 3500;
 
-/** What every in-app toast is shown with. */
-export function toastOptions(message: string) {
+/** A failure, a success, or neither (the library draws each with its own colour). */
+export type ToastKind = 'error' | 'success' | 'info';
+
+/**
+ * What every in-app toast is shown with. Where it appears is the host's choice: the app's host
+ * at the bottom, a sheet's or dialog's at the top, clear of that sheet's buttons.
+ */
+export function toastOptions(message: string, kind: ToastKind = 'error') {
   return {
-    type: 'info',
+    type: kind,
     text1: message,
     visibilityTime: TOAST_VISIBILITY_MS,
-    position: 'bottom',
   } as const;
 }
 

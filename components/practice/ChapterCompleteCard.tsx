@@ -1,9 +1,10 @@
 // Shown when a chapter practice is refused because every question of the chapter has been answered
 // correctly: the way on is a timed retake, or home.
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
 import { Button } from '../Button';
+import { OverlayModal } from '../OverlayModal';
 
 export interface ChapterComplete {
   chapterId: string;
@@ -29,7 +30,7 @@ export function ChapterCompleteCard({
   onClose,
 }: ChapterCompleteCardProps) {
   return (
-    <Modal
+    <OverlayModal
       visible={card !== null}
       transparent
       animationType="fade"
@@ -73,7 +74,7 @@ export function ChapterCompleteCard({
           </View>
         ) : null}
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

@@ -1,13 +1,14 @@
 // The custom test builder, sliding up from the bottom. The form lives in the practice hub, so what
 // the student typed survives closing the sheet and a failed start.
 import { memo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Exam, ExamChapter } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../../theme';
 import { DIFFICULTY_CHOICES, type CustomForm } from '../../utils/practiceRules';
 import { Button } from '../Button';
+import { OverlayModal } from '../OverlayModal';
 
 export interface CustomTestSheetProps {
   visible: boolean;
@@ -40,7 +41,7 @@ function CustomTestSheetImpl({
   const insets = useSafeAreaInsets();
   const subjects = exam?.subjects ?? [];
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
       transparent
       animationType="slide"
@@ -184,7 +185,7 @@ function CustomTestSheetImpl({
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

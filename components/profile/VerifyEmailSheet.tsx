@@ -1,17 +1,18 @@
 // The sheet in which a new address is confirmed with the code the server mailed to it.
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { Button } from '../Button';
 import type { CodeSheetState } from './useEmailCodeSheet';
+import { OverlayModal } from '../OverlayModal';
 
 const DIALOG_NAME = { 'aria-label': 'Verify New Email' } as object;
 
 export function VerifyEmailSheet({ sheet }: { sheet: CodeSheetState }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <OverlayModal
       visible={sheet.open}
       transparent
       animationType="slide"
@@ -68,7 +69,7 @@ export function VerifyEmailSheet({ sheet }: { sheet: CodeSheetState }) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

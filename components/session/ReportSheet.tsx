@@ -1,11 +1,12 @@
 // The sheet of report reasons, sliding up over a dimmed page; the system back action closes it.
 import { memo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ReportReason } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../../theme';
 import { REPORT_REASONS } from '../../utils/sessionRules';
+import { OverlayModal } from '../OverlayModal';
 
 export interface ReportSheetProps {
   visible: boolean;
@@ -16,7 +17,7 @@ export interface ReportSheetProps {
 function ReportSheetImpl({ visible, onSelect, onClose }: ReportSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <OverlayModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -56,7 +57,7 @@ function ReportSheetImpl({ visible, onSelect, onClose }: ReportSheetProps) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

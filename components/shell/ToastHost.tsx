@@ -1,15 +1,23 @@
-// Where toasts are drawn: the app's own host under every screen, and one inside a sheet (a modal
-// lies above the app's host) whose messages are shown whole.
-import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+// Where toasts are drawn: the app's own host under every screen, at the bottom, and one inside each
+// sheet or dialog (a modal lies above the app's host), at the top, clear of that sheet's buttons.
+// Every kind shows its whole message ("choose a JPEG or PNG" says what to change).
+import Toast, {
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type ToastConfig,
+} from 'react-native-toast-message';
 
 const WHOLE_MESSAGE: ToastConfig = {
   info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
+  success: (props) => <SuccessToast {...props} text1NumberOfLines={3} />,
+  error: (props) => <ErrorToast {...props} text1NumberOfLines={3} />,
 };
 
 export function AppToastHost() {
-  return <Toast />;
+  return <Toast config={WHOLE_MESSAGE} position="bottom" />;
 }
 
 export function SheetToastHost() {
-  return <Toast config={WHOLE_MESSAGE} />;
+  return <Toast config={WHOLE_MESSAGE} position="top" />;
 }

@@ -51,12 +51,13 @@ describe('toast channel', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('gives every toast the same look and time', () => {
-    expect(toastOptions('Saved')).toEqual({
-      type: 'info',
-      text1: 'Saved',
+  it('draws a failure as an error unless told otherwise, for the same time, placed by its host', () => {
+    expect(toastOptions('Failed to save.')).toEqual({
+      type: 'error',
+      text1: 'Failed to save.',
       visibilityTime: 3500,
-      position: 'bottom',
     });
+    expect(toastOptions('Saved.', 'success').type).toBe('success');
+    expect(toastOptions('Note', 'info').type).toBe('info');
   });
 });
