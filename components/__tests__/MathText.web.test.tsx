@@ -104,6 +104,17 @@ it('shows an invalid formula in the error colour', async () => {
   expect(error?.style.color).toBe('rgb(204, 0, 0)');
 });
 
+it('caps the sizes a formula asks for, and shows money as text', async () => {
+  await show(<MathText>{'$\\rule{3000em}{3000em}$ costs $5 and $10'}</MathText>);
+  const styled = [...host().querySelectorAll<HTMLElement>('[style]')].map((e) =>
+    e.getAttribute('style'),
+  );
+  const sizes = [...styled.join(';').matchAll(/([0-9.]+)em/g)].map((m) => Number(m[1]));
+  expect(host().querySelectorAll('.katex')).toHaveLength(1);
+  expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+  expect(host().textContent).toContain(' costs $5 and $10');
+});
+
 describe('createKatexLoader', () => {
   const { createKatexLoader, STYLE_ELEMENT_ID } = jest.requireActual('../math/loadKatex');
   const katexModule = () => jest.requireActual('../math/katexLoader') as KatexModule;

@@ -1,7 +1,14 @@
 // DOM side of the web renderer: the text goes in as plain text, auto-render turns the delimited
 // spans into KaTeX markup, and the line markers become <br>. Kept apart from the component so it
 // can run against any document.
-import { ERROR_COLOR, LINE_MARKER, PARAGRAPH_MARKER } from '../../utils/tex';
+import {
+  CURRENCY_MARKER,
+  ERROR_COLOR,
+  LINE_MARKER,
+  MAX_EXPAND,
+  MAX_SIZE_EM,
+  PARAGRAPH_MARKER,
+} from '../../utils/tex';
 
 interface Delimiter {
   left: string;
@@ -13,6 +20,8 @@ export interface AutoRenderOptions {
   delimiters: Delimiter[];
   throwOnError: boolean;
   errorColor: string;
+  maxSize: number;
+  maxExpand: number;
 }
 
 export type RenderMathInElement = (element: HTMLElement, options: AutoRenderOptions) => void;
@@ -25,9 +34,11 @@ export const AUTO_RENDER_OPTIONS: AutoRenderOptions = {
   ],
   throwOnError: false,
   errorColor: ERROR_COLOR,
+  maxSize: MAX_SIZE_EM,
+  maxExpand: MAX_EXPAND,
 };
 
-const MARKER_SPLIT = new RegExp(`([${PARAGRAPH_MARKER}${LINE_MARKER}])`);
+const MARKER_SPLIT = new RegExp(`([${PARAGRAPH_MARKER}${LINE_MARKER}${CURRENCY_MARKER}])`);
 
 function textNodesWithMarkers(node: Node, found: Text[]): Text[] {
   for (let child = node.firstChild; child; child = child.nextSibling) {
@@ -40,7 +51,7 @@ function textNodesWithMarkers(node: Node, found: Text[]): Text[] {
   return found;
 }
 
-/** Every marker left in the text nodes under `root` becomes one <br>. */
+/** Every line marker left in the text nodes under `root` becomes one <br>, money its "$". */
 export function replaceMarkers(root: Node): void {
   const doc = root.ownerDocument ?? (root as Document);
   for (const node of textNodesWithMarkers(root, [])) {
@@ -48,6 +59,8 @@ export function replaceMarkers(root: Node): void {
     for (const part of (node.nodeValue ?? '').split(MARKER_SPLIT)) {
       if (part === PARAGRAPH_MARKER || part === LINE_MARKER) {
         fragment.appendChild(doc.createElement('br'));
+      } else if (part === CURRENCY_MARKER) {
+        fragment.appendChild(doc.createTextNode('$'));
       } else if (part) {
         fragment.appendChild(doc.createTextNode(part));
       }

@@ -6,10 +6,13 @@ import {
   buildHTML,
   hasMath,
   jsonForScript,
+  markCurrency,
+  MATH_DOCUMENT_POLICY,
   mathViewHeight,
   normalizeMath,
   parseHeightMessage,
   prepareText,
+  readableMath,
   resolveMathStyle,
   restoreMarkers,
   safeCssColor,
@@ -48,6 +51,59 @@ describe('prepareText', () => {
     expect(restoreMarkers(prepareText('one\ntwo\n\nthree\n\n\nfour'))).toBe(
       'one\ntwo\n\nthree\n\n\nfour',
     );
+  });
+});
+
+describe('money and formulas', () => {
+  const C = '\uE003';
+  // [text, what the typesetter gets] - C is a "$" that is money and shows as "$"
+  it.each([
+    ['$5 for the book and $10', `${C}5 for the book and ${C}10`],
+    ['between $5 and $10.', `between ${C}5 and ${C}10.`],
+    ['$1,200.50 each, $3/day', `${C}1,200.50 each, ${C}3/day`],
+    ['$5-$10 a month', `${C}5-${C}10 a month`],
+    ['I paid $5, so $x^2$ is', `I paid ${C}5, so $x^2$ is`],
+    ['Costs $5 (about $x^2$)', `Costs ${C}5 (about $x^2$)`],
+    ['$5 + 3 = 8$ holds', '$5 + 3 = 8$ holds'],
+    ['$2x + 3 = 7$', '$2x + 3 = 7$'],
+    ['$5$ apples', '$5$ apples'],
+    ['$x$5 cost', '$x$5 cost'],
+    ['Let $x$ cost $5 now', `Let $x$ cost ${C}5 now`],
+    ['$$10 + 2$$ and $3 more', `$$10 + 2$$ and ${C}3 more`],
+    ['$\\mathrm{CO_2}$ at $4 a kilo', `$\\mathrm{CO_2}$ at ${C}4 a kilo`],
+    ['no money here', 'no money here'],
+  ])('%j', (text, expected) => {
+    expect(markCurrency(text)).toBe(expected);
+  });
+
+  it('keeps money on the plain-text path and shows its dollars', () => {
+    const prepared = prepareText('$5 for the book and $10');
+    expect(hasMath(prepared)).toBe(false);
+    expect(restoreMarkers(prepared)).toBe('$5 for the book and $10');
+    expect(hasMath(prepareText('$5 for the book and $x$'))).toBe(true);
+  });
+});
+
+describe('readableMath', () => {
+  it.each([
+    ['$\\frac{1}{2}mv^2$ is kinetic', '1/2mv² is kinetic'],
+    ['$\\mathrm{CO_2}$ and H_2O', 'CO₂ and H₂O'],
+    ['\\sqrt{x+1} = 3', '√(x+1) = 3'],
+    ['$\\frac{a+b}{c}$', '(a+b)/c'],
+    ['$x^{10}$, $e^{-x}$', 'x¹⁰, e^(-x)'],
+    ['$\\alpha \\times \\beta \\geq 30^\\circ$', 'α × β ≥ 30°'],
+    ['$$\\Delta H < 0$$', 'Δ H < 0'],
+    ['$5 for the book and $10', '$5 for the book and $10'],
+    ['line one\nline $x^2$ two', 'line one\nline x² two'],
+    ['$\\rule{3000em}{3000em}$big', 'big'],
+  ])('%j reads as %j', (text, expected) => {
+    expect(readableMath(text)).toBe(expected);
+  });
+
+  it('leaves no command, brace or delimiter behind', () => {
+    const shown = readableMath('Find $\\sqrt{\\frac{a}{b}}$ when \\lambda = 2 and $\\vec{F}$');
+    expect(shown).not.toMatch(/[\\{}$]/);
+    expect(shown).toBe('Find √(a/b) when λ = 2 and F');
   });
 });
 
@@ -204,6 +260,23 @@ describe('buildHTML', () => {
     expect(safeCssColor(input)).toBe(expected);
   });
 
+  it('puts a content policy first that lets the document load and reach nothing', () => {
+    const html = buildHTML('x^2', 16, '#000', 1.5, 300, ASSETS);
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${MATH_DOCUMENT_POLICY}">`;
+    expect(html.indexOf(meta)).toBeGreaterThan(0);
+    expect(html.indexOf(meta)).toBeLessThan(html.indexOf('<style>'));
+    expect(html.indexOf(meta)).toBeLessThan(html.indexOf('<script'));
+    const directives = new Map(
+      MATH_DOCUMENT_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    for (const name of ['connect-src', 'frame-src', 'object-src', 'base-uri', 'form-action']) {
+      expect(directives.get(name)).toEqual(["'none'"]);
+    }
+    // nothing from any address, only what is inline
+    expect(MATH_DOCUMENT_POLICY).not.toMatch(/'self'|https?:|\*|blob:/);
+  });
+
   it('encodes markup and separators so the JSON cannot end the script', () => {
     const tricky = '</script><!-- & \u2028\u2029 >';
     const json = jsonForScript(tricky);
@@ -254,6 +327,23 @@ describe('the built document, run in a DOM', () => {
     expect(error?.textContent).toBe('\\frac{a}');
     // An unclosed brace never ends its formula, so it stays as readable text.
     expect(root.textContent).toContain(' and $\\sqrt{x$');
+    dom.window.close();
+  });
+
+  it('caps the sizes a formula asks for', () => {
+    const { root, dom } = run('$\\rule{3000em}{3000em}$ and $\\kern{900em}x$');
+    expect(root.querySelectorAll('.katex')).toHaveLength(2);
+    const styled = [...root.querySelectorAll<HTMLElement>('[style]')].map((e) => e.getAttribute('style'));
+    const sizes = [...styled.join(';').matchAll(/([0-9.]+)em/g)].map((m) => Number(m[1]));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+    dom.window.close();
+  });
+
+  it('shows money as text with its dollars and typesets the formula beside it', () => {
+    const { root, dom } = run('$5 for the book and $10, and $x^2$');
+    expect(root.querySelectorAll('.katex')).toHaveLength(1);
+    expect(root.textContent).toContain('$5 for the book and $10, and ');
+    expect(root.textContent).not.toMatch(/\uE003/);
     dom.window.close();
   });
 
