@@ -45,7 +45,7 @@ export function useAdminBranding() {
       void invalidate();
       setAdding(false);
       setOpenCollege(null);
-      showToast('Branding updated successfully.');
+      showToast('Branding updated successfully.', 'success');
     },
     onError: () => showToast('Failed to save branding.'),
   });

@@ -64,7 +64,7 @@ export function useResetFlow() {
     setResetting(true);
     try {
       await resetPassword(values.email.trim(), values.otp.trim(), values.newPassword);
-      showToast(MSG_RESET_DONE);
+      showToast(MSG_RESET_DONE, 'success');
       // back to the login screen underneath (or onto it, when the reset page was opened directly)
       router.dismissTo('/(auth)/login');
     } catch (error) {

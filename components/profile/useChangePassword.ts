@@ -36,7 +36,7 @@ export function useChangePassword() {
     } finally {
       setSubmitting(false);
     }
-    showToast('Password changed successfully.');
+    showToast('Password changed successfully.', 'success');
     goBack();
   };
 

@@ -28,6 +28,7 @@ import {
   profilePatchIfChanged,
   splitFullName,
 } from '../../utils/profileRules';
+import { MSG_ENTER_CODE, MSG_INVALID_EMAIL, looksLikeEmail, studentMessage } from './emailFeedback';
 import { goBack } from './goBack';
 import { useEmailCodeSheet } from './useEmailCodeSheet';
 
@@ -111,15 +112,19 @@ export function useEditProfile() {
           return;
         }
         invalidateMeFull();
-        showToast('Profile updated successfully.');
+        showToast('Profile updated successfully.', 'success');
         goBack();
         return;
       }
       const email = fields.email.trim();
+      if (!looksLikeEmail(email)) {
+        showToast(MSG_INVALID_EMAIL);
+        return;
+      }
       try {
         await requestEmailChange(email);
       } catch (error: unknown) {
-        showToast(getApiErrorMsg(error, MSG_CODE_FAILED));
+        showToast(studentMessage(error, MSG_CODE_FAILED, MSG_INVALID_EMAIL));
         return;
       }
       codeSheet.openFor(email);
@@ -143,7 +148,7 @@ export function useEditProfile() {
     try {
       await confirmEmailChange(pendingEmail, code);
     } catch (error: unknown) {
-      showToast(getApiErrorMsg(error, 'Invalid or expired OTP.'));
+      showToast(studentMessage(error, 'Invalid or expired OTP.', MSG_ENTER_CODE));
       return;
     }
     codeSheet.close();
@@ -153,7 +158,7 @@ export function useEditProfile() {
       // the address has changed on the server; the next fetch shows it
     }
     invalidateMeFull();
-    showToast('Email updated successfully.');
+    showToast('Email updated successfully.', 'success');
     goBack();
   }
 

@@ -3,10 +3,10 @@
 // Edit Profile and onboarding both show it; each says what confirming means for it.
 import { useState } from 'react';
 
-import { getApiErrorMsg } from '../../api/client';
 import { requestEmailChange } from '../../api/users';
 import { showToast } from '../../lib/toast';
 import { MSG_CODE_FAILED } from '../../utils/profileRules';
+import { MSG_INVALID_EMAIL, studentMessage } from './emailFeedback';
 
 /** What VerifyEmailSheet reads. */
 export interface CodeSheetState {
@@ -64,7 +64,7 @@ export function useEmailCodeSheet(): EmailCodeSheet {
     try {
       await requestEmailChange(pendingEmail);
     } catch (error: unknown) {
-      showToast(getApiErrorMsg(error, MSG_CODE_FAILED));
+      showToast(studentMessage(error, MSG_CODE_FAILED, MSG_INVALID_EMAIL));
     } finally {
       setResending(false);
     }

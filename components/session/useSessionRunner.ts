@@ -515,7 +515,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
       reportQuestion(q, { reason }).then(
         () => {
           setReportedSet((set) => withMember(set, q, true));
-          showToast(TOAST_REPORT_SENT);
+          showToast(TOAST_REPORT_SENT, 'success');
         },
         () => showToast(TOAST_REPORT_FAILED),
       );

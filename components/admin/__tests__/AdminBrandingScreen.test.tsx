@@ -113,7 +113,7 @@ it('saves the texts exactly as typed, then closes the form and reloads the list'
     primaryColor: '#1A5FB4',
     accentColor: null,
   });
-  expect(showToast).toHaveBeenCalledWith('Branding updated successfully.');
+  expect(showToast).toHaveBeenCalledWith('Branding updated successfully.', 'success');
   await waitFor(() => expect(mocked.list).toHaveBeenCalledTimes(2));
   expect(screen.queryByLabelText('Display Name')).toBeNull();
 });

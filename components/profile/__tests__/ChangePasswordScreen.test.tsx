@@ -66,7 +66,7 @@ it('sends the passwords untrimmed, then confirms and goes back', async () => {
     newPassword: 'New Pass 2026 ',
   });
   expect(await screen.findByText('Tabs page')).toBeTruthy();
-  expect(showToast).toHaveBeenCalledWith('Password changed successfully.');
+  expect(showToast).toHaveBeenCalledWith('Password changed successfully.', 'success');
 });
 
 it('is busy while the request runs; a refusal says why and keeps the fields', async () => {

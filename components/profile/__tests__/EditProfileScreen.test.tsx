@@ -91,7 +91,7 @@ it('fills the form from the fetched profile; an unchanged save still sends the f
   await act(async () => press('Save Changes'));
   expect(await screen.findByText('Tabs page')).toBeTruthy();
   expect(calls).toEqual(['getProfile', 'update {"fullName":"Aarav Kumar Sharma"}']);
-  expect(showToast).toHaveBeenCalledWith('Profile updated successfully.');
+  expect(showToast).toHaveBeenCalledWith('Profile updated successfully.', 'success');
   // the returned record becomes the signed-in user; enrolments it lacks are kept
   expect(useAuthStore.getState().user).toMatchObject({
     fullName: 'Aarav Kumar Sharma',
@@ -175,7 +175,7 @@ describe('changing the e-mail address', () => {
       'confirm Aarav@students.example.np 4821',
       'getProfile',
     ]);
-    expect(showToast).toHaveBeenCalledWith('Email updated successfully.');
+    expect(showToast).toHaveBeenCalledWith('Email updated successfully.', 'success');
   });
 
   it('name and address together: the update first, then the confirmation, both after "Verify"', async () => {
@@ -245,6 +245,50 @@ describe('changing the e-mail address', () => {
     expect(mocked.requestEmailChange).toHaveBeenLastCalledWith('new@mail.example');
     await act(async () => resend.resolve());
     expect(await screen.findByRole('button', { name: 'Resend code' })).toBeTruthy();
+    expect(screen.getByText('Verify New Email')).toBeTruthy();
+  });
+
+  it.each([
+    ['an address without a domain, refused here', 'aarav@'],
+    ['an address with a blank, refused here', 'aarav sharma@mail.example'],
+  ])('%s: says what to type and asks for no code', async (_case, typed) => {
+    renderEdit();
+    await formReady();
+    type('Email', typed);
+    await act(async () => press('Save Changes'));
+    expect(showToast).toHaveBeenCalledWith('Enter a valid e-mail address.');
+    expect(mocked.requestEmailChange).not.toHaveBeenCalled();
+    expect(screen.queryByText('Verify New Email')).toBeNull();
+  });
+
+  it('a validation report from the server is not shown raw; the student is told what to do', async () => {
+    const raw = (field: string) =>
+      axiosLikeError(400, {
+        message: `Invalid request body: ${field}: must be an e-mail address`,
+        errorCode: 'VALIDATION_ERROR',
+      });
+    mocked.requestEmailChange.mockRejectedValueOnce(raw('newEmail'));
+    renderEdit();
+    await formReady();
+    type('Email', 'new@mail.example');
+    await act(async () => press('Save Changes'));
+    expect(showToast).toHaveBeenLastCalledWith('Enter a valid e-mail address.');
+
+    // the server's own sentence for the student still comes through as it is
+    mocked.requestEmailChange.mockRejectedValueOnce(
+      axiosLikeError(400, {
+        message: 'That is already your e-mail address.',
+        errorCode: 'VALIDATION_ERROR',
+      }),
+    );
+    await act(async () => press('Save Changes'));
+    expect(showToast).toHaveBeenLastCalledWith('That is already your e-mail address.');
+
+    await act(async () => press('Save Changes'));
+    await screen.findByText('Verify New Email');
+    mocked.confirmEmailChange.mockRejectedValueOnce(raw('otp'));
+    await act(async () => press('Verify'));
+    expect(showToast).toHaveBeenLastCalledWith('Enter the 6-digit code from the e-mail.');
     expect(screen.getByText('Verify New Email')).toBeTruthy();
   });
 

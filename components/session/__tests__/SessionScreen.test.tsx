@@ -617,7 +617,7 @@ describe('bookmarks, reports and the tutor', () => {
     fireEvent.press(screen.getByText('❓  Question is unclear'));
     await screen.findByText('✓ Reported');
     expect(mocked.reportQuestion).toHaveBeenLastCalledWith('q1', { reason: 'UNCLEAR' });
-    expect(mocked.showToast).toHaveBeenLastCalledWith('Report submitted. Thank you!');
+    expect(mocked.showToast).toHaveBeenLastCalledWith('Report submitted. Thank you!', 'success');
     expect(screen.getByLabelText('Reported').props.accessibilityState.disabled).toBe(true);
   });
 
