@@ -17,13 +17,33 @@ export type GlobalTimerProps = {
   onExpire: () => void;
 };
 
-export const TIMER_COLORS = {
-  critical: '#EF4444',
-  warning: '#F97316',
-  calm: 'rgba(255,255,255,0.9)',
-} as const;
+export type TimerUrgency = 'critical' | 'warning' | 'calm';
 
-export type TimerUrgency = keyof typeof TIMER_COLORS;
+export interface TimerLook {
+  /** The time's colour, and the dot's. */
+  text: string;
+  /** The pill behind the time. */
+  background: string;
+  /** The pill's rim: the urgency's own hue, which alone would be unreadable as text. */
+  border: string;
+}
+
+// The header is painted in the college's colour, which may be as red as the urgency itself: the
+// red and orange time would sink into it (under 2:1 on the default red). In the two urgent bands
+// the time therefore sits on a light pill of its own, so it reads the same on any brand colour;
+// the urgency's hue stays in the rim, and the text takes a darker shade of it.
+export const TIMER_LOOKS: Record<TimerUrgency, TimerLook> = {
+  critical: { text: '#B91C1C', background: '#FEE2E2', border: '#EF4444' },
+  warning: { text: '#9A3412', background: '#FFEDD5', border: '#F97316' },
+  calm: { text: 'rgba(255,255,255,0.9)', background: Colors.glass, border: 'transparent' },
+};
+
+/** The time's colour in each band. */
+export const TIMER_COLORS: Record<TimerUrgency, string> = {
+  critical: TIMER_LOOKS.critical.text,
+  warning: TIMER_LOOKS.warning.text,
+  calm: TIMER_LOOKS.calm.text,
+};
 
 const TICK_MS = 1000;
 const LAST_MINUTE = 60;
@@ -142,7 +162,8 @@ function GlobalTimerImpl({ startedAt, timeLimitSeconds, onExpire }: GlobalTimerP
   if (limit === 0) return null;
 
   const urgency = getTimerUrgency(remaining, limit);
-  const color = TIMER_COLORS[urgency];
+  const look = TIMER_LOOKS[urgency];
+  const color = look.text;
   const urgent = urgency !== 'calm';
 
   return (
@@ -155,7 +176,7 @@ function GlobalTimerImpl({ startedAt, timeLimitSeconds, onExpire }: GlobalTimerP
         // Re-reading the clock every second would drown everything else; thresholds are
         // announced separately.
         accessibilityLiveRegion="none"
-        style={styles.pill}
+        style={[styles.pill, { backgroundColor: look.background, borderColor: look.border }]}
       >
         <Text style={[styles.icon, { opacity: urgency === 'critical' ? 1 : 0.7 }]}>⏱</Text>
         <Text
@@ -192,7 +213,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     paddingVertical: rs(4),
     borderRadius: BorderRadius.full,
-    backgroundColor: Colors.glass,
+    borderWidth: 1.5,
   },
   icon: {
     fontSize: Typography.sizes.sm,

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { readFileSync, readdirSync } from 'fs';
+import { join } from 'path';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { serverClock } from '../../lib/serverClock';
+import { Colors } from '../../theme';
+import { MIN_TEXT_CONTRAST, composite, contrastRatio } from '../../utils/contrast';
 import { GlobalTimer, TIMER_COLORS, describeTimeLeft, formatClock } from '../GlobalTimer';
 
 const NOW = new Date('2026-03-01T06:00:00.000Z').getTime();
@@ -306,5 +310,66 @@ describe('on a phone whose clock is set wrong', () => {
     expect(onExpire).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(25_000));
     expect(onExpire).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the urgent time on a college colour', () => {
+  // The brands the demo college is seeded with, read from the seed itself, the app's defaults,
+  // and a grid over the whole colour cube for colours no college has chosen yet.
+  const seedDir = join(__dirname, '..', '..', 'server', 'src', 'seed');
+  const seeded = readdirSync(seedDir)
+    .filter((f) => f.endsWith('.ts'))
+    .flatMap((f) => [
+      ...readFileSync(join(seedDir, f), 'utf8').matchAll(
+        /(?:primary|accent)_color:\s*'(#[0-9a-fA-F]{6})'/g,
+      ),
+    ])
+    .map((m) => m[1]);
+  const steps = ['00', '33', '66', '99', 'CC', 'FF'];
+  const grid = steps.flatMap((r) => steps.flatMap((g) => steps.map((b) => `#${r}${g}${b}`)));
+  const brands = [...new Set([...seeded, Colors.primary, Colors.secondary, ...grid])];
+
+  function shownLook(limit: number, remaining: number) {
+    render(
+      <GlobalTimer
+        startedAt={startedSecondsAgo(limit - remaining)}
+        timeLimitSeconds={limit}
+        onExpire={jest.fn()}
+      />,
+    );
+    const pill = StyleSheet.flatten(screen.getByTestId('global-timer').props.style);
+    const dot = StyleSheet.flatten(screen.getByTestId('global-timer-dot').props.style);
+    return { text: shownColor(), pill: pill.backgroundColor, dot: dot.backgroundColor };
+  }
+
+  it('reads the demo brands from the seed', () => {
+    expect(seeded).toEqual(expect.arrayContaining(['#a51d2d', '#613583']));
+  });
+
+  it.each([
+    ['warning', 1000, 200],
+    ['critical', 1000, 100],
+    ['critical at 0:00', 600, 0],
+  ])('%s: time and dot reach 4.5:1 on every brand colour', (_band, limit, remaining) => {
+    const look = shownLook(limit, remaining);
+    const worst = Math.min(
+      ...brands.flatMap((brand) =>
+        // the header runs from the brand colour to the same at alpha E8 over the screen
+        [brand, composite(`${brand}E8`, Colors.background)].flatMap((header) => [
+          contrastRatio(look.text, look.pill, header),
+          contrastRatio(look.dot, look.pill, header),
+        ]),
+      ),
+    );
+    expect(worst).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
+  it('keeps the two urgent bands apart by colour', () => {
+    const warning = shownLook(1000, 200);
+    screen.unmount();
+    const critical = shownLook(1000, 100);
+    expect(warning.text).not.toBe(critical.text);
+    expect(warning.pill).not.toBe(critical.pill);
+    expect(critical.text).toBe(TIMER_COLORS.critical);
   });
 });
