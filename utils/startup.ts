@@ -5,6 +5,8 @@
 export const FOREGROUND_REFRESH_AFTER_MS = 600_000;
 
 export interface BrandingFields {
+  primaryColor?: string | null;
+  accentColor?: string | null;
   logoUrl?: string | null;
   appTitle?: string | null;
   tagline?: string | null;
@@ -25,9 +27,15 @@ export interface StartupDeps {
   warn(message: string, detail: { message?: string; code?: string }): void;
 }
 
-/** Only the four fields that the start-up and foreground paths copy into the branding store. */
+/**
+ * The fields that the start-up and foreground paths copy into the branding store. The colours
+ * are among them: a college's new colours must reach a student who stays signed in, and a college
+ * record without its own colours means the product's colours.
+ */
 export function pickBranding(record: BrandingFields): BrandingFields {
   return {
+    primaryColor: record.primaryColor ?? null,
+    accentColor: record.accentColor ?? null,
     logoUrl: record.logoUrl,
     appTitle: record.appTitle,
     tagline: record.tagline,

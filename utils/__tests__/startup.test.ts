@@ -42,8 +42,10 @@ describe('preparation sequence', () => {
     await flush();
     expect(calls.slice(0, 2)).toEqual(['channel', 'initialize']);
     expect(calls).toEqual(expect.arrayContaining(['branding', 'push']));
-    // exactly the four display fields reach the store, never the colours
+    // the college's colours reach a student who stays signed in; one it lacks is the product's
     expect(deps.setBranding).toHaveBeenCalledWith({
+      primaryColor: '#123456',
+      accentColor: null,
       logoUrl: 'l',
       appTitle: 't',
       tagline: 'g',
@@ -109,6 +111,9 @@ describe('foreground handler', () => {
     // every return while signed in marks the profile stale and refetches branding
     expect(deps.invalidateMeFull).toHaveBeenCalledTimes(1);
     expect(deps.getCollegeBranding).toHaveBeenCalledTimes(1);
+    expect(deps.setBranding).toHaveBeenCalledWith(
+      expect.objectContaining({ primaryColor: '#123456' }),
+    );
   });
 
   it('measures the first return from the time of mounting', async () => {
