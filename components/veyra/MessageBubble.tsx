@@ -1,10 +1,12 @@
-// One message of the tutor chat. The tutor's answers carry TeX and go through MathText; the
-// student's own text is shown as it was typed, so nothing typed is ever read as a formula.
+// One message of the tutor chat. Both sides go through MathText: a question handed over from a
+// test carries its TeX, and a student types formulas too (money such as "$5" stays text). The
+// bubbles take the college's colours like the header above them.
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ChatMessage } from '../../api/ai';
+import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { MathText } from '../LazyMath';
 
@@ -21,16 +23,19 @@ export interface MessageBubbleProps {
 
 export const MessageBubble = memo(function MessageBubble({ msg }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
+  const primary = useBrandingStore((s) => s.primaryColor) || Colors.primary;
+  const accent = useBrandingStore((s) => s.accentColor) || Colors.secondary;
   const isUser = msg.role === 'user';
   const sized = { width: bubbleWidth(width) };
 
   if (isUser) {
     return (
       <View style={[styles.row, styles.rowUser]} testID="bubble-user">
-        <View style={[styles.bubble, styles.userBubble, sized]} testID="bubble-body">
-          <Text style={styles.userText} selectable>
-            {msg.content}
-          </Text>
+        <View
+          style={[styles.bubble, styles.userBubble, { backgroundColor: primary }, sized]}
+          testID="bubble-body"
+        >
+          <MathText style={styles.userText}>{msg.content}</MathText>
         </View>
       </View>
     );
@@ -39,7 +44,7 @@ export const MessageBubble = memo(function MessageBubble({ msg }: MessageBubbleP
   return (
     <View style={styles.row} testID="bubble-assistant">
       <LinearGradient
-        colors={[Colors.primary, Colors.secondary]}
+        colors={[primary, accent]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.avatar}
