@@ -3,7 +3,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -13,6 +12,7 @@ import type { CoreRuntime } from './auth/runtime.js';
 import type { SigningKeys } from './auth/tokens.js';
 import type { RateLimitStoreOptions } from './http/rateLimitStore.js';
 import { ApiError } from './http/envelope.js';
+import { installCors } from './http/cors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installErrorHandling } from './http/errors.js';
 import { installRequestChecks, routerErrorOptions } from './http/routerErrors.js';
@@ -85,7 +85,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   app.decorateRequest('authClaims', null);
   installErrorHandling(app);
   installRequestChecks(app);
-  installSecurityHeaders(app, API_PREFIX);
+  await installSecurityHeaders(app, API_PREFIX);
 
   // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included.
   app.removeContentTypeParser('application/json');
@@ -99,11 +99,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
     }
   });
 
-  await app.register(cors, {
-    origin: ctx.settings.corsOrigins,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'x-device-id', 'ngrok-skip-browser-warning'],
-  });
+  await installCors(app, ctx.settings);
   await app.register(rateLimit, {
     global: false,
     ...opts.rateLimitStore,

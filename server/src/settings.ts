@@ -27,6 +27,14 @@ export interface ForumQuotaSettings {
   imagesPerDay: number;
 }
 
+/** Other writes each account may make per minute and per Nepal day (http/writeQuotas.ts). */
+export interface AccountQuotaSettings {
+  customSessionsPerMinute: number;
+  customSessionsPerDay: number;
+  pushTokensPerMinute: number;
+  pushTokensPerDay: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -66,7 +74,14 @@ export interface Settings {
   webDir: string;
   publicUrl: string | null;
   placeholderEmailDomain: string;
-  corsOrigins: string[] | true;
+  /**
+   * Origins whose pages may call the API (CORS_ORIGINS, comma-separated); true for any ("*");
+   * null when unset: the server's own origin, and loopback origins outside production
+   * (http/cors.ts).
+   */
+  corsOrigins: string[] | true | null;
+  /** NODE_ENV=production: development allowances (loopback origins) are off. */
+  production: boolean;
   /**
    * Behind reverse proxies: how far X-Forwarded-For is believed. A number is the count of proxy
    * hops in front of the server (the address each of them saw is trusted, nothing before it); a
@@ -79,6 +94,8 @@ export interface Settings {
   rateLimit: RateLimitSettings;
   /** Forum writes each account may make per minute and per Nepal day (http/writeQuotas.ts). */
   forumQuota: ForumQuotaSettings;
+  /** Custom tests started and push tokens registered, per account (http/writeQuotas.ts). */
+  accountQuota: AccountQuotaSettings;
   logLevel: string;
 }
 
@@ -177,7 +194,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     placeholderEmailDomain: (
       str(env, 'PLACEHOLDER_EMAIL_DOMAIN') ?? 'placeholder.vornikalem.app'
     ).toLowerCase(),
-    corsOrigins: cors === null || cors === '*' ? true : cors.split(',').map((s) => s.trim()),
+    corsOrigins:
+      cors === null
+        ? null
+        : cors === '*'
+          ? true
+          : cors
+              .split(',')
+              .map((s) => s.trim())
+              .filter(Boolean),
+    production: (str(env, 'NODE_ENV') ?? '').toLowerCase() === 'production',
     trustProxy: proxyTrust(str(env, 'TRUST_PROXY')),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024),
     codeTtlMs: int(env, 'CODE_TTL_MS', 10 * 60_000, 1000),
@@ -196,6 +222,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       repliesPerDay: int(env, 'FORUM_REPLIES_PER_DAY', 200, 1),
       imagesPerMinute: int(env, 'FORUM_IMAGES_PER_MINUTE', 3, 1),
       imagesPerDay: int(env, 'FORUM_IMAGES_PER_DAY', 15, 1),
+    },
+    accountQuota: {
+      customSessionsPerMinute: int(env, 'CUSTOM_SESSIONS_PER_MINUTE', 10, 1),
+      customSessionsPerDay: int(env, 'CUSTOM_SESSIONS_PER_DAY', 100, 1),
+      pushTokensPerMinute: int(env, 'PUSH_TOKENS_PER_MINUTE', 10, 1),
+      pushTokensPerDay: int(env, 'PUSH_TOKENS_PER_DAY', 50, 1),
     },
     logLevel: str(env, 'LOG_LEVEL') ?? 'info',
   };

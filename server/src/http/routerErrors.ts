@@ -14,6 +14,8 @@ import type {
 
 import { ApiError } from './envelope.js';
 import { toEnvelope } from './errors.js';
+import { ESSENTIAL_HEADERS } from './securityHeaders.js';
+import { refuseControlCharacters } from './validate.js';
 
 /** Longest address (path and query) accepted; the longest the app sends is far below it. */
 export const MAX_URL_LENGTH = 8192;
@@ -36,13 +38,7 @@ export const badPreflight = () =>
  */
 function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const { status, body } = toEnvelope(error);
-  reply
-    .status(status)
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Frame-Options', 'DENY')
-    .send(body);
+  reply.status(status).headers(ESSENTIAL_HEADERS).send(body);
 }
 
 /** Statuses of the failures the HTTP parser reports, by its error code. */
@@ -125,6 +121,8 @@ export function queryDecodes(query: string): boolean {
   }
 }
 
+const ESCAPED_CONTROL = /%(?:[01][0-9A-Fa-f]|7[Ff])/;
+
 /**
  * Checks made on every request once it is routed. Installed before the CORS plugin, so that a
  * preflight it would refuse in plain text is refused here first, in the envelope.
@@ -136,11 +134,18 @@ export function installRequestChecks(app: FastifyInstance): void {
     const q = url.indexOf('?');
     // The query parser passes a broken escape on as literal text; refuse it as the router does.
     if (q >= 0 && !queryDecodes(url.slice(q + 1))) throw badAddress();
+    // An escaped control character (%00, %0A) names no path or value of the app.
+    if (ESCAPED_CONTROL.test(url)) throw badAddress();
     if (
       request.method === 'OPTIONS' &&
       (!request.headers.origin || !request.headers['access-control-request-method'])
     ) {
       throw badPreflight();
     }
+  });
+  // Every parsed body, whatever route it goes to (the sign-in included), before any handler: a
+  // NUL would otherwise reach PostgreSQL, which refuses it with an error of its own.
+  app.addHook('preValidation', async (request) => {
+    refuseControlCharacters(request);
   });
 }

@@ -1,7 +1,10 @@
 // Headers every response carries. The web app keeps its tokens in localStorage, so the page runs
 // under a content security policy that allows only its own scripts; API answers, which carry
-// tokens and personal records, are never stored by a browser or a proxy.
-import type { FastifyInstance } from 'fastify';
+// tokens and personal records, are never stored by a browser or a proxy. The common set comes
+// from the helmet plugin; what it cannot decide by itself (whether the request came over https,
+// whether the answer is the page or the API) is added here per response.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * The page's policy: scripts, chunks, fonts and API calls from its own origin only; inline styles
@@ -22,11 +25,66 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function installSecurityHeaders(app: FastifyInstance, apiPrefix: string): void {
+/**
+ * Browser features the app never uses, turned off for the page and anything it might embed. The
+ * photo for a forum post is picked through a file input, which needs no camera permission.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'usb=()',
+].join(', ');
+
+/** A year, with the subdomains: once a browser has seen the site over https it never goes back. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+
+/**
+ * The headers set by hand where no hook runs (a failure the router answers itself, see
+ * routerErrors.ts): the same essentials as every other answer.
+ */
+export const ESSENTIAL_HEADERS: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+};
+
+/**
+ * Over https, as the connection itself says or as a proxy that TRUST_PROXY believes reports it in
+ * X-Forwarded-Proto (the framework reads that header only from a trusted hop). Over plain http the
+ * header would be ignored by browsers anyway, and a client could not be told to use https by an
+ * answer it received in plain text.
+ */
+const servedOverHttps = (request: FastifyRequest): boolean => request.protocol === 'https';
+
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  apiPrefix: string,
+): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    // Only the page gets the content security policy (below); the API answers JSON and files.
+    contentSecurityPolicy: false,
+    // Depends on how the request came in: set per response below.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The logo and forum images are shown by the app's own page, which a developer may serve from
+    // another port of the same host while working on it.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    if (servedOverHttps(request)) reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     const path = request.url.split('?')[0] ?? '';
     if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) {
       // an upload served back (a forum image) may be kept like any other image

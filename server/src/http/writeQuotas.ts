@@ -1,5 +1,6 @@
-// Quotas on what a student writes for others to read: forum posts, replies and images, each
-// counted per account in a window of one minute and in the Nepal day. The minute stops a flood;
+// Quotas on what a student writes: forum posts, replies and images for others to read, custom
+// tests and push-token registrations, each counted per account in a window of one minute and in
+// the Nepal day. The minute stops a flood;
 // the day bounds what one account can add to the forum and to the disk. Both sit far above what a
 // student writes (5 posts, 20 replies and 3 images a minute; 30, 200 and 15 a day, by default), so
 // only a script meets them. The counts live in the database, beside the rate limits' own
@@ -23,6 +24,8 @@ export interface WriteQuota {
   perDay: number;
   /** What is counted, in the daily refusal: "posts", "replies", "images". */
   things: string;
+  /** The refusal within the minute, when not the forum's. */
+  minuteMessage?: string;
 }
 
 export type ForumWrite = 'post' | 'reply' | 'image';
@@ -55,12 +58,37 @@ export function forumQuota(settings: Pick<Settings, 'forumQuota'>, kind: ForumWr
   }
 }
 
-export const tooQuickly = () =>
-  new ApiError(
-    429,
-    "You're posting too quickly. Please wait a minute and try again.",
-    'RATE_LIMITED',
-  );
+/**
+ * Custom tests started by one account. A test is a few hundred rows (its questions), and a student
+ * starts a handful a day; a script starting them in a loop would fill the database.
+ */
+export function customSessionQuota(settings: Pick<Settings, 'accountQuota'>): WriteQuota {
+  return {
+    name: 'custom-session',
+    perMinute: settings.accountQuota.customSessionsPerMinute,
+    perDay: settings.accountQuota.customSessionsPerDay,
+    things: 'custom tests',
+    minuteMessage: "You're starting tests too quickly. Please wait a minute and try again.",
+  };
+}
+
+/**
+ * Push-token registrations by one account. The app registers its token at start-up, on return to
+ * the foreground and when the platform changes it: a few times a day per phone.
+ */
+export function pushTokenQuota(settings: Pick<Settings, 'accountQuota'>): WriteQuota {
+  return {
+    name: 'push-token',
+    perMinute: settings.accountQuota.pushTokensPerMinute,
+    perDay: settings.accountQuota.pushTokensPerDay,
+    things: 'device registrations',
+    minuteMessage: 'Too many device registrations. Please wait a minute and try again.',
+  };
+}
+
+export const tooQuickly = (
+  message = "You're posting too quickly. Please wait a minute and try again.",
+) => new ApiError(429, message, 'RATE_LIMITED');
 
 export const dailyQuotaReached = (quota: WriteQuota) =>
   new ApiError(
@@ -113,7 +141,7 @@ export async function takeWriteQuota(
   });
   if (minute.hits > quota.perMinute) {
     reply.header('Retry-After', String(Math.max(1, Math.ceil((minute.resets_at - now) / 1000))));
-    throw tooQuickly();
+    throw tooQuickly(quota.minuteMessage);
   }
   const day = await count(ctx, {
     key: `quota:${quota.name}:day:${userId}`,

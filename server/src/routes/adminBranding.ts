@@ -7,7 +7,7 @@ import { requireAdmin } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
 import { parseBody, parseParams } from '../http/validate.js';
-import { toBrandingRecord } from '../services/branding.js';
+import { acceptedLogoUrl, toBrandingRecord } from '../services/branding.js';
 
 const collegeParams = z.object({
   collegeName: z
@@ -26,10 +26,18 @@ const optionalText = (max: number) =>
     .nullish()
     .transform((v) => (v && v.trim() !== '' ? v.trim() : null));
 
-const logoUrl = optionalText(500).refine(
-  (v) => v === null || /^https?:\/\/[^\s]+$/i.test(v) || /^\/(?!\/)[^\s]*$/.test(v),
-  'Logo URL must be an http(s) address or a path beginning with "/"',
-);
+const logoUrl = optionalText(500).transform((v, zctx) => {
+  if (v === null) return null;
+  const accepted = acceptedLogoUrl(v);
+  if (accepted === null) {
+    zctx.addIssue({
+      code: 'custom',
+      message: 'Logo URL must be an https address or one of the server\'s own logo paths',
+    });
+    return z.NEVER;
+  }
+  return accepted;
+});
 
 const colour = z
   .string()

@@ -6,6 +6,7 @@ import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
+import { pushTokenQuota, takeWriteQuota } from '../http/writeQuotas.js';
 
 const listQuery = z.object({
   page: z.coerce.number().int().min(1).max(10_000).default(1),
@@ -14,8 +15,17 @@ const listQuery = z.object({
 
 const idParams = z.object({ id: z.string().trim().min(1).max(100) });
 
-// Platform push tokens are a few hundred characters; anything far beyond is not one.
-const tokenSchema = z.string().trim().min(1).max(4096);
+// Platform push tokens are at most a few hundred characters of letters, digits and a little
+// punctuation (the longest in use are about 200); anything beyond is not one.
+const PUSH_TOKEN_MAX = 512;
+const tokenSchema = z
+  .string()
+  .trim()
+  .min(1)
+  .max(PUSH_TOKEN_MAX)
+  .regex(/^[\x21-\x7e]+$/, 'is not a push token');
+/** Installations one account keeps registered; a new one beyond this drops the least recent. */
+const PUSH_TOKENS_PER_ACCOUNT = 10;
 const registerBody = z.object({
   token: tokenSchema,
   platform: z.enum(['android', 'ios', 'web']),
@@ -119,9 +129,10 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
     return ok({ id, isRead: true });
   });
 
-  app.post('/notifications/register-token', { preHandler: requireAuth }, async (request) => {
+  app.post('/notifications/register-token', { preHandler: requireAuth }, async (request, reply) => {
     const me = authUser(request);
     const { token, platform } = parseBody(registerBody, request);
+    await takeWriteQuota(ctx, { reply, quota: pushTokenQuota(ctx.settings), userId: me.id });
     const now = ctx.now();
     // A token belongs to one installation; when another account signs in there, it moves over.
     await ctx.db
@@ -131,6 +142,27 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
         oc.column('token').doUpdateSet({ user_id: me.id, platform, updated_at: now }),
       )
       .execute();
+    // Phones replaced or reinstalled leave their tokens behind: keep the account's latest few.
+    const stale = await ctx.db
+      .selectFrom('push_tokens')
+      .select('token')
+      .where('user_id', '=', me.id)
+      .orderBy('updated_at', 'desc')
+      .orderBy('token')
+      .offset(PUSH_TOKENS_PER_ACCOUNT)
+      .limit(1000)
+      .execute();
+    if (stale.length) {
+      await ctx.db
+        .deleteFrom('push_tokens')
+        .where('user_id', '=', me.id)
+        .where(
+          'token',
+          'in',
+          stale.map((r) => r.token),
+        )
+        .execute();
+    }
     return ok({ registered: true });
   });
 

@@ -5,6 +5,7 @@ import { authUser, deferredSession, requireAuth, requireToken } from '../auth/gu
 import type { AppContext } from '../context.js';
 import { ok, paged } from '../http/envelope.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
+import { customSessionQuota, takeWriteQuota } from '../http/writeQuotas.js';
 import { getCapsuleStatus } from '../services/practice/capsule.js';
 import { getChapterProgress, reportQuestion } from '../services/practice/catalogue.js';
 import {
@@ -86,9 +87,12 @@ export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     );
   });
 
-  app.post('/questions/sessions/custom', auth, async (req) => {
+  app.post('/questions/sessions/custom', auth, async (req, reply) => {
     const body = parseBody(customBody, req);
-    return ok(await startSession(ctx, authUser(req).id, { kind: 'CUSTOM_TEST', ...body }));
+    const me = authUser(req).id;
+    // Each start writes a new session of up to CUSTOM_MAX questions: counted per account.
+    await takeWriteQuota(ctx, { reply, quota: customSessionQuota(ctx.settings), userId: me });
+    return ok(await startSession(ctx, me, { kind: 'CUSTOM_TEST', ...body }));
   });
 
   app.post('/questions/sessions/mock', auth, async (req) => {

@@ -11,6 +11,7 @@ import { FEEDBACK_KINDS, iso } from './common.js';
 import { finalizeIfExpired } from './completion.js';
 import { getBadgeRecord } from './badges.js';
 import { toQuestionRecord, type ResultRecord, type SessionRecord } from './records.js';
+import { runningExamQuestionIds } from './runningExams.js';
 import {
   getOwnSession,
   isPastDeadline,
@@ -230,7 +231,10 @@ export async function getResult(
     }
     row = await getOwnSession(ctx, userId, sessionId);
   }
-  const questions = await sessionQuestionRows(ctx, row.id);
+  const [questions, running] = await Promise.all([
+    sessionQuestionRows(ctx, row.id),
+    runningExamQuestionIds(ctx, userId, { exceptSessionId: row.id }),
+  ]);
   const breakdown = { easy: EMPTY(), medium: EMPTY(), hard: EMPTY() };
   const entries = questions.map((q) => {
     const prior = q.prior_correct === 1 && q.selected_option === null;
@@ -238,10 +242,12 @@ export async function getResult(
     const level = breakdown[q.difficulty.toLowerCase() as keyof typeof breakdown];
     level.total += 1;
     if (isCorrect) level.correct += 1;
+    // A question that a test still running holds too keeps its key until that test ends.
+    const withheld = running.has(q.id);
     return {
-      question: toQuestionRecord(q, true),
+      question: toQuestionRecord(q, !withheld),
       // A question solved before this session is shown as answered with the right option.
-      selectedOption: prior ? q.correct_option : q.selected_option,
+      selectedOption: prior && !withheld ? q.correct_option : q.selected_option,
       isCorrect,
       priorCorrect: prior,
     };

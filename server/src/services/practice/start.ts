@@ -1,5 +1,7 @@
 // Starting a session of each kind: which questions, which clock, and when an open session is
-// handed back instead of a new one.
+// handed back instead of a new one. A session drawn from a pool never takes the questions of a
+// test the student is sitting in exam mode (runningExams.ts); the fixed papers (mock, capsule)
+// are the same for everyone and are left as they are.
 import type { AppContext } from '../../context.js';
 import type { ExamType } from '../../db/tables/core.js';
 import type { Difficulty, SessionType } from '../../db/tables/practice.js';
@@ -17,6 +19,7 @@ import { finalizeIfExpired } from './completion.js';
 import { getOrCreateCurrentMock } from './mock.js';
 import { loadGradedAnswers, mistakeQuestionIds, solvedQuestionIds } from './progress.js';
 import type { SessionRecord } from './records.js';
+import { withoutRunningExams } from './runningExams.js';
 import {
   insertSession,
   toSessionRecord,
@@ -146,14 +149,15 @@ async function startChapterPractice(ctx: AppContext, userId: string, chapterId: 
   const all = await activeChapterQuestionIds(ctx, chapter.id);
   if (!all.length) throw noQuestions('This chapter has no questions yet.');
   const solved = solvedQuestionIds(await loadGradedAnswers(ctx, userId, { chapterId: chapter.id }));
-  const remaining = all.filter((id) => !solved.has(id));
-  if (!remaining.length) {
+  const unsolved = all.filter((id) => !solved.has(id));
+  if (!unsolved.length) {
     throw new ApiError(
       409,
       'You have answered every question in this chapter correctly.',
       'CHAPTER_ALL_CORRECT',
     );
   }
+  const remaining = await withoutRunningExams(ctx, userId, unsolved);
   return createdOrOpen(
     ctx,
     {
@@ -169,7 +173,12 @@ async function startChapterPractice(ctx: AppContext, userId: string, chapterId: 
 
 async function startRetake(ctx: AppContext, userId: string, chapterId: string) {
   const chapter = await findChapter(ctx, chapterId);
-  const ids = shuffled(await activeChapterQuestionIds(ctx, chapter.id)).slice(0, RETAKE_SIZE);
+  const pool = await withoutRunningExams(
+    ctx,
+    userId,
+    await activeChapterQuestionIds(ctx, chapter.id),
+  );
+  const ids = shuffled(pool).slice(0, RETAKE_SIZE);
   if (!ids.length) throw noQuestions('This chapter has no questions yet.');
   return created(ctx, {
     userId,
@@ -223,6 +232,7 @@ async function startCustom(
     );
     pool = pool.filter((id) => mistakes.has(id));
   }
+  pool = await withoutRunningExams(ctx, userId, pool);
   const ids = shuffled(pool).slice(0, Math.min(req.questionCount, CUSTOM_MAX));
   if (!ids.length) throw noQuestions('No questions match these choices. Try fewer filters.');
   return created(ctx, {
@@ -312,10 +322,11 @@ async function startCapsule(ctx: AppContext, userId: string, examType: ExamType)
 async function startMistakes(ctx: AppContext, userId: string, examType: ExamType, limit?: number) {
   const open = await openSession(ctx, userId, 'MISTAKE_BANK', { examType });
   if (open) return open;
-  const mistakes = mistakeQuestionIds(await loadGradedAnswers(ctx, userId, { examType }));
-  if (!mistakes.length) {
+  const allMistakes = mistakeQuestionIds(await loadGradedAnswers(ctx, userId, { examType }));
+  if (!allMistakes.length) {
     throw new ApiError(404, 'No mistakes to review yet. Keep practising!', 'NO_MISTAKES');
   }
+  const mistakes = await withoutRunningExams(ctx, userId, allMistakes);
   return createdOrOpen(
     ctx,
     {
