@@ -27,8 +27,11 @@ interface MenuRow {
     | '/bookmarks'
     | '/session/history'
     | '/analytics'
-    | '/college-docs';
+    | '/college-docs'
+    | '/admin/branding';
   studentsOnly?: boolean;
+  /** Administrators set their colleges' branding; no other way in leads there. */
+  adminsOnly?: boolean;
 }
 
 const MENU: MenuRow[] = [
@@ -38,7 +41,12 @@ const MENU: MenuRow[] = [
   { emoji: '📋', title: 'Session History', href: '/session/history' },
   { emoji: '📊', title: 'Analytics', href: '/analytics' },
   { emoji: '📁', title: 'College Documents', href: '/college-docs', studentsOnly: true },
+  { emoji: '🎨', title: 'College Branding', href: '/admin/branding', adminsOnly: true },
 ];
+
+// The branding screen lets in whoever the signed-in session says is an administrator.
+const isAdministrator = (role: string | null | undefined) =>
+  role === 'ADMIN' || role === 'SUPER_ADMIN';
 
 function open(href: MenuRow['href']): void {
   try {
@@ -59,7 +67,11 @@ export function ProfileScreen() {
   const names = avatarNames(user?.fullName);
   const enrollments = user?.enrollments ?? [];
   const badges = record?.badges ?? [];
-  const rows = MENU.filter((row) => !row.studentsOnly || showsCollegeDocs(user?.role, storeRole));
+  const rows = MENU.filter(
+    (row) =>
+      (!row.studentsOnly || showsCollegeDocs(user?.role, storeRole)) &&
+      (!row.adminsOnly || isAdministrator(storeRole)),
+  );
   const figures = [
     { value: String(record?.streak?.currentStreak ?? 0), label: '🔥 Streak' },
     { value: String(record?.userStats?.totalAttempted ?? 0), label: '📝 Questions' },

@@ -36,6 +36,7 @@ const routes = {
   'session/history': page('History page'),
   analytics: page('Analytics page'),
   'college-docs': page('Docs page'),
+  'admin/branding': page('Branding page'),
 };
 
 const renderProfile = () => renderAccount(routes, '/profile');
@@ -94,6 +95,7 @@ it('shows only the spinner on the first load, then the account, figures, badges 
   for (const title of [...MENU, 'College Documents', 'Sign Out']) {
     expect(screen.getByRole('button', { name: title })).toBeTruthy();
   }
+  expect(screen.queryByRole('button', { name: 'College Branding' })).toBeNull();
   expect(screen.getByText('Vornikalem v1.0.0')).toBeTruthy();
 });
 
@@ -113,16 +115,20 @@ it.each([
   expect(await screen.findByRole('button', { name: title })).toBeTruthy();
 });
 
-it('an administrator sees no documents row, no exam pills and no badges section', async () => {
+it('an administrator sees no documents row, no exam pills, no badges, and a way to the branding', async () => {
   useAuthStore.setState({ user: makeUser({ role: 'ADMIN', enrollments: [] }) });
   mocked.getMeFull.mockResolvedValue(
     makeMeFull({ user: makeUser({ role: 'ADMIN', enrollments: [] }), badges: null }),
   );
-  renderProfile();
+  const view = renderProfile();
   expect(await screen.findByRole('button', { name: 'Edit Profile' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'College Documents' })).toBeNull();
   expect(screen.queryAllByTestId('exam-pill')).toHaveLength(0);
   expect(screen.queryByText('Badges Earned')).toBeNull();
+  // the branding screen is reached from here, pushed on top of the tab
+  fireEvent.press(screen.getByRole('button', { name: 'College Branding' }));
+  expect(await screen.findByText('Branding page')).toBeTruthy();
+  expect(view.getPathname()).toBe('/admin/branding');
 });
 
 it('a failed load shows the signed-in user with zeros and a retry', async () => {
