@@ -12,6 +12,8 @@ export interface RateLimitSettings {
   loginMax: number;
   /** Code requests and code checks (reset, e-mail change) per window for one address. */
   codeMax: number;
+  /** E-mail-change codes mailed to one address per hour, whichever accounts ask for them. */
+  codeTargetMax: number;
   /** Password changes and account deletions per window for one account. */
   passwordMax: number;
   /** Token refreshes per window for one address. */
@@ -54,8 +56,8 @@ export interface Settings {
   refreshTokenTtlMs: number;
   /**
    * How long after a refresh the token it replaced is still answered with a fresh pair, so long as
-   * its successor is unused: one refresh reply lost on the way back does not end the session. 0
-   * turns it off.
+   * its successor is unused and the session's own device (x-device-id) asks: one refresh reply
+   * lost on the way back does not end the session. 0 turns it off.
    */
   refreshGraceMs: number;
   deviceLimit: number;
@@ -212,6 +214,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       windowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
       loginMax: int(env, 'RATE_LIMIT_LOGIN_MAX', 10, 1),
       codeMax: int(env, 'RATE_LIMIT_CODE_MAX', 10, 1),
+      codeTargetMax: int(env, 'RATE_LIMIT_CODE_TARGET_MAX', 5, 1),
       passwordMax: int(env, 'RATE_LIMIT_PASSWORD_MAX', 5, 1),
       refreshMax: int(env, 'RATE_LIMIT_REFRESH_MAX', 120, 1),
     },

@@ -1,7 +1,9 @@
 // One-time 6-digit codes for a password reset or an e-mail change: random, stored as a keyed hash,
 // valid for a short time, good for one use and a few wrong guesses. Reset codes are asked for by
-// anyone who knows an address, so asking again neither mails the student at once nor brings new
-// guesses.
+// anyone who knows an address, so asking again soon does not mail the student again. Each code
+// has its own count of wrong guesses: a count carried over to the next code would let anyone who
+// knows the address use up the owner's new code before it is sent. What bounds the guessing at an
+// account is the count of guesses per target and per client address (attemptLimits.ts).
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from '../context.js';
@@ -36,10 +38,8 @@ export async function issueCode(
 export const RESET_RESEND_INTERVAL_MS = 60_000;
 
 /**
- * Issues a password-reset code, or nothing (null) when the account was sent one less than
- * RESET_RESEND_INTERVAL_MS ago. While the previous code has at least half its life left, the new
- * one takes over its count of wrong guesses and its expiry: asking again and again gains no
- * guesses, and an account gets fresh tries at most once per half a code's lifetime.
+ * Issues a password-reset code, with its own tries and its full lifetime, or nothing (null) when
+ * the account was sent one less than RESET_RESEND_INTERVAL_MS ago.
  */
 export async function issueResetCode(
   ctx: AppContext,
@@ -54,7 +54,7 @@ export async function issueResetCode(
     await lockAccount(trx, ctx.dialect, input.userId);
     const live = await trx
       .selectFrom('auth_codes')
-      .select(['attempts', 'created_at', 'expires_at'])
+      .select('created_at')
       .where('user_id', '=', input.userId)
       .where('purpose', '=', 'PASSWORD_RESET')
       .where('used_at', 'is', null)
@@ -62,14 +62,13 @@ export async function issueResetCode(
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
     if (live && now - live.created_at < RESET_RESEND_INTERVAL_MS) return null;
-    const carried = live && live.expires_at - now >= ttl / 2 ? live : null;
-    const expiresAt = carried ? carried.expires_at : now + ttl;
+    const expiresAt = now + ttl;
     await replaceCode(trx, keys, {
       ...input,
       purpose: 'PASSWORD_RESET',
       code,
       now,
-      attempts: carried ? carried.attempts : 0,
+      attempts: 0,
       expiresAt,
     });
     return { code, expiresAt };

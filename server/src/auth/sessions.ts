@@ -6,7 +6,8 @@
 // limit revokes the oldest live sessions; the sign-ins of one account take their turns, so a burst
 // of them still leaves no more sessions than the limit. Every refresh replaces the refresh token;
 // presenting a replaced token again means it leaked, and the whole session is revoked, unless it
-// is the one replaced last, shortly before, and its successor is still unused (a lost reply).
+// is the one replaced last, shortly before, its successor is still unused and the session's own
+// device presents it (a lost reply).
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from '../context.js';
@@ -143,15 +144,26 @@ class SuccessorUsed extends Error {}
 
 /**
  * Exchanges a refresh token for a new one; throws the 401 the client's refresh protocol reads.
+ * `deviceKey` is the x-device-id the refresh came with, if any.
  *
  * The token replaced last (the one whose successor is the session's live token) is still accepted
- * for a short while after its refresh, as long as that successor has not been presented itself:
- * the reply carrying the successor may have been lost on the way back, and the device then tries
- * again with what it still holds. It is answered with a new pair and the successor is dropped, so
- * the session keeps one live token. Once the successor has been used, or the window has passed,
- * the replay means a second holder and the session ends.
+ * for a short while after its refresh, as long as that successor has not been presented itself
+ * and the refresh comes from the session's own device: the reply carrying the successor may have
+ * been lost on the way back, and the device then tries again with what it still holds. It is
+ * answered with a new pair and the successor is dropped, so the session keeps one live token.
+ *
+ * Within that while, the same token from another device (or from none) is refused and the session
+ * goes on: the owner holds the successor, and a copy of the old token must not take the session
+ * from them. Once the successor has been used, or the window has passed, the replay means a
+ * second holder and the session ends. So does a dropped successor presented later: the device
+ * that lost the reply never had it, so whoever has it is not the owner, and the session ends with
+ * every token that was handed out after it.
  */
-export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<Rotated> {
+export async function rotateRefreshToken(
+  ctx: AppContext,
+  presented: string,
+  deviceKey: string | null = null,
+): Promise<Rotated> {
   const now = ctx.now();
   const hash = sha256(presented);
   const row = await ctx.db
@@ -168,6 +180,8 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
       's.revoked_at',
       's.revoked_reason',
       's.refresh_expires_at',
+      's.device_key',
+      's.device_key_generated',
       'u.deleted_at',
     ])
     .where('t.token_hash', '=', hash)
@@ -192,6 +206,10 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
       await revokeSession(ctx.db, row.session_id, 'TOKEN_REUSE', now);
       throw INVALID();
     }
+    // A key the server made for the session names no device, so no refresh can come from it.
+    const ownDevice =
+      deviceKey !== null && row.device_key_generated === 0 && row.device_key === deviceKey;
+    if (!ownDevice) throw INVALID();
     successor = row.successor_hash;
   }
   if (row.refresh_expires_at <= now) {
@@ -228,12 +246,14 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
           .executeTakeFirst();
         if (Number(moved.numUpdatedRows) !== 1) return 'answered';
         // The successor goes only while unused: a refresh with it may have committed since the read.
+        // It is kept as replaced by nothing, so that presenting it later reads as a reuse.
         const dropped = await trx
-          .deleteFrom('refresh_tokens')
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: now })
           .where('token_hash', '=', successor)
           .where('rotated_at', 'is', null)
           .executeTakeFirst();
-        if (Number(dropped.numDeletedRows) !== 1) throw new SuccessorUsed();
+        if (Number(dropped.numUpdatedRows) !== 1) throw new SuccessorUsed();
       }
       await trx
         .insertInto('refresh_tokens')

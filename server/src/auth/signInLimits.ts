@@ -5,8 +5,8 @@
 //   whichever address: the first RATE_LIMIT_LOGIN_MAX attempts are free, and each one after that
 //   has to wait, 30 seconds doubling up to at most 15 minutes; an hour without attempts forgets
 //   them. A sign-in from a device that has held a session of the account is never made to wait,
-//   so one student's guessing cannot lock another out of the phone they use, and out of a new
-//   device for longer than those minutes. A name that is no account is counted the same way, so
+//   by this limit or the address's below, so one student's guessing cannot lock another out of
+//   the phone they use, and out of a new device for longer than those minutes. A name that is no account is counted the same way, so
 //   the answers do not tell which names are accounts.
 // - Per address: at most twice RATE_LIMIT_LOGIN_MAX different names failing within 15 minutes
 //   (one address trying a common password on many accounts). A name that signs in is struck off.
@@ -69,7 +69,7 @@ export class SignInLimited extends ApiError {
   }
 }
 
-function waitText(seconds: number): string {
+export function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
@@ -165,7 +165,13 @@ export async function claimSignInAttempt(
         .where('address', '=', attempt.address)
         .where('failed_at', '>', now - NAME_WINDOW_MS)
         .execute();
-      if (names.length >= nameCap && !names.some((n) => n.identifier === attempt.identifier)) {
+      // A device that has held a session of the account is not held up by the address's cap
+      // either: a school behind one address would otherwise be locked out by one student.
+      if (
+        names.length >= nameCap &&
+        !names.some((n) => n.identifier === attempt.identifier) &&
+        !(await trustedDevice)
+      ) {
         // Refused before the password is looked at: the account's count above is rolled back.
         throw new AddressFull(Math.min(...names.map((n) => n.failed_at)) + NAME_WINDOW_MS);
       }

@@ -2,6 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import {
+  AttemptsLimited,
+  giveBackAttempt,
+  resetGuessLimits,
+  takeAttempt,
+} from '../auth/attemptLimits.js';
 import { consumeCode, issueResetCode } from '../auth/codes.js';
 import { describeDevice, deviceIdFrom } from '../auth/deviceInfo.js';
 import { requireAuth, authUser } from '../auth/guard.js';
@@ -109,7 +115,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post('/auth/refresh', { config: rateLimitFor(settings, 'refresh') }, async (request) => {
     const { refreshToken } = parseBody(refreshBody, request);
-    const rotated = await rotateRefreshToken(ctx, refreshToken);
+    const rotated = await rotateRefreshToken(
+      ctx,
+      refreshToken,
+      deviceIdFrom(request.headers['x-device-id']),
+    );
     return ok(await issueTokens(app, ctx, rotated.userId, rotated.sessionId, rotated.refreshToken));
   });
 
@@ -178,32 +188,47 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return ok({ message: 'If an account uses that address, a reset code has been sent to it.' });
   });
 
-  app.post('/auth/reset-password', { config: rateLimitFor(settings, 'code') }, async (request) => {
-    const { email, otp, newPassword } = parseBody(resetBody, request);
-    const weak = passwordStrengthError(newPassword);
-    if (weak) throw new ApiError(400, weak, 'WEAK_PASSWORD');
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email_key', '=', email)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (!user)
-      throw new ApiError(400, 'Invalid or expired code. Please try again.', 'INVALID_CODE');
-    await consumeCode(ctx, app.vk.keys, {
-      userId: user.id,
-      purpose: 'PASSWORD_RESET',
-      target: email,
-      code: otp,
-    });
-    const now = ctx.now();
-    await db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(newPassword), updated_at: now })
-      .where('id', '=', user.id)
-      .execute();
-    // Whoever knew the old password is signed out everywhere.
-    await revokeUserSessions(db, user.id, 'PASSWORD_RESET', now);
-    return ok({ message: 'Password reset successful.' });
-  });
+  app.post(
+    '/auth/reset-password',
+    { config: rateLimitFor(settings, 'code') },
+    async (request, reply) => {
+      const { email, otp, newPassword } = parseBody(resetBody, request);
+      const weak = passwordStrengthError(newPassword);
+      if (weak) throw new ApiError(400, weak, 'WEAK_PASSWORD');
+      // Counted whether or not the address has an account, so the answers do not tell.
+      const guessLimits = resetGuessLimits(
+        settings.codeMaxAttempts,
+        clientIp(request) ?? 'unknown',
+        email,
+      );
+      await takeAttempt(ctx, guessLimits).catch((e: unknown) => {
+        if (e instanceof AttemptsLimited) reply.header('retry-after', String(e.retryAfterSeconds));
+        throw e;
+      });
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', email)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!user)
+        throw new ApiError(400, 'Invalid or expired code. Please try again.', 'INVALID_CODE');
+      await consumeCode(ctx, app.vk.keys, {
+        userId: user.id,
+        purpose: 'PASSWORD_RESET',
+        target: email,
+        code: otp,
+      });
+      await giveBackAttempt(ctx, guessLimits);
+      const now = ctx.now();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(newPassword), updated_at: now })
+        .where('id', '=', user.id)
+        .execute();
+      // Whoever knew the old password is signed out everywhere.
+      await revokeUserSessions(db, user.id, 'PASSWORD_RESET', now);
+      return ok({ message: 'Password reset successful.' });
+    },
+  );
 }

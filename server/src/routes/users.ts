@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { AttemptsLimited, emailChangeTargetLimit, takeAttempt } from '../auth/attemptLimits.js';
 import { checkCode, issueCode, useCode } from '../auth/codes.js';
 import { authUser, requireAuth } from '../auth/guard.js';
 import {
@@ -283,7 +284,7 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post(
     '/users/email/request-change',
     { preHandler: [requireAuth, requestLimits.perAccount], config: requestLimits.config },
-    async (request) => {
+    async (request, reply) => {
       const me = authUser(request);
       const { newEmail } = parseBody(requestChangeBody, request);
       const current = await loadUser(db, me.id);
@@ -294,6 +295,13 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
         throw new ApiError(400, 'Please enter your own e-mail address.', 'VALIDATION_ERROR');
       }
       if (await emailInUse(newEmail, me.id)) throw EMAIL_TAKEN();
+      // Counted only for a code that is about to be mailed, whichever account asks for it.
+      await takeAttempt(ctx, [
+        emailChangeTargetLimit(settings.rateLimit.codeTargetMax, newEmail),
+      ]).catch((e: unknown) => {
+        if (e instanceof AttemptsLimited) reply.header('retry-after', String(e.retryAfterSeconds));
+        throw e;
+      });
       const code = await issueCode(ctx, keys(), {
         userId: me.id,
         purpose: 'EMAIL_CHANGE',

@@ -8,6 +8,7 @@ import * as answerOrder from './004_answer_order.js';
 import * as signInLimits from './005_sign_in_limits.js';
 import * as rateLimits from './006_rate_limits.js';
 import * as refreshSuccessor from './007_refresh_successor.js';
+import * as authAttemptCounts from './008_auth_attempt_counts.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_sign_in_limits': signInLimits,
   '006_rate_limits': rateLimits,
   '007_refresh_successor': refreshSuccessor,
+  '008_auth_attempt_counts': authAttemptCounts,
 };

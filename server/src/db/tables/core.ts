@@ -67,7 +67,10 @@ export interface RefreshTokensTable {
   token_hash: string;
   session_id: string;
   created_at: number;
-  /** Set when the token was exchanged; presenting it again means it leaked. */
+  /**
+   * Set when the token was exchanged, or dropped by a replay of the one before it; presenting it
+   * again means it leaked.
+   */
   rotated_at: number | null;
   /** token_hash of the token that replaced this one (a lost reply may be answered again). */
   replaced_by: string | null;
