@@ -5,6 +5,7 @@ import type { CapsuleStatus } from '../api/questions';
 import type { DailyAccuracyPoint, Readiness } from '../api/gamification';
 import type { MeFull, UserProfile } from '../api/users';
 import { userExamType, type ExamType } from './exam';
+import { isAdministratorRole } from './loginFlow';
 
 export const FALLBACK_NAME = 'Student';
 
@@ -132,5 +133,7 @@ export function capsuleAction(capsule: CapsuleStatus | null | undefined): Capsul
  */
 export function needsOnboarding(profile: MeFull | null | undefined, isFetching: boolean): boolean {
   if (isFetching || !profile) return false;
+  // an administrator has no exam to choose and must not be sent to the exam question
+  if (isAdministratorRole(profile.user?.role)) return false;
   return (profile.user?.enrollments ?? []).length === 0;
 }

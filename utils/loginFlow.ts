@@ -59,6 +59,12 @@ export function loginFailureMessage(error: unknown): string {
 
 export interface SignedInUser {
   enrollments?: unknown[] | null;
+  role?: string | null;
+}
+
+/** Administrators run colleges, they do not sit the exams: onboarding never asks them. */
+export function isAdministratorRole(role: string | null | undefined): boolean {
+  return role === 'ADMIN' || role === 'SUPER_ADMIN';
 }
 
 export interface LoginDeps<U extends SignedInUser> {
@@ -75,9 +81,13 @@ export interface LoginDeps<U extends SignedInUser> {
   timeoutMs?: number;
 }
 
-/** A known user with no enrolment; an unknown user (offline start) counts as enrolled. */
+/**
+ * A known student with no enrolment; an unknown user (offline start) counts as enrolled, and an
+ * administrator never needs one.
+ */
 export function isUnenrolled(user: SignedInUser | null | undefined): boolean {
-  return !!user && !(Array.isArray(user.enrollments) && user.enrollments.length > 0);
+  if (!user || isAdministratorRole(user.role)) return false;
+  return !(Array.isArray(user.enrollments) && user.enrollments.length > 0);
 }
 
 /** Sends the sign-in and, on success, runs the follow-up in its fixed order. Throws on failure. */

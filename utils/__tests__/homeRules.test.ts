@@ -154,4 +154,8 @@ describe('needsOnboarding', () => {
     expect(needsOnboarding(profile({}), false)).toBe(false);
     expect(needsOnboarding(undefined, false)).toBe(false);
   });
+
+  it.each(['ADMIN', 'SUPER_ADMIN'])('never for an administrator (%s)', (role) => {
+    expect(needsOnboarding(profile({ enrollments: [], role: role as never }), false)).toBe(false);
+  });
 });

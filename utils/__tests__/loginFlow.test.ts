@@ -65,6 +65,20 @@ describe('performLogin', () => {
     },
   );
 
+  it.each(['ADMIN', 'SUPER_ADMIN'])(
+    'an administrator (%s) without enrolments goes to the tabs, not the exam question',
+    async (role) => {
+      const { d } = deps([]);
+      (d.request as jest.Mock).mockImplementation(async () => ({
+        user: { enrollments: [], role },
+        accessToken: 'a',
+        refreshToken: 'r',
+      }));
+      await performLogin(d, 'admin', 'pw');
+      expect(d.replace).toHaveBeenCalledWith('/(tabs)');
+    },
+  );
+
   it('ignores failures of the background steps', async () => {
     const { d } = deps([{}], {
       storeCredentials: jest.fn(async () => Promise.reject(new Error('disk'))),
