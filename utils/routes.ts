@@ -6,8 +6,15 @@ export const TUTOR_ROUTE = '/(tabs)/veyra';
 
 export const sessionRoute = (id: string) => `/session/${encodeURIComponent(id)}` as const;
 
-/** The result of a session; `unsaved` answers that never reached the server are named there. */
-export const resultRoute = (id: string, unsaved = 0) =>
-  unsaved > 0
-    ? (`/session/result/${encodeURIComponent(id)}?unsaved=${unsaved}` as const)
+/**
+ * The result of a session; `unsaved` answers that never reached the server are named there, and
+ * `timeUp` says the clock ended the test.
+ */
+export const resultRoute = (id: string, unsaved = 0, timeUp = false) => {
+  const query = [unsaved > 0 ? `unsaved=${unsaved}` : '', timeUp ? 'ended=time' : '']
+    .filter(Boolean)
+    .join('&');
+  return query
+    ? (`/session/result/${encodeURIComponent(id)}?${query}` as const)
     : (`/session/result/${encodeURIComponent(id)}` as const);
+};

@@ -13,7 +13,19 @@ import {
   type ChapterProgressMap,
 } from '../../utils/practiceRules';
 
-export const RETAKE_TEXT = '✓ Complete — tap to retake (25 Qs, timed)';
+/** The most questions a timed retake draws from its chapter. */
+export const RETAKE_MAX_QUESTIONS = 25;
+
+/**
+ * What a completed chapter's row offers: a retake of as many questions as will start (the whole
+ * chapter when it is smaller than a retake), timed.
+ */
+export function retakeText(questionCount: number | null | undefined): string {
+  const count = Math.min(RETAKE_MAX_QUESTIONS, Math.max(0, Math.floor(Number(questionCount) || 0)));
+  return count > 0
+    ? `✓ Complete — tap to retake (${count} Qs, timed)`
+    : '✓ Complete — tap to retake (timed)';
+}
 
 export interface ChapterBrowserProps {
   exam: Exam;
@@ -123,13 +135,14 @@ function ChapterRow({
 }) {
   const completed = progress?.isCompleted === true;
   const percent = chapterBarPercent(progress);
+  const retake = retakeText(chapter.questionCount);
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={
-        completed ? `${chapter.name}, ${RETAKE_TEXT}` : `${chapter.name}, ${percent}% done`
+        completed ? `${chapter.name}, ${retake}` : `${chapter.name}, ${percent}% done`
       }
       accessibilityState={{ disabled }}
       testID={`chapter-${chapter.id}`}
@@ -143,7 +156,7 @@ function ChapterRow({
         {chapter.name}
       </Text>
       {completed ? (
-        <Text style={styles.retake}>{RETAKE_TEXT}</Text>
+        <Text style={styles.retake}>{retake}</Text>
       ) : (
         <View style={styles.track}>
           <View

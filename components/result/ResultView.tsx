@@ -1,14 +1,14 @@
 // The outcome of one completed session. Every figure is the server's; this screen rounds,
 // colours, picks the message and pages the review.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getMockRanking, getResult, startSession, type SessionResult } from '../../api/questions';
+import { getMockRanking, getResult, type SessionResult } from '../../api/questions';
 import { MOCK_RANKING_STALE_TIME, queryKeys } from '../../api/queryKeys';
-import { dismissTo, replace } from '../../lib/navigation';
+import { dismissTo } from '../../lib/navigation';
 import { useAppStore } from '../../store/appStore';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
@@ -19,7 +19,6 @@ import {
   formatScore,
   getPerformanceMessage,
   getScoreColor,
-  practiceAgainParams,
   remainingReviews,
   roundHalfUp,
 } from '../../utils/resultRules';
@@ -33,9 +32,21 @@ import { DifficultyBreakdown } from './DifficultyBreakdown';
 import { MockRankingSection } from './MockRankingSection';
 import { ReviewCard } from './ReviewCard';
 import { UnsavedNote } from './UnsavedNote';
-import { HOME_ROUTE, sessionRoute } from '../../utils/routes';
+import { HOME_ROUTE } from '../../utils/routes';
+import { ChapterCompleteCard } from '../practice/ChapterCompleteCard';
+import { TimeUpNote } from './TimeUpNote';
+import { usePracticeAgain } from './usePracticeAgain';
 
-export function ResultView({ id, unsaved = 0 }: { id: string | undefined; unsaved?: number }) {
+export function ResultView({
+  id,
+  unsaved = 0,
+  timeUp = false,
+}: {
+  id: string | undefined;
+  unsaved?: number;
+  /** The session's clock ran out: the runner handed it in. */
+  timeUp?: boolean;
+}) {
   const query = useQuery({
     queryKey: queryKeys.sessionResult(id ?? ''),
     queryFn: () => getResult(id as string),
@@ -48,17 +59,19 @@ export function ResultView({ id, unsaved = 0 }: { id: string | undefined; unsave
   if (query.isError || !query.data) {
     return <ErrorScreen onRetry={() => void query.refetch()} />;
   }
-  return <ResultBody id={id} result={query.data} unsaved={unsaved} />;
+  return <ResultBody id={id} result={query.data} unsaved={unsaved} timeUp={timeUp} />;
 }
 
 function ResultBody({
   id,
   result,
   unsaved,
+  timeUp,
 }: {
   id: string;
   result: SessionResult;
   unsaved: number;
+  timeUp: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const primaryColor = useBrandingStore((s) => s.primaryColor);
@@ -73,15 +86,7 @@ function ResultBody({
     staleTime: MOCK_RANKING_STALE_TIME,
   });
 
-  const again = useMutation({
-    mutationFn: () =>
-      startSession(practiceAgainParams(useAppStore.getState().sessionConfig, result)),
-    onSuccess: (session) => {
-      // A repeat carries no stored parameters, so the next repeat follows the fallback rule.
-      useAppStore.getState().setActiveSession(session.id);
-      replace(sessionRoute(session.id));
-    },
-  });
+  const again = usePracticeAgain(result);
 
   const goHome = () => {
     useAppStore.getState().clearSession();
@@ -95,153 +100,163 @@ function ResultBody({
   const remaining = remainingReviews(review.length, reviewCount);
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing['2xl'] }]}
-    >
-      <LinearGradient
-        colors={[primaryColor, `${primaryColor}BB`]}
-        style={[styles.hero, { paddingTop: insets.top + Spacing.xl }]}
+    <>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing['2xl'] }]}
       >
-        <Text style={styles.kind}>{getSessionTypeLabel(result.sessionType)}</Text>
-        <Text style={styles.exam}>{getExamLabel(result.examType)}</Text>
-        <View
-          style={[styles.circle, { borderColor: scoreColor }]}
-          accessible
-          accessibilityLabel={`Accuracy ${accuracy}%`}
+        <LinearGradient
+          colors={[primaryColor, `${primaryColor}BB`]}
+          style={[styles.hero, { paddingTop: insets.top + Spacing.xl }]}
         >
-          <Text testID="accuracy-figure" style={[styles.circleFigure, { color: scoreColor }]}>
-            {`${accuracy}%`}
-          </Text>
-          <Text style={styles.circleLabel}>Accuracy</Text>
-        </View>
-        <Text style={styles.messageEmoji}>{message.emoji}</Text>
-        <Text style={styles.message}>{message.text}</Text>
-      </LinearGradient>
-
-      <View style={styles.body}>
-        <UnsavedNote count={unsaved} />
-        <View style={styles.counts}>
-          <CountCard value={result.correctCount} label="Correct ✅" color={Colors.success} />
-          <CountCard value={result.wrongCount} label="Wrong ❌" color={Colors.error} />
-          <CountCard value={result.skippedCount} label="Skipped ⏭️" color={Colors.textMuted} />
-        </View>
-
-        <View style={styles.figures}>
-          <Figure label="Total">
-            <Text style={styles.figureValue}>{String(result.totalQuestions)}</Text>
-          </Figure>
-          <Figure label="Score">
-            <View
-              style={styles.scoreRow}
-              accessible
-              accessibilityLabel={`${formatScore(result.score)} of ${result.totalMarks}`}
-            >
-              <Text style={styles.figureValue}>{formatScore(result.score)}</Text>
-              <Text style={styles.figureSmall}>{`/${result.totalMarks}`}</Text>
-            </View>
-          </Figure>
-          <Figure label="Time">
-            <Text style={styles.figureValue}>{formatDuration(result.timeTaken)}</Text>
-          </Figure>
-        </View>
-
-        <View style={[styles.xpCard, { backgroundColor: primaryColor }]}>
-          <View>
-            <Text style={styles.xpLabel}>XP Earned</Text>
-            <AnimatedXP xp={result.xpGained} style={styles.xpFigure} />
-          </View>
-          <Text style={styles.xpIcon} accessibilityElementsHidden importantForAccessibility="no">
-            ⚡
-          </Text>
-        </View>
-
-        {isMock && ranking.data ? (
-          <MockRankingSection ranking={ranking.data} primaryColor={primaryColor} />
-        ) : null}
-
-        {result.badgeEarned ? (
-          <View style={styles.badgeCard}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
-              🎉 New Badge Earned!
-            </Text>
-            <BadgeItem badge={result.badgeEarned} size="lg" />
-            <Text style={[styles.badgeName, { color: primaryColor }]}>
-              {result.badgeEarned.name}
-            </Text>
-            {result.badgeEarned.description ? (
-              <Text style={styles.badgeDescription}>{result.badgeEarned.description}</Text>
-            ) : null}
-          </View>
-        ) : null}
-
-        <DifficultyBreakdown breakdown={result.difficultyBreakdown} />
-
-        <View style={styles.actions}>
-          {canPracticeAgain(result.sessionType) ? (
-            <Pressable
-              onPress={() => again.mutate()}
-              disabled={again.isPending}
-              accessibilityRole="button"
-              accessibilityLabel={again.isPending ? 'Starting...' : 'Practice Again'}
-              accessibilityState={{ disabled: again.isPending, busy: again.isPending }}
-              style={[
-                styles.againButton,
-                { borderColor: primaryColor },
-                again.isPending && styles.pending,
-              ]}
-            >
-              <Text style={[styles.againText, { color: primaryColor }]}>
-                {again.isPending ? 'Starting...' : 'Practice Again'}
-              </Text>
-            </Pressable>
-          ) : null}
-          <Pressable
-            onPress={goHome}
-            accessibilityRole="button"
-            accessibilityLabel="Go Home"
-            style={styles.homeWrap}
+          <Text style={styles.kind}>{getSessionTypeLabel(result.sessionType)}</Text>
+          <Text style={styles.exam}>{getExamLabel(result.examType)}</Text>
+          <View
+            style={[styles.circle, { borderColor: scoreColor }]}
+            accessible
+            accessibilityLabel={`Accuracy ${accuracy}%`}
           >
-            <LinearGradient
-              colors={[primaryColor, `${primaryColor}CC`]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={styles.homeButton}
-            >
-              <Text style={styles.homeText}>Go Home</Text>
-            </LinearGradient>
-          </Pressable>
-        </View>
-
-        {review.length > 0 ? (
-          <View style={styles.review}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
-              Question Review
+            <Text testID="accuracy-figure" style={[styles.circleFigure, { color: scoreColor }]}>
+              {`${accuracy}%`}
             </Text>
-            {review.slice(0, reviewCount).map((entry, i) => (
-              <ReviewCard
-                key={`${entry.question.id}-${i}`}
-                entry={entry}
-                position={i}
-                sessionId={id}
-              />
-            ))}
-            {remaining > 0 ? (
-              <Pressable
-                onPress={() => setReviewCount((n) => n + REVIEW_PAGE_SIZE)}
-                accessibilityRole="button"
-                accessibilityLabel={`Show more (${remaining} remaining)`}
-                style={[styles.more, { borderColor: primaryColor }]}
+            <Text style={styles.circleLabel}>Accuracy</Text>
+          </View>
+          <Text style={styles.messageEmoji}>{message.emoji}</Text>
+          <Text style={styles.message}>{message.text}</Text>
+        </LinearGradient>
+
+        <View style={styles.body}>
+          {timeUp ? <TimeUpNote /> : null}
+          <UnsavedNote count={unsaved} />
+          <View style={styles.counts}>
+            <CountCard value={result.correctCount} label="Correct ✅" color={Colors.success} />
+            <CountCard value={result.wrongCount} label="Wrong ❌" color={Colors.error} />
+            <CountCard value={result.skippedCount} label="Skipped ⏭️" color={Colors.textMuted} />
+          </View>
+
+          <View style={styles.figures}>
+            <Figure label="Total">
+              <Text style={styles.figureValue}>{String(result.totalQuestions)}</Text>
+            </Figure>
+            <Figure label="Score">
+              <View
+                style={styles.scoreRow}
+                accessible
+                accessibilityLabel={`${formatScore(result.score)} of ${result.totalMarks}`}
               >
-                <Text style={[styles.moreText, { color: primaryColor }]}>
-                  {`Show more (${remaining} remaining)`}
+                <Text style={styles.figureValue}>{formatScore(result.score)}</Text>
+                <Text style={styles.figureSmall}>{`/${result.totalMarks}`}</Text>
+              </View>
+            </Figure>
+            <Figure label="Time">
+              <Text style={styles.figureValue}>{formatDuration(result.timeTaken)}</Text>
+            </Figure>
+          </View>
+
+          <View style={[styles.xpCard, { backgroundColor: primaryColor }]}>
+            <View>
+              <Text style={styles.xpLabel}>XP Earned</Text>
+              <AnimatedXP xp={result.xpGained} style={styles.xpFigure} />
+            </View>
+            <Text style={styles.xpIcon} accessibilityElementsHidden importantForAccessibility="no">
+              ⚡
+            </Text>
+          </View>
+
+          {isMock && ranking.data ? (
+            <MockRankingSection ranking={ranking.data} primaryColor={primaryColor} />
+          ) : null}
+
+          {result.badgeEarned ? (
+            <View style={styles.badgeCard}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                🎉 New Badge Earned!
+              </Text>
+              <BadgeItem badge={result.badgeEarned} size="lg" />
+              <Text style={[styles.badgeName, { color: primaryColor }]}>
+                {result.badgeEarned.name}
+              </Text>
+              {result.badgeEarned.description ? (
+                <Text style={styles.badgeDescription}>{result.badgeEarned.description}</Text>
+              ) : null}
+            </View>
+          ) : null}
+
+          <DifficultyBreakdown breakdown={result.difficultyBreakdown} />
+
+          <View style={styles.actions}>
+            {canPracticeAgain(result.sessionType) ? (
+              <Pressable
+                onPress={again.start}
+                disabled={again.pending}
+                accessibilityRole="button"
+                accessibilityLabel={again.pending ? 'Starting...' : 'Practice Again'}
+                accessibilityState={{ disabled: again.pending, busy: again.pending }}
+                style={[
+                  styles.againButton,
+                  { borderColor: primaryColor },
+                  again.pending && styles.pending,
+                ]}
+              >
+                <Text style={[styles.againText, { color: primaryColor }]}>
+                  {again.pending ? 'Starting...' : 'Practice Again'}
                 </Text>
               </Pressable>
             ) : null}
+            <Pressable
+              onPress={goHome}
+              accessibilityRole="button"
+              accessibilityLabel="Go Home"
+              style={styles.homeWrap}
+            >
+              <LinearGradient
+                colors={[primaryColor, `${primaryColor}CC`]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.homeButton}
+              >
+                <Text style={styles.homeText}>Go Home</Text>
+              </LinearGradient>
+            </Pressable>
           </View>
-        ) : null}
-      </View>
-    </ScrollView>
+
+          {review.length > 0 ? (
+            <View style={styles.review}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                Question Review
+              </Text>
+              {review.slice(0, reviewCount).map((entry, i) => (
+                <ReviewCard
+                  key={`${entry.question.id}-${i}`}
+                  entry={entry}
+                  position={i}
+                  sessionId={id}
+                />
+              ))}
+              {remaining > 0 ? (
+                <Pressable
+                  onPress={() => setReviewCount((n) => n + REVIEW_PAGE_SIZE)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Show more (${remaining} remaining)`}
+                  style={[styles.more, { borderColor: primaryColor }]}
+                >
+                  <Text style={[styles.moreText, { color: primaryColor }]}>
+                    {`Show more (${remaining} remaining)`}
+                  </Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      <ChapterCompleteCard
+        card={again.chapterComplete}
+        primaryColor={primaryColor}
+        onRetake={again.retake}
+        onHome={goHome}
+        onClose={again.closeChapterComplete}
+      />
+    </>
   );
 }
 

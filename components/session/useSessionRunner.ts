@@ -396,13 +396,13 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
   }, []);
 
   const finish = useCallback(
-    (unsent: number) => {
+    (unsent: number, timeUp = false) => {
       useAppStore.getState().finishSession();
       // a completed session takes no more answers: its log has nothing left to deliver
       answerLog.drop(routeId);
       void invalidateAfterSessionCompleted(queryClient);
       leaving.current = true;
-      replace(resultRoute(routeId, unsent));
+      replace(resultRoute(routeId, unsent, timeUp));
     },
     [queryClient, routeId],
   );
@@ -432,7 +432,7 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
         .complete({ force: true, flushTimeoutMs: EXPIRY_FLUSH_MS })
         .then((result) => {
           if (result.kind === 'completed') {
-            finish(Math.max(result.unsent.length, unsavedNow().size));
+            finish(Math.max(result.unsent.length, unsavedNow().size), true);
           } else if (result.kind === 'failed' && mounted.current) {
             setTimeout(() => {
               if (mounted.current) attempt();

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ChapterBrowser } from '../ChapterBrowser';
+import { ChapterBrowser, retakeText } from '../ChapterBrowser';
 import { makeExam } from '../testing/fixtures';
 
 const width = (id: string) =>
@@ -32,7 +32,8 @@ it('shows each chapter’s bar, the completed look, and hands over the tapped ch
   expect(width('kin')).toBe('30%');
   expect(width('dyn')).toBe('100%');
   expect(width('work')).toBe('0%');
-  expect(screen.getByText('✓ Complete — tap to retake (25 Qs, timed)')).toBeTruthy();
+  // a 10-question chapter's retake starts all 10, not the 25 of a large chapter
+  expect(screen.getByText('✓ Complete — tap to retake (10 Qs, timed)')).toBeTruthy();
   expect(screen.queryByTestId('chapter-bar-sound')).toBeNull();
   fireEvent.press(screen.getByTestId('chapter-dyn'));
   const [chapter, subject, unit] = onSelect.mock.calls[0];
@@ -56,4 +57,14 @@ it('a unit stays open while its subject is closed and opened again', () => {
   expect(screen.queryByText('Kinematics')).toBeNull();
   fireEvent.press(screen.getByLabelText('Physics'));
   expect(screen.getByText('Kinematics')).toBeTruthy();
+});
+
+it.each([
+  [40, '✓ Complete — tap to retake (25 Qs, timed)'],
+  [25, '✓ Complete — tap to retake (25 Qs, timed)'],
+  [9, '✓ Complete — tap to retake (9 Qs, timed)'],
+  [0, '✓ Complete — tap to retake (timed)'],
+  [undefined, '✓ Complete — tap to retake (timed)'],
+])('a completed chapter of %p questions offers: %s', (count, text) => {
+  expect(retakeText(count)).toBe(text);
 });

@@ -6,9 +6,11 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  getExam,
   getMockRanking,
   getResult,
   startSession,
+  type Exam,
   type ResultQuestion,
   type Session,
   type SessionResult,
@@ -29,6 +31,7 @@ jest.mock('standard-navigation', () => ({
   }),
 }));
 jest.mock('../../../api/questions', () => ({
+  getExam: jest.fn(),
   getResult: jest.fn(),
   getMockRanking: jest.fn(),
   startSession: jest.fn(),
@@ -38,6 +41,7 @@ const mocked = {
   getResult: getResult as jest.MockedFunction<typeof getResult>,
   getMockRanking: getMockRanking as jest.MockedFunction<typeof getMockRanking>,
   startSession: startSession as jest.MockedFunction<typeof startSession>,
+  getExam: getExam as jest.MockedFunction<typeof getExam>,
 };
 
 function reviewEntry(n: number): ResultQuestion {
@@ -88,7 +92,7 @@ const page = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-function renderResult(id = 'abcl') {
+function renderResult(id = 'abcl', query = '') {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider
@@ -106,7 +110,7 @@ function renderResult(id = 'abcl') {
       'session/[id]': page('Runner page'),
       '(tabs)/index': page('Home page'),
     },
-    { initialUrl: `/session/result/${id}`, wrapper },
+    { initialUrl: `/session/result/${id}${query}`, wrapper },
   );
 }
 
@@ -367,6 +371,77 @@ describe('Practice Again', () => {
     await screen.findByText('Practice Again');
     expect(screen.getByLabelText('Practice Again').props.accessibilityState.disabled).toBe(false);
   });
+});
+
+describe('Practice Again on a chapter that is now fully correct', () => {
+  const refused = Object.assign(new Error('Request failed with status code 409'), {
+    isAxiosError: true,
+    response: {
+      status: 409,
+      data: { message: 'Every question answered correctly.', errorCode: 'CHAPTER_ALL_CORRECT' },
+    },
+  });
+  const exam = {
+    subjects: [
+      {
+        id: 'phy',
+        name: 'Physics',
+        units: [
+          { id: 'w', name: 'Waves', chapters: [{ id: 'ch3', name: 'Sound', questionCount: 9 }] },
+        ],
+      },
+    ],
+  } as unknown as Exam;
+
+  it('shows the Chapter Complete card, whose timed retake starts that chapter', async () => {
+    mocked.getResult.mockResolvedValue(
+      makeResult({ sessionType: 'CHAPTER_PRACTICE', chapterId: 'ch3', examType: 'IOE' }),
+    );
+    mocked.getExam.mockResolvedValue(exam);
+    mocked.startSession.mockRejectedValueOnce(refused);
+    mocked.startSession.mockResolvedValueOnce({ id: 'retake1' } as Session);
+    const view = renderResult();
+    fireEvent.press(await screen.findByText('Practice Again'));
+    expect(await screen.findByText('Chapter Complete!')).toBeTruthy();
+    expect(screen.getByTestId('complete-chapter-name')).toHaveTextContent('Sound');
+    expect(screen.getByText('/ 9')).toBeTruthy();
+    expect(mocked.getExam).toHaveBeenCalledWith('IOE');
+
+    fireEvent.press(screen.getByText('Retake (Timed)'));
+    await screen.findByText('Runner page');
+    expect(mocked.startSession).toHaveBeenLastCalledWith({
+      sessionType: 'CHAPTER_RETAKE',
+      chapterId: 'ch3',
+      customTestConfig: { examType: 'IOE', count: 0 },
+    });
+    expect(view.getPathname()).toBe('/session/retake1');
+  });
+
+  it('without the curriculum the card still offers the retake, naming "this chapter"', async () => {
+    mocked.getResult.mockResolvedValue(
+      makeResult({ sessionType: 'CHAPTER_PRACTICE', chapterId: 'ch3' }),
+    );
+    mocked.getExam.mockRejectedValue(new Error('Network Error'));
+    mocked.startSession.mockRejectedValueOnce(refused);
+    renderResult();
+    fireEvent.press(await screen.findByText('Practice Again'));
+    await screen.findByText('Chapter Complete!');
+    expect(screen.getByTestId('complete-chapter-name')).toHaveTextContent('this chapter');
+    expect(screen.getByText('Retake (Timed)')).toBeTruthy();
+  });
+});
+
+it("says time's up only when the clock ended the test", async () => {
+  mocked.getResult.mockResolvedValue(makeResult({ sessionType: 'CHAPTER_RETAKE' }));
+  renderResult('abcl', '?ended=time');
+  expect(await screen.findByText("⏱ Time's up")).toBeTruthy();
+});
+
+it('a result handed in by the student says nothing about time', async () => {
+  mocked.getResult.mockResolvedValue(makeResult({ sessionType: 'CHAPTER_RETAKE' }));
+  renderResult();
+  await screen.findByText('Practice Again');
+  expect(screen.queryByText("⏱ Time's up")).toBeNull();
 });
 
 it('Go Home forgets the test and opens the home tab', async () => {

@@ -383,6 +383,8 @@ describe('the clock', () => {
     expect(mocked.completeSession).toHaveBeenCalledTimes(1);
     expect(mocked.completeSession.mock.calls[0][1]).toBeGreaterThanOrEqual(601);
     expect(view.getPathname()).toBe('/session/result/s1');
+    // the result says the clock ended it
+    expect(screen).toHaveSearchParams({ id: 's1', ended: 'time' });
   });
 
   it('is still open one millisecond before the deadline and expires at the deadline itself', async () => {
@@ -465,7 +467,7 @@ describe('the clock', () => {
     });
     expect(mocked.completeSession).toHaveBeenCalledTimes(1);
     await screen.findByText('Result page');
-    expect(screen).toHaveSearchParams({ id: 's1', unsaved: '1' });
+    expect(screen).toHaveSearchParams({ id: 's1', unsaved: '1', ended: 'time' });
   });
 
   it('expiry while a Submit is running does not complete a second time', async () => {
