@@ -155,7 +155,12 @@ function Thread({
           Discussion
         </Text>
         {data.examType ? (
-          <Badge examType={data.examType} size="sm" color={Colors.white} />
+          <Badge
+            examType={data.examType}
+            size="sm"
+            color={Colors.white}
+            style={styles.topBadge}
+          />
         ) : (
           <View style={styles.topSpacer} />
         )}
@@ -268,6 +273,8 @@ const styles = StyleSheet.create({
     color: Colors.white,
   },
   topSpacer: { width: 40 },
+  // the badge's own alignment is the top of its row; here it sits on the title's line
+  topBadge: { alignSelf: 'center' },
   listContent: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,

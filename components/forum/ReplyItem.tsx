@@ -1,6 +1,7 @@
 // One reply of a thread: author, time, the text (mathematics typeset), the up-vote and "Reply".
-// Replies below the top level share one indent, so deep threads never run off the screen; the
-// author alone can delete theirs with a long press.
+// A reply to the post stands flush; a reply to a reply is indented with a faint line; anything
+// deeper takes one more, final step with a stronger line, so it is told apart from depth 1 while
+// deep threads never run off a phone's screen. The author alone can delete theirs.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +27,8 @@ export interface ReplyItemProps {
 }
 
 export const REPLY_INDENT = Spacing.xl + Spacing.sm;
+/** Extra indent of every reply at depth 2 and deeper (one step, however deep). */
+export const DEEP_REPLY_STEP = Spacing.lg;
 
 function ReplyItemImpl({
   reply,
@@ -80,6 +83,7 @@ function ReplyItemImpl({
       style={[
         styles.container,
         depth > 0 && [styles.nested, { borderLeftColor: `${primaryColor}25` }],
+        depth > 1 && [styles.deep, { borderLeftColor: `${primaryColor}66` }],
       ]}
     >
       {own ? (
@@ -138,6 +142,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 0,
     borderBottomLeftRadius: 0,
   },
+  deep: { marginLeft: REPLY_INDENT + DEEP_REPLY_STEP, borderLeftWidth: 3 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   headerText: { flex: 1, minWidth: 0 },
   author: {

@@ -106,6 +106,8 @@ describe('the post', () => {
       expect.objectContaining({ uri }),
     ]);
     expect(screen.getByText('IOE')).toBeTruthy();
+    // the header's badge is centred on the title's line, not pinned to the row's top
+    expect(StyleSheet.flatten(screen.getByTestId('badge').props.style).alignSelf).toBe('center');
     fireEvent.press(screen.getByLabelText('Tap to expand the image'));
     expect(screen.getByTestId('lightbox-image').props.source).toEqual([
       expect.objectContaining({ uri }),
@@ -167,9 +169,12 @@ describe('the replies', () => {
 
     const indent = (id: string) =>
       StyleSheet.flatten(screen.getByTestId(`reply-${id}`).props.style).marginLeft ?? 0;
-    expect(indent('r4')).toBe(indent('r2'));
-    expect(indent('r2')).toBeGreaterThan(0);
+    // depth 1 is indented; depth 2 and deeper one step further, and no further
     expect(indent('r1')).toBe(0);
+    expect(indent('r2')).toBeGreaterThan(0);
+    expect(indent('r3')).toBeGreaterThan(indent('r2'));
+    expect(indent('r4')).toBe(indent('r3'));
+    expect(indent('r6')).toBe(indent('r2'));
   });
 
   it('a reply to a reply names it; after ✕ the next reply goes to the post', async () => {
