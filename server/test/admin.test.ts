@@ -85,6 +85,48 @@ describe('admin branding', () => {
     assert.equal(none.body.data, null);
   });
 
+  test("a logo address is one of the server's own logo paths or an https address", async () => {
+    const refused = [
+      // a browser reads the backslash as a slash: another host
+      '/\\evil.example/logo.png',
+      '\\\\evil.example/logo.png',
+      'https:\\\\evil.example/logo.png',
+      'https:/\\evil.example/logo.png',
+      '//evil.example/logo.png',
+      'http://cdn.example.com/l.png',
+      'https://user:secret@cdn.example.com/l.png',
+      'https://',
+      'https://cdn.example.com/a b.png',
+      'data:image/png;base64,AAAA',
+      '/logo.png',
+      '/api/v1/assets/branding/../../auth/me',
+      '/api/v1/assets/branding/logo.png?x=//evil.example',
+    ];
+    for (const logoUrl of refused) {
+      const res = await s.request('PUT', `/admin/branding/${seg('Logo Test')}`, {
+        token: admin,
+        body: { appTitle: 'T', logoUrl },
+      });
+      assert.equal(res.status, 400, logoUrl);
+      assert.equal(res.body.errorCode, 'VALIDATION_ERROR', logoUrl);
+    }
+    const accepted: [string, string][] = [
+      ['/api/v1/assets/branding/himalaya-science.png', '/api/v1/assets/branding/himalaya-science.png'],
+      ['https://cdn.example.com/l.png', 'https://cdn.example.com/l.png'],
+      // stored as the address parser writes it, which is what the app will load
+      ['HTTPS://CDN.Example.com/logos/../l.png', 'https://cdn.example.com/l.png'],
+    ];
+    for (const [logoUrl, stored] of accepted) {
+      const res = await s.request('PUT', `/admin/branding/${seg('Logo Test')}`, {
+        token: admin,
+        body: { appTitle: 'T', logoUrl },
+      });
+      assert.equal(res.status, 200, logoUrl);
+      assert.equal(res.body.data.logoUrl, stored, logoUrl);
+    }
+    await s.request('DELETE', `/admin/branding/${seg('Logo Test')}`, { token: admin });
+  });
+
   test('bad input is refused and stores nothing', async () => {
     const cases: [string, unknown][] = [
       [seg('X'), { logoUrl: 'javascript:alert(1)' }],
