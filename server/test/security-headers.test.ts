@@ -1,0 +1,102 @@
+// The headers every answer carries, and which origins CORS lets read the API: HSTS only when the
+// request came over https (itself, or as a trusted proxy reports it), a Permissions-Policy on
+// everything, refusals before routing included; CORS answers only the configured origins, and
+// with none configured, the server's own origin (plus loopback origins outside production).
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import { originAllowed } from '../src/http/cors.js';
+import { loadSettings } from '../src/settings.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const servers: TestServer[] = [];
+async function server(env: Record<string, string> = {}): Promise<TestServer> {
+  const s = await startTestServer({ env, seed: false });
+  servers.push(s);
+  return s;
+}
+after(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+});
+
+const CONFIG = '/config';
+
+describe('headers', () => {
+  test('every answer, a refusal before routing too, carries the policies; HSTS only over https', async () => {
+    const s = await server();
+    const answers = [
+      await s.request('GET', CONFIG),
+      await s.request('GET', '/nope'),
+      // a path that does not decode: answered by the router itself
+      await s.request('GET', '/exams/%E0%A4'),
+    ];
+    for (const res of answers) {
+      assert.match(res.headers.get('permissions-policy') ?? '', /camera=\(\)/, String(res.status));
+      assert.match(res.headers.get('permissions-policy') ?? '', /geolocation=\(\)/);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('x-frame-options'), 'DENY');
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(res.headers.get('strict-transport-security'), null);
+    }
+    // a client's own claim of https is not believed without a trusted proxy
+    const claimed = await s.request('GET', CONFIG, { headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(claimed.headers.get('strict-transport-security'), null);
+  });
+
+  test('behind a trusted proxy that reports https, HSTS is sent', async () => {
+    const s = await server({ TRUST_PROXY: '127.0.0.1' });
+    const https = await s.request('GET', CONFIG, { headers: { 'x-forwarded-proto': 'https' } });
+    assert.match(https.headers.get('strict-transport-security') ?? '', /^max-age=31536000/);
+    const http = await s.request('GET', CONFIG, { headers: { 'x-forwarded-proto': 'http' } });
+    assert.equal(http.headers.get('strict-transport-security'), null);
+  });
+});
+
+describe('CORS', () => {
+  const allowed = async (s: TestServer, origin: string) => {
+    const res = await s.request('GET', CONFIG, { headers: { origin } });
+    assert.equal(res.status, 200);
+    return res.headers.get('access-control-allow-origin') === origin;
+  };
+  const preflightAllowed = async (s: TestServer, origin: string) => {
+    const res = await fetch(`${s.baseUrl}/auth/login`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    return res.headers.get('access-control-allow-origin') === origin;
+  };
+
+  test('in production without CORS_ORIGINS only the server itself is answered', async () => {
+    const s = await server({ NODE_ENV: 'production' });
+    assert.equal(await allowed(s, s.origin), true);
+    for (const origin of ['https://evil.example', 'http://localhost:8081', 'null']) {
+      assert.equal(await allowed(s, origin), false, origin);
+      assert.equal(await preflightAllowed(s, origin), false, origin);
+    }
+  });
+
+  test('configured origins, and only those, are answered', async () => {
+    const s = await server({ CORS_ORIGINS: 'https://app.example.edu, https://m.example.edu' });
+    assert.equal(await allowed(s, 'https://app.example.edu'), true);
+    assert.equal(await preflightAllowed(s, 'https://m.example.edu'), true);
+    for (const origin of ['https://evil.example', 'https://app.example.edu.evil.example', 'http://localhost:8081']) {
+      assert.equal(await allowed(s, origin), false, origin);
+      assert.equal(await preflightAllowed(s, origin), false, origin);
+    }
+  });
+
+  test('while developing, the app served from another local port may call', async () => {
+    const s = await server();
+    assert.equal(await allowed(s, 'http://localhost:8081'), true);
+    assert.equal(await allowed(s, 'https://evil.example'), false);
+    assert.equal(await allowed(s, 'http://localhost.evil.example'), false);
+  });
+
+  test("the public address counts as the server's own", () => {
+    const settings = loadSettings({ NODE_ENV: 'production', PUBLIC_URL: 'https://vk.example.edu/' });
+    const request = { protocol: 'http', host: '10.0.2.5:4000' };
+    assert.equal(originAllowed(settings, request, 'https://vk.example.edu'), true);
+    assert.equal(originAllowed(settings, request, 'http://10.0.2.5:4000'), true);
+    assert.equal(originAllowed(settings, request, 'https://evil.example'), false);
+  });
+});
