@@ -1,14 +1,19 @@
-// The summary card of one forum post in the feed. Everything a student wrote is shown as plain
-// text, cut to a few lines; the thread shows it in full with its mathematics typeset.
-import { memo } from 'react';
+// The summary card of one forum post in the feed. What a student wrote is cut to a few lines, so
+// it cannot be typeset: its TeX is shown in a readable plain form ("CO₂", "1/2") rather than as
+// raw commands, and the thread shows it in full with its mathematics typeset. A photo shows as a
+// thumbnail beside the text.
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { resolveAssetUrl } from '../api/config';
 import type { ForumPost } from '../api/forum';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../theme';
 import { LONG_PRESS_MS, authorNames } from '../utils/forumRules';
+import { readableMath } from '../utils/tex';
 import { formatRelativeTime } from '../utils/time';
 import { Avatar } from './Avatar';
 import { Badge } from './Badge';
+import { Image } from './LazyImage';
 
 export interface PostCardProps {
   post: ForumPost;
@@ -24,6 +29,9 @@ function PostCardImpl({ post, onPress, onLongPress }: PostCardProps) {
   const { firstName, lastName } = authorNames(post.author?.fullName);
   const streak = post.author?.currentStreak ?? 0;
   const hasImage = !!post.imageUrl;
+  const imageUri = post.imageUrl ? (resolveAssetUrl(post.imageUrl) ?? post.imageUrl) : null;
+  const title = useMemo(() => readableMath(post.title ?? ''), [post.title]);
+  const body = useMemo(() => (post.body ? readableMath(post.body) : ''), [post.body]);
   const time = formatRelativeTime(post.createdAt);
   const byline = `${name} · 🔥${streak}`;
 
@@ -54,16 +62,30 @@ function PostCardImpl({ post, onPress, onLongPress }: PostCardProps) {
           </Text>
           <Text style={styles.time}>{time}</Text>
         </View>
-        {post.examType ? <Badge examType={post.examType} size="sm" /> : null}
+        {post.examType ? <Badge examType={post.examType} size="sm" style={styles.badge} /> : null}
       </View>
-      <Text style={styles.title} numberOfLines={2}>
-        {post.title}
-      </Text>
-      {post.body ? (
-        <Text style={styles.body} numberOfLines={3}>
-          {post.body}
-        </Text>
-      ) : null}
+      <View style={styles.content}>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          {body ? (
+            <Text style={styles.body} numberOfLines={3}>
+              {body}
+            </Text>
+          ) : null}
+        </View>
+        {imageUri ? (
+          <Image
+            testID="post-thumbnail"
+            source={{ uri: imageUri }}
+            style={styles.thumbnail}
+            contentFit="cover"
+            accessibilityLabel="Attached photo"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
       <View style={styles.footer}>
         <Text style={styles.stat}>{`👍 ${post.voteScore}`}</Text>
         <Text style={styles.stat}>{`💬 ${post.replyCount}`}</Text>
@@ -74,6 +96,8 @@ function PostCardImpl({ post, onPress, onLongPress }: PostCardProps) {
 }
 
 export const PostCard = memo(PostCardImpl);
+
+const THUMBNAIL = 64;
 
 export default PostCard;
 
@@ -91,6 +115,17 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   authorText: { flex: 1, minWidth: 0 },
+  // a badge pins itself to the top of its row; here it belongs on the author's line
+  badge: { alignSelf: 'center' },
+  content: { flexDirection: 'row', gap: Spacing.md, alignItems: 'flex-start' },
+  texts: { flex: 1, minWidth: 0 },
+  thumbnail: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+    marginTop: Spacing.md,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.border,
+  },
   author: {
     fontSize: Typography.sizes.sm,
     fontFamily: Typography.fonts.semibold,

@@ -23,6 +23,7 @@ import {
 import { getMeFull } from '../../api/users';
 import { confirmDestructive } from '../../lib/dialog';
 import { showToast } from '../../lib/toast';
+import { placeNewPost } from './postPlacement';
 import { useAuthStore } from '../../store/authStore';
 import type { ExamType } from '../../utils/exam';
 import {
@@ -138,8 +139,12 @@ export function useForumScreen() {
 
   const create = useMutation({
     mutationFn: (post: NewPost) => createPost(post),
-    onSuccess: () => {
+    onSuccess: (_created, sent) => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.forumPostsAll() });
+      // the student sees the new post: the feed moves to where it went, and says where
+      const placement = placeNewPost(filter, sent.examType);
+      setFilter(placement.filter);
+      showToast(placement.message, 'success');
       setComposerOpen(false);
       setTitle('');
       setContent('');

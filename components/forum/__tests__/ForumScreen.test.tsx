@@ -165,6 +165,28 @@ describe('the list', () => {
     expect(mocked.getPosts.mock.calls.map(([q]) => q?.page)).toEqual([1, 2]);
   });
 
+  it('a card shows its photo as a thumbnail and its TeX as readable text, money as written', async () => {
+    mocked.getPosts.mockResolvedValue(
+      page([
+        makePost('p1', {
+          title: 'Why is $\\mathrm{CO_2}$ linear?',
+          body: 'Since $\\frac{1}{2}mv^2$ costs $5 for the book and $10',
+          imageUrl: '/api/v1/forum/images/abc.png',
+        }),
+        makePost('p2'),
+      ]),
+    );
+    renderForum();
+    expect(await screen.findByText('Why is CO₂ linear?')).toBeTruthy();
+    expect(screen.getByText('Since 1/2mv² costs $5 for the book and $10')).toBeTruthy();
+    const thumbs = screen.getAllByTestId('post-thumbnail');
+    expect(thumbs).toHaveLength(1);
+    expect(thumbs[0].props.source).toEqual([
+      expect.objectContaining({ uri: 'http://localhost:4000/api/v1/forum/images/abc.png' }),
+    ]);
+    expect(screen.getByText('Why is CO₂ linear?').props.numberOfLines).toBe(2);
+  });
+
   it('a tap opens the thread', async () => {
     (getPost as jest.Mock).mockResolvedValue(makePost('p1'));
     const view = renderForum();
@@ -266,10 +288,25 @@ describe('the composer', () => {
     await waitFor(() => expect(screen.queryByText('New Post')).toBeNull());
     await waitFor(() => expect(mocked.getPosts.mock.calls.length).toBeGreaterThan(asked));
 
+    expect(mocked.showToast).toHaveBeenCalledWith("Posted. It's in CEE and All.", 'success');
+
     fireEvent.press(screen.getByLabelText('New post'));
     expect(screen.getByLabelText('Title').props.value).toBe('');
     expect(screen.getByLabelText('Tag with CEE').props.accessibilityState.checked).toBe(false);
     expect(screen.getByLabelText('Attach photo')).toBeTruthy();
+  });
+
+  it('an untagged post made on the exam feed moves the feed to All and says so', async () => {
+    await openComposer();
+    fireEvent.press(screen.getByLabelText('Tag with CEE'));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Any tips?');
+    fireEvent.changeText(screen.getByLabelText('Content'), 'For both exams');
+    fireEvent.press(screen.getByLabelText('Post'));
+    await waitFor(() =>
+      expect(mocked.showToast).toHaveBeenCalledWith('Posted to All. Showing All posts.', 'success'),
+    );
+    expect(mocked.createPost.mock.calls[0][0].examType).toBeUndefined();
+    await waitFor(() => expect(chipChecked('All exams')).toBe(true));
   });
 
   it('a refused HEIC photo says so and keeps everything the student wrote', async () => {
