@@ -56,7 +56,8 @@ describe('accounts confirming the same new e-mail address at once', () => {
   const ACCOUNTS = 8;
   let s: TestServer;
   before(async () => {
-    s = await startTestServer();
+    // Every account asks for a code to the one address, more than it is mailed in an hour.
+    s = await startTestServer({ env: { RATE_LIMIT_CODE_TARGET_MAX: String(ACCOUNTS) } });
     await warmPool(s);
   });
   after(() => s.close());

@@ -403,7 +403,8 @@ describe('password reset by code', () => {
 
 describe('wrong codes sent at once', () => {
   // The test server's code rate limit (RATE_LIMIT_CODE_MAX 1000) lets a whole burst through from
-  // one address, so only the code's own count of tries stands in the way.
+  // one address, so only the code's own count of tries stands in the way, and for a reset the
+  // address's share of the guesses at one target (twice the tries), which turns the rest away.
   const BURST = 40;
   let s: TestServer;
   before(async () => {
@@ -445,6 +446,8 @@ describe('wrong codes sent at once', () => {
     start(): Promise<{ userId: string; code: string; guess(otp: string): Promise<number> }>;
     /** What must still hold after the right code was refused. */
     unchanged(): Promise<void>;
+    /** How many of the burst reach the code; the others, and the right code after, get a 429. */
+    checked: number;
   }[] = [
     {
       purpose: 'e-mail change',
@@ -470,6 +473,7 @@ describe('wrong codes sent at once', () => {
         const { user } = await s.login('demo.ioe');
         assert.equal(user.email, 'demo.ioe@students.vornikalem.app');
       },
+      checked: BURST,
     },
     {
       purpose: 'password reset',
@@ -489,6 +493,7 @@ describe('wrong codes sent at once', () => {
       async unchanged() {
         await s.login('demo.new');
       },
+      checked: 10,
     },
   ];
 
@@ -497,9 +502,12 @@ describe('wrong codes sent at once', () => {
       const { userId, code, guess } = await c.start();
       const wrong = code === '000000' ? '111111' : '000000';
       const statuses = await Promise.all(Array.from({ length: BURST }, () => guess(wrong)));
-      assert.deepEqual(new Set(statuses), new Set([400]));
+      assert.deepEqual(statuses.sort(), [
+        ...Array<number>(c.checked).fill(400),
+        ...Array<number>(BURST - c.checked).fill(429),
+      ]);
       assert.equal(await attemptsOn(userId), 5);
-      assert.equal(await guess(code), 400);
+      assert.equal(await guess(code), c.checked < BURST ? 429 : 400);
       assert.equal(await attemptsOn(userId), 5);
       await c.unchanged();
     });

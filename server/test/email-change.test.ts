@@ -1,6 +1,7 @@
-// E-mail change: the former address is told, with nothing in the mail to act with; the code
-// routes are limited per account from whichever address, while students sharing one address (a
-// school's) do not use up each other's tries.
+// E-mail change: the former address is told, with nothing in the mail to act with; the codes
+// mailed to one address are limited whichever accounts ask; the code routes are limited per
+// account from whichever address, while students sharing one address (a school's) do not use up
+// each other's tries.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -74,6 +75,45 @@ describe('the former address is told of a change', () => {
     });
     assert.equal(done.status, 200);
     assert.equal((await s.outbox()).filter((m) => m.to === login.user.email).length, 0);
+  });
+});
+
+describe('codes mailed to one address', () => {
+  const TARGET_MAX = 3;
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ env: { RATE_LIMIT_CODE_TARGET_MAX: String(TARGET_MAX) } });
+  });
+  after(() => s.close());
+
+  const ask = (token: string, newEmail: string) =>
+    s.request('POST', '/users/email/request-change', { token, body: { newEmail } });
+  const mailsTo = async (to: string) =>
+    (await s.outbox()).filter((m) => m.to.toLowerCase() === to).length;
+
+  test('are limited per address, whichever accounts ask, in any letter case', async () => {
+    const stranger = 'stranger@mail.example';
+    const names = await addTestAccounts(s, 'target', 3);
+    const [a, b, c] = await Promise.all(names.map(async (n) => (await s.login(n)).accessToken));
+    for (const [token, newEmail] of [
+      [a, stranger],
+      [a, stranger],
+      [b, 'Stranger@Mail.Example'],
+    ] as const) {
+      assert.equal((await ask(token!, newEmail)).status, 200);
+    }
+    assert.equal(await mailsTo(stranger), TARGET_MAX);
+
+    const refused = await ask(c!, stranger);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.errorCode, 'RATE_LIMITED');
+    assert.equal(refused.headers.get('retry-after'), '3600');
+    assert.equal(await mailsTo(stranger), TARGET_MAX, 'no further mail');
+    // Other addresses are counted apart; after the hour the address gets codes again.
+    assert.equal((await ask(c!, 'own.inbox@mail.example')).status, 200);
+    s.clock.advance(60 * 60_000);
+    const later = (await s.login(names[2]!)).accessToken;
+    assert.equal((await ask(later, stranger)).status, 200);
   });
 });
 

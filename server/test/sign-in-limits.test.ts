@@ -1,7 +1,8 @@
 // Guessing limits that follow the account rather than the address: failed sign-ins per account
 // whatever it is called and wherever the guesses come from, the number of names one address may
-// try, and how often a reset code can be asked for. Requests name their address through the one
-// trusted proxy hop (TRUST_PROXY=1), so that each can come from a different one.
+// try, how often a reset code can be asked for, and the reset guesses per address and per target.
+// Requests name their address through the one trusted proxy hop (TRUST_PROXY=1), so that each can
+// come from a different one.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -162,6 +163,29 @@ describe('names tried from one address', () => {
     }
   });
 
+  test('students behind one address sign in on their own phones while the address is over its cap', async () => {
+    const school = nextAddress();
+    const phones = { demo: randomUUID(), 'demo.ioe': randomUUID() };
+    for (const [name, deviceId] of Object.entries(phones)) {
+      const first = await signIn(s, name, { from: school, password: DEMO_PASSWORD, deviceId });
+      assert.equal(first.status, 200, name);
+    }
+    for (const name of names('spray.e', CAP)) {
+      assert.equal((await signIn(s, name, { from: school })).status, 401, name);
+    }
+    assertLimited(await signIn(s, 'spray.e.extra', { from: school }), /in 15 minutes\.$/);
+
+    for (const [name, deviceId] of Object.entries(phones)) {
+      const own = await signIn(s, name, { from: school, password: DEMO_PASSWORD, deviceId });
+      assert.equal(own.status, 200, `${name} on their phone`);
+    }
+    // A device new to the account is still held to the cap, the right password or not.
+    assertLimited(
+      await signIn(s, 'demo.ioe', { from: school, password: DEMO_PASSWORD }),
+      /in 15 minutes\.$/,
+    );
+  });
+
   test('names sent at once from one address: no more than the cap are checked', async () => {
     const from = nextAddress();
     const answers = await Promise.all(
@@ -188,10 +212,10 @@ describe('asking for a reset code again', () => {
       body: { email },
       headers: { 'x-forwarded-for': nextAddress() },
     });
-  const reset = (email: string, otp: string) =>
+  const reset = (email: string, otp: string, from = nextAddress()) =>
     s.request('POST', '/auth/reset-password', {
       body: { email, otp, newPassword: 'NewPassw0rd' },
-      headers: { 'x-forwarded-for': nextAddress() },
+      headers: { 'x-forwarded-for': from },
     });
 
   /** Mails to `to` once the background sends have settled. */
@@ -203,7 +227,7 @@ describe('asking for a reset code again', () => {
   async function codeRow(userId: string) {
     return s.ctx.db
       .selectFrom('auth_codes')
-      .select(['attempts', 'expires_at'])
+      .select('attempts')
       .where('user_id', '=', userId)
       .where('purpose', '=', 'PASSWORD_RESET')
       .where('used_at', 'is', null)
@@ -213,37 +237,29 @@ describe('asking for a reset code again', () => {
   const codeOf = (text: string) => /\b(\d{6})\b/.exec(text)![1]!;
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  test('within a minute nothing is sent; later the new code keeps the wrong guesses and the expiry', async () => {
+  test("within a minute nothing is sent; the owner's next code works after someone else used up the first", async () => {
     const email = 'demo.ioe@students.vornikalem.app';
     const userId = s.seeded.users['demo.ioe']!;
+    const stranger = nextAddress();
     assert.equal((await forgot(email)).status, 200);
     assert.equal((await forgot(email)).status, 200);
     const first = await settledMails(email);
     assert.equal(first.length, 1, 'one mail for two requests');
     const code1 = codeOf(first[0]!.text);
-    const { expires_at: expiry } = await codeRow(userId);
 
-    for (let i = 0; i < 3; i++) assert.equal((await reset(email, wrongFor(code1))).status, 400);
+    // Someone who knows the address, without the mail, uses up the code's tries.
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await reset(email, wrongFor(code1), stranger)).status, 400);
+    }
+    assert.equal((await reset(email, code1)).status, 400, 'the first code is spent');
+
     s.clock.advance(61 * SEC);
     assert.equal((await forgot(email)).status, 200);
     const second = await settledMails(email);
     assert.equal(second.length, 2);
-    assert.match(second[1]!.text, /expires in 9 minutes/);
-    const code2 = codeOf(second[1]!.text);
-    assert.deepEqual(await codeRow(userId), { attempts: 3, expires_at: expiry });
-
-    // Two tries were left to the new code; after them even the right one fails.
-    for (let i = 0; i < 2; i++) assert.equal((await reset(email, wrongFor(code2))).status, 400);
-    assert.equal((await reset(email, code2)).status, 400);
-
-    // Once less than half the first code's life is left, asking again brings a fresh code.
-    s.clock.advance(5 * MIN);
-    assert.equal((await forgot(email)).status, 200);
-    const third = await settledMails(email);
-    assert.equal(third.length, 3);
-    assert.match(third[2]!.text, /expires in 10 minutes/);
-    assert.equal((await codeRow(userId)).attempts, 0);
-    assert.equal((await reset(email, codeOf(third[2]!.text))).status, 200);
+    assert.match(second[1]!.text, /expires in 10 minutes/);
+    assert.equal((await codeRow(userId)).attempts, 0, 'the new code has its own tries');
+    assert.equal((await reset(email, codeOf(second[1]!.text))).status, 200);
   });
 
   test('requests sent at once mail the student once', async () => {
@@ -251,5 +267,64 @@ describe('asking for a reset code again', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => forgot(email)));
     assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
     assert.equal((await settledMails(email)).length, 1);
+  });
+});
+
+describe('reset guesses per address and per target', () => {
+  /** CODE_MAX_ATTEMPTS in this server; the limits are multiples of it. */
+  const TRIES = 2;
+  const PAIR = 2 * TRIES;
+  const TARGET = 4 * TRIES;
+  const ADDRESS = 10 * TRIES;
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ env: { ...ENV, CODE_MAX_ATTEMPTS: String(TRIES) } });
+  });
+  after(() => s.close());
+  beforeEach(() => s.clock.advance(61 * MIN));
+
+  const guess = (email: string, from: string) =>
+    s.request('POST', '/auth/reset-password', {
+      body: { email, otp: '000000', newPassword: 'NewPassw0rd' },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  test('one address cannot use up what the target allows others; the target has a ceiling for all', async () => {
+    // Alike whether or not the address has an account.
+    for (const email of ['demo.both@students.vornikalem.app', 'no.one@example.com']) {
+      const [a, b, c] = [nextAddress(), nextAddress(), nextAddress()];
+      for (let i = 0; i < PAIR; i++) assert.equal((await guess(email, a)).status, 400);
+      const held = await guess(email, a);
+      assertLimited(held, /in 60 minutes\.$/);
+      assert.equal(held.headers.get('retry-after'), '3600');
+      // Refused guesses are not counted against the target.
+      for (let i = 0; i < TARGET - PAIR; i++) assert.equal((await guess(email, b)).status, 400);
+      assertLimited(await guess(email, c), /minutes/);
+
+      s.clock.advance(60 * MIN);
+      assert.equal((await guess(email, c)).status, 400);
+    }
+  });
+
+  test('one address guessing at many targets is held to its own ceiling', async () => {
+    const from = nextAddress();
+    const targets = Array.from({ length: ADDRESS / PAIR + 1 }, (_, i) => `t${i}@example.com`);
+    for (const email of targets.slice(0, -1)) {
+      for (let i = 0; i < PAIR; i++) assert.equal((await guess(email, from)).status, 400, email);
+    }
+    assertLimited(await guess(targets.at(-1)!, from), /minutes/);
+    assert.equal((await guess(targets.at(-1)!, nextAddress())).status, 400);
+  });
+
+  test('guesses sent at once from one address: no more than its share reach the code', async () => {
+    const from = nextAddress();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => guess('demo.new@students.vornikalem.app', from)),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [
+      ...Array<number>(PAIR).fill(400),
+      ...Array<number>(12 - PAIR).fill(429),
+    ]);
   });
 });

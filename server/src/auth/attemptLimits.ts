@@ -97,22 +97,6 @@ export async function takeAttempt(ctx: AppContext, limits: AttemptLimit[]): Prom
   }
 }
 
-/** Takes back an attempt counted by takeAttempt in the current windows (a right code is no guess). */
-export async function giveBackAttempt(ctx: AppContext, limits: AttemptLimit[]): Promise<void> {
-  const now = ctx.now();
-  await attemptDb(ctx)
-    .updateTable('auth_attempt_counts')
-    .set((eb) => ({ hits: eb('hits', '-', 1) }))
-    .where(
-      'key',
-      'in',
-      limits.map((l) => l.key),
-    )
-    .where('hits', '>', 0)
-    .where('resets_at', '>', now)
-    .execute();
-}
-
 const HOUR_MS = 60 * 60_000;
 
 /**
@@ -124,7 +108,7 @@ const HOUR_MS = 60 * 60_000;
  *   target's ceiling and keep the owner, guessing from elsewhere, from their new code;
  * - per client address, across targets: one address guessing at many accounts.
  *
- * The counts are of guesses that were not a right code.
+ * Every check counts, a right code's too: it ends the reset, so counting it costs the owner nothing.
  */
 export function resetGuessLimits(
   codeMaxAttempts: number,

@@ -2,12 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import {
-  AttemptsLimited,
-  giveBackAttempt,
-  resetGuessLimits,
-  takeAttempt,
-} from '../auth/attemptLimits.js';
+import { AttemptsLimited, resetGuessLimits, takeAttempt } from '../auth/attemptLimits.js';
 import { consumeCode, issueResetCode } from '../auth/codes.js';
 import { describeDevice, deviceIdFrom } from '../auth/deviceInfo.js';
 import { requireAuth, authUser } from '../auth/guard.js';
@@ -219,7 +214,6 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         target: email,
         code: otp,
       });
-      await giveBackAttempt(ctx, guessLimits);
       const now = ctx.now();
       await db
         .updateTable('users')
