@@ -1,8 +1,10 @@
 // Per-route rate-limit settings for the endpoints that guess at secrets: sign-in, codes and
 // password checks. Limits come from the settings so tests can lower them. The counts are kept where
 // every server process sees them (Redis or PostgreSQL, see http/rateLimitStore.ts; in memory only
-// for the single SQLite process); the limits that follow an account (failed sign-ins, reset mails,
-// names tried per address) are kept in the database: auth/signInLimits.ts and auth/codes.ts.
+// for the single SQLite process); the limits that follow an account or a target address (failed
+// sign-ins, reset mails, names tried per address, reset guesses per address and target,
+// e-mail-change codes per target) are kept in the database: auth/signInLimits.ts, auth/codes.ts
+// and auth/attemptLimits.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Settings } from '../settings.js';
