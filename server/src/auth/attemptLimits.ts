@@ -108,7 +108,7 @@ const HOUR_MS = 60 * 60_000;
  *   target's ceiling and keep the owner, guessing from elsewhere, from their new code;
  * - per client address, across targets: one address guessing at many accounts.
  *
- * Every check counts, a right code's too: it ends the reset, so counting it costs the owner nothing.
+ * Every check counts, a right code's too: it ends the reset, so counting it costs nothing.
  */
 export function resetGuessLimits(
   codeMaxAttempts: number,
