@@ -21,6 +21,9 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import { API_PREFIX } from '../src/app.js';
 import { newId } from '../src/lib/ids.js';
 import { DEMO_COLLEGE } from '../src/seed/core.js';
+import { getOrCreateCapsule } from '../src/services/practice/capsule.js';
+import { parseIdList } from '../src/services/practice/common.js';
+import { getOrCreateCurrentMock } from '../src/services/practice/mock.js';
 
 import { DEMO_PASSWORD, startTestServer, type TestResponse, type TestServer } from './helpers.js';
 
@@ -562,6 +565,48 @@ before(async () => {
     );
     assert.equal(answered.status, 200);
     if (p === owner) [openSession, openQuestion] = [started.body.data.id, first];
+  }
+  // The rows before the mistake review start exam-mode tests (the retake of that chapter, the
+  // mock, the capsule, a custom test), whose questions no other session may draw while they run:
+  // a few more mistakes, in another chapter and on no shared paper, keep a review to start.
+  const papers = new Set<string>();
+  for (const paper of [
+    await getOrCreateCurrentMock(s.ctx, 'CEE'),
+    await getOrCreateCapsule(s.ctx, 'CEE'),
+  ]) {
+    for (const id of parseIdList(
+      (paper as { question_ids?: string } | null)?.question_ids ?? '[]',
+    )) {
+      papers.add(id);
+    }
+  }
+  const elsewhere = exam.body.data.subjects
+    .flatMap((sub: { units: { chapters: { id: string; questionCount: number }[] }[] }) =>
+      sub.units.flatMap((u) => u.chapters),
+    )
+    .find((c: { id: string; questionCount: number }) => c.id !== chapter.id && c.questionCount >= 8);
+  for (const p of [owner, other, campus, admin]) {
+    const started = await json('POST', '/questions/sessions/chapter', p.token, {
+      chapterId: elsewhere.id,
+    });
+    assert.equal(started.status, 200);
+    const picked = (started.body.data.questions as { questionId: string }[])
+      .map((q) => q.questionId)
+      .filter((id) => !papers.has(id))
+      .slice(0, 3);
+    assert.ok(picked.length > 0, 'a question on no shared paper');
+    for (const questionId of picked) {
+      const right = await db
+        .selectFrom('questions')
+        .select('correct_option')
+        .where('id', '=', questionId)
+        .executeTakeFirstOrThrow();
+      const answered = await json('POST', `/questions/sessions/${started.body.data.id}/answer`, p.token, {
+        questionId,
+        selectedOption: ['A', 'B', 'C', 'D'].find((o) => o !== right.correct_option),
+      });
+      assert.equal(answered.status, 200);
+    }
   }
   const questions = await db
     .selectFrom('questions')
