@@ -584,7 +584,9 @@ before(async () => {
     .flatMap((sub: { units: { chapters: { id: string; questionCount: number }[] }[] }) =>
       sub.units.flatMap((u) => u.chapters),
     )
-    .find((c: { id: string; questionCount: number }) => c.id !== chapter.id && c.questionCount >= 8);
+    .find(
+      (c: { id: string; questionCount: number }) => c.id !== chapter.id && c.questionCount >= 8,
+    );
   for (const p of [owner, other, campus, admin]) {
     const started = await json('POST', '/questions/sessions/chapter', p.token, {
       chapterId: elsewhere.id,
@@ -601,10 +603,15 @@ before(async () => {
         .select('correct_option')
         .where('id', '=', questionId)
         .executeTakeFirstOrThrow();
-      const answered = await json('POST', `/questions/sessions/${started.body.data.id}/answer`, p.token, {
-        questionId,
-        selectedOption: ['A', 'B', 'C', 'D'].find((o) => o !== right.correct_option),
-      });
+      const answered = await json(
+        'POST',
+        `/questions/sessions/${started.body.data.id}/answer`,
+        p.token,
+        {
+          questionId,
+          selectedOption: ['A', 'B', 'C', 'D'].find((o) => o !== right.correct_option),
+        },
+      );
       assert.equal(answered.status, 200);
     }
   }

@@ -127,10 +127,7 @@ describe('push tokens', () => {
       results.push(await register(a.token, `fcm:${'t'.repeat(150)}-${i}`));
       s.clock.advance(1000);
     }
-    assert.equal(
-      results.filter((r) => r.status === 200).length,
-      SHIPPED.pushTokensPerMinute,
-    );
+    assert.equal(results.filter((r) => r.status === 200).length, SHIPPED.pushTokensPerMinute);
     assertRefused(results.at(-1) as TestResponse, 60);
     // another account is not held back
     assert.equal((await register(b.token, 'fcm:other-phone')).status, 200);

@@ -111,7 +111,10 @@ describe('admin branding', () => {
       assert.equal(res.body.errorCode, 'VALIDATION_ERROR', logoUrl);
     }
     const accepted: [string, string][] = [
-      ['/api/v1/assets/branding/himalaya-science.png', '/api/v1/assets/branding/himalaya-science.png'],
+      [
+        '/api/v1/assets/branding/himalaya-science.png',
+        '/api/v1/assets/branding/himalaya-science.png',
+      ],
       ['https://cdn.example.com/l.png', 'https://cdn.example.com/l.png'],
       // stored as the address parser writes it, which is what the app will load
       ['HTTPS://CDN.Example.com/logos/../l.png', 'https://cdn.example.com/l.png'],

@@ -100,7 +100,10 @@ describe('a running exam-mode test', () => {
 
   test('a result that shares questions with the running mock withholds their keys until the mock ends', async () => {
     // Started before the mock: it may hold questions the mock then holds too.
-    const earlier = await post('/questions/sessions/custom', { examType: 'CEE', questionCount: 200 });
+    const earlier = await post('/questions/sessions/custom', {
+      examType: 'CEE',
+      questionCount: 200,
+    });
     assert.equal(earlier.status, 200);
     const mock = await post('/questions/sessions/mock', { examType: 'CEE' });
     assert.equal(mock.status, 200, JSON.stringify(mock.body));

@@ -123,12 +123,49 @@ function oddValue(rng: Rng, known: readonly string[], depth = 0): unknown {
 
 /** Field names the routes read, so that fuzzed bodies get past the first "required" check. */
 const FIELDS = [
-  'email', 'password', 'refreshToken', 'token', 'platform', 'chapterId', 'examType',
-  'questionCount', 'subjectIds', 'chapterIds', 'difficulty', 'fromMistakeBank', 'limit',
-  'questionId', 'selectedOption', 'timeTaken', 'seq', 'timeSpentSeconds', 'reason', 'comment',
-  'title', 'body', 'value', 'message', 'question', 'history', 'displayName', 'appTitle',
-  'tagline', 'logoUrl', 'primaryColor', 'accentColor', 'fullName', 'username', 'phone',
-  'currentPassword', 'newPassword', 'newEmail', 'otp', 'code', 'deviceId', 'page', 'q',
+  'email',
+  'password',
+  'refreshToken',
+  'token',
+  'platform',
+  'chapterId',
+  'examType',
+  'questionCount',
+  'subjectIds',
+  'chapterIds',
+  'difficulty',
+  'fromMistakeBank',
+  'limit',
+  'questionId',
+  'selectedOption',
+  'timeTaken',
+  'seq',
+  'timeSpentSeconds',
+  'reason',
+  'comment',
+  'title',
+  'body',
+  'value',
+  'message',
+  'question',
+  'history',
+  'displayName',
+  'appTitle',
+  'tagline',
+  'logoUrl',
+  'primaryColor',
+  'accentColor',
+  'fullName',
+  'username',
+  'phone',
+  'currentPassword',
+  'newPassword',
+  'newEmail',
+  'otp',
+  'code',
+  'deviceId',
+  'page',
+  'q',
 ];
 
 function oddBody(rng: Rng, known: readonly string[], depth = 0): Record<string, unknown> {
@@ -143,8 +180,23 @@ function oddBody(rng: Rng, known: readonly string[], depth = 0): Record<string, 
 /** A path segment: usually escaped as the client would, sometimes escapes the client never sends. */
 function oddSegment(rng: Rng, known: readonly string[]): string {
   const raw = [
-    '%00', 'a%00b', '%0A', '%0d%0a', '%1F', '%7F', '%C0%80', '%ED%A0%80', '%FF', '%E0%A4',
-    '%25', '%2F..%2F', '..', '.', '%20', '%', 'x'.repeat(600),
+    '%00',
+    'a%00b',
+    '%0A',
+    '%0d%0a',
+    '%1F',
+    '%7F',
+    '%C0%80',
+    '%ED%A0%80',
+    '%FF',
+    '%E0%A4',
+    '%25',
+    '%2F..%2F',
+    '..',
+    '.',
+    '%20',
+    '%',
+    'x'.repeat(600),
   ];
   if (rng.chance(0.3)) return rng.pick(raw);
   const text = oddText(rng, known);
@@ -159,7 +211,17 @@ function oddQuery(rng: Rng, known: readonly string[]): string {
   if (rng.chance(0.4)) return '';
   const parts: string[] = [];
   for (let i = 0, n = 1 + rng.int(3); i < n; i += 1) {
-    const key = rng.pick(['page', 'limit', 'examType', 'q', 'period', 'days', 'sort', 'exp', 'sig']);
+    const key = rng.pick([
+      'page',
+      'limit',
+      'examType',
+      'q',
+      'period',
+      'days',
+      'sort',
+      'exp',
+      'sig',
+    ]);
     const value = rng.chance(0.3)
       ? rng.pick(['%00', '%01', '%0A', '%7f', '%E0%A4', '%', '1%00'])
       : (() => {

@@ -79,7 +79,11 @@ describe('CORS', () => {
     const s = await server({ CORS_ORIGINS: 'https://app.example.edu, https://m.example.edu' });
     assert.equal(await allowed(s, 'https://app.example.edu'), true);
     assert.equal(await preflightAllowed(s, 'https://m.example.edu'), true);
-    for (const origin of ['https://evil.example', 'https://app.example.edu.evil.example', 'http://localhost:8081']) {
+    for (const origin of [
+      'https://evil.example',
+      'https://app.example.edu.evil.example',
+      'http://localhost:8081',
+    ]) {
       assert.equal(await allowed(s, origin), false, origin);
       assert.equal(await preflightAllowed(s, origin), false, origin);
     }
@@ -93,8 +97,11 @@ describe('CORS', () => {
   });
 
   test("the public address counts as the server's own", () => {
-    const settings = loadSettings({ NODE_ENV: 'production', PUBLIC_URL: 'https://vk.example.edu/' });
-    const request = { protocol: 'http', host: '10.0.2.5:4000' };
+    const settings = loadSettings({
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://vk.example.edu/',
+    });
+    const request = { protocol: 'http' as const, host: '10.0.2.5:4000' };
     assert.equal(originAllowed(settings, request, 'https://vk.example.edu'), true);
     assert.equal(originAllowed(settings, request, 'http://10.0.2.5:4000'), true);
     assert.equal(originAllowed(settings, request, 'https://evil.example'), false);

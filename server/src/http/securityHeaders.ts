@@ -84,7 +84,8 @@ export async function installSecurityHeaders(
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (servedOverHttps(request)) reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+    if (servedOverHttps(request))
+      reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     const path = request.url.split('?')[0] ?? '';
     if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) {
       // an upload served back (a forum image) may be kept like any other image

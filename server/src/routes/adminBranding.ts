@@ -32,7 +32,7 @@ const logoUrl = optionalText(500).transform((v, zctx) => {
   if (accepted === null) {
     zctx.addIssue({
       code: 'custom',
-      message: 'Logo URL must be an https address or one of the server\'s own logo paths',
+      message: "Logo URL must be an https address or one of the server's own logo paths",
     });
     return z.NEVER;
   }

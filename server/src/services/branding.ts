@@ -7,7 +7,8 @@ import type { Database } from '../db/database.js';
 import type { CollegeBrandingsTable } from '../db/tables/core.js';
 
 /** Where the server serves the logos it holds itself (routes/config.ts). */
-export const OWN_LOGO_PATH = /^\/api\/v1\/assets\/branding\/[a-z0-9][a-z0-9-]{0,80}\.(png|jpe?g|webp)$/;
+export const OWN_LOGO_PATH =
+  /^\/api\/v1\/assets\/branding\/[a-z0-9][a-z0-9-]{0,80}\.(png|jpe?g|webp)$/;
 
 /**
  * The logo address to store, or null when it is not one the students' app may load: either one
