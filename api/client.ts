@@ -25,6 +25,7 @@ import { secureStorage } from '../lib/secureStorage';
 import { serverClock } from '../lib/serverClock';
 import { useAuthStore } from '../store/authStore';
 import {
+  DEVICE_ID_KEY,
   KICKED_MESSAGE,
   REFRESH_FAILURE_CODES,
   SESSION_REVOKED,
@@ -41,8 +42,6 @@ import {
 } from './protocol';
 
 export * from './protocol';
-
-const DEVICE_ID_KEY = 'vk_device_id';
 
 // Auth endpoints whose 401 means "wrong input", not "expired session".
 const NO_REFRESH_PATHS = ['/auth/login', '/auth/forgot-password', '/auth/reset-password'];

@@ -13,8 +13,12 @@ import type {
 } from 'axios';
 
 import { API_BASE_URL } from '../lib/config';
+import { secureStorage } from '../lib/secureStorage';
 import { httpModule } from './httpModule';
 import { createLazyHttpClient, httpError, type HttpModule } from './lazyHttp';
+
+/** Where the installation's identifier is kept; the API client creates it on its first request. */
+export const DEVICE_ID_KEY = 'vk_device_id';
 
 /** A pair of tokens as the server issues them. */
 export interface TokenPair {
@@ -214,6 +218,20 @@ function readTokenPair(response: AxiosResponse<unknown>): TokenPair {
 }
 
 /**
+ * The refresh names the installation when it has one: the server replays a pair whose reply was
+ * lost only to the device that owns the session, so a copied refresh token cannot take it over.
+ * A missing or unreadable identifier sends the refresh without it (the server then never replays).
+ */
+async function refreshDeviceHeader(): Promise<Record<string, string>> {
+  try {
+    const id = await secureStorage.getItem(DEVICE_ID_KEY);
+    return id ? { 'x-device-id': id } : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
  * Exchanges a refresh token for a new pair. Overlapping callers (the response hook, start-up,
  * return to the foreground) all get the one pending result; the argument of a later caller is
  * then unused, since the server rotates the token on each exchange.
@@ -225,12 +243,15 @@ export function sharedRefresh(refreshToken: string): Promise<TokenPair> {
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('REFRESH_TIMEOUT')), refreshTiming.raceTimeoutMs);
   });
-  const request = bareHttp()
-    .then((http) =>
+  const request = Promise.all([bareHttp(), refreshDeviceHeader()])
+    .then(([http, deviceHeader]) =>
       http.post<unknown>(
         `${apiBaseUrl()}/auth/refresh`,
         { refreshToken },
-        { headers: { ...FIXED_HEADERS }, timeout: refreshTiming.requestTimeoutMs },
+        {
+          headers: { ...FIXED_HEADERS, ...deviceHeader },
+          timeout: refreshTiming.requestTimeoutMs,
+        },
       ),
     )
     .then(readTokenPair)

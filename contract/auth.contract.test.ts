@@ -1,6 +1,8 @@
 /** @jest-environment node */
 // Sign-in, the server configuration and the refresh protocol, through the client's own modules
 // against the real server.
+import { randomUUID } from 'node:crypto';
+
 import axios from 'axios';
 
 import { forgotPassword, getMe, login, logout, refreshToken, resetPassword } from '../api/auth';
@@ -210,6 +212,25 @@ describe('refresh protocol against the real server', () => {
 
     const held = useAuthStore.getState().refreshToken!;
     await expect(sharedRefresh(held)).resolves.toMatchObject({ accessToken: expect.any(String) });
+  });
+
+  it("a refresh whose reply was lost is answered again on the owner's device, not on another", async () => {
+    await signIn('demo');
+    secureMap().delete(CREDENTIALS_KEY);
+    const sent = useAuthStore.getState().refreshToken!;
+    // the first exchange's reply never reaches the app, so it still holds the replaced token
+    await sharedRefresh(sent);
+    const again = await sharedRefresh(sent);
+    useAuthStore.setState({ accessToken: again.accessToken, refreshToken: again.refreshToken });
+    expect((await getMe()).username).toBe('demo');
+
+    // the same replaced token from a copy on another device is refused
+    const stolen = await axios.post(
+      `${srv.baseUrl}/auth/refresh`,
+      { refreshToken: sent },
+      { headers: { 'x-device-id': randomUUID() }, validateStatus: () => true },
+    );
+    expect(stolen.status).toBe(401);
   });
 
   it('a refresh token the server no longer accepts leads to one silent sign-in and the replay', async () => {

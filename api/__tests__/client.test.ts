@@ -318,7 +318,10 @@ describe('refresh', () => {
     expect(refresh.json).toEqual({ refreshToken: OLD.refreshToken });
     expect(refresh.headers['content-type']).toBe('application/json');
     expect(refresh.headers['ngrok-skip-browser-warning']).toBe('true');
-    expect(refresh.headers['x-device-id']).toBeUndefined();
+    // The installation's id rides along so the server can tell the owner's lost reply from a
+    // copied token; the bearer never does.
+    expect(refresh.headers['x-device-id']).toBe(secureMap.get('vk_device_id'));
+    expect(refresh.headers['x-device-id']).toMatch(UUID_V4);
     expect(refresh.headers.authorization).toBeUndefined();
 
     const replays = requestsTo('/bookmarks');
