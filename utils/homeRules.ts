@@ -56,7 +56,8 @@ export function shownReadiness(
 
 export interface ChartPoint {
   label: string;
-  value: number;
+  /** The day's accuracy rounded; null on a day without answers, which the line leaves out. */
+  value: number | null;
 }
 
 const NARROW_DAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -75,31 +76,62 @@ export function narrowWeekday(date: string): string {
   return Number.isNaN(day) ? '' : NARROW_DAYS[day];
 }
 
-/** The last seven days: a weekday letter and the accuracy rounded, 0 on a day without answers. */
+/**
+ * The last seven days: a weekday letter and the accuracy rounded. A day without answers has no
+ * accuracy, not one of 0: drawn as 0 the line would dive on every day the student had off.
+ */
 export function chartPoints(daily: readonly DailyAccuracyPoint[] | null | undefined): ChartPoint[] {
-  return (daily ?? []).slice(-7).map((p) => ({
-    label: narrowWeekday(p.date),
-    value: Math.round(typeof p.accuracy === 'number' ? p.accuracy : 0),
-  }));
+  return (daily ?? []).slice(-7).map((p) => {
+    const { accuracy } = p;
+    const answered = typeof accuracy === 'number' && Number.isFinite(accuracy) && p.count !== 0;
+    return { label: narrowWeekday(p.date), value: answered ? Math.round(accuracy) : null };
+  });
+}
+
+/** Whether any day of the chart has answers; without one there is no line to draw. */
+export function hasChartData(points: readonly ChartPoint[]): boolean {
+  return points.some((p) => p.value !== null);
 }
 
 export const CHART_HEIGHT = 64;
 export const CHART_INSET = 6;
-const CHART_TOP = 8;
-const CHART_SPAN = 48;
+export const CHART_TOP = 8;
+export const CHART_SPAN = 48;
+
+/** The value at the top of the drawing: the largest one, but at least 1. */
+export function chartMax(values: readonly (number | null)[]): number {
+  return Math.max(1, ...values.filter((v): v is number => v !== null));
+}
+
+export interface ChartSpot {
+  x: number;
+  /** null on a day without answers: the day keeps its place along the line but has no point. */
+  y: number | null;
+}
 
 /** Where each point sits in a drawing of width `width` and height 64. */
-export function chartGeometry(
-  values: readonly number[],
-  width: number,
-): { x: number; y: number }[] {
-  const max = Math.max(1, ...values);
+export function chartGeometry(values: readonly (number | null)[], width: number): ChartSpot[] {
+  const max = chartMax(values);
   const inner = width - 2 * CHART_INSET;
   const n = values.length;
   return values.map((value, i) => ({
     x: n === 1 ? CHART_INSET + inner / 2 : CHART_INSET + (i / (n - 1)) * inner,
-    y: CHART_TOP + (1 - value / max) * CHART_SPAN,
+    y: value === null ? null : CHART_TOP + (1 - value / max) * CHART_SPAN,
   }));
+}
+
+/** The runs of consecutive answered days, each drawn as its own stretch of line. */
+export function chartRuns(spots: readonly ChartSpot[]): { x: number; y: number }[][] {
+  const runs: { x: number; y: number }[][] = [];
+  let run: { x: number; y: number }[] = [];
+  for (const s of spots) {
+    if (s.y === null) {
+      if (run.length) runs.push(run);
+      run = [];
+    } else run.push({ x: s.x, y: s.y });
+  }
+  if (run.length) runs.push(run);
+  return runs;
 }
 
 export interface RingFill {
@@ -114,7 +146,8 @@ export interface RingFill {
 /** Which quarters of the inner ring are coloured and how far it turns; the score is clamped. */
 export function ringFill(score: number): RingFill {
   const v = Math.min(100, Math.max(0, Number.isFinite(score) ? score : 0));
-  return { left: true, top: v > 25, right: v > 50, bottom: v > 75, rotation: v * 3.6 };
+  // nothing is coloured at 0: a filled quarter would read as a quarter of the way there
+  return { left: v > 0, top: v > 25, right: v > 50, bottom: v > 75, rotation: v * 3.6 };
 }
 
 export type CapsuleAction = { kind: 'result'; sessionId: string } | { kind: 'start' };

@@ -3,8 +3,11 @@ import type { MeFull } from '../../api/users';
 import {
   capsuleAction,
   chartGeometry,
+  chartMax,
   chartPoints,
+  chartRuns,
   displayName,
+  hasChartData,
   isPlaceholderAccount,
   narrowWeekday,
   needsOnboarding,
@@ -82,22 +85,33 @@ describe('shownReadiness', () => {
 });
 
 describe('chart points', () => {
-  it('keeps the last seven days, rounds, and reads a day without answers as 0', () => {
+  it('keeps the last seven days, rounds, and leaves a day without answers empty, not at 0', () => {
     const days = Array.from({ length: 9 }, (_, i) => ({
       date: `2026-03-${String(i + 1).padStart(2, '0')}`,
       accuracy: i === 8 ? null : i * 10 + 0.5,
-      count: 1,
+      count: i === 8 || i === 4 ? 0 : 1,
     }));
-    // 3 March 2026 is a Tuesday
+    // 3 March 2026 is a Tuesday; the 5th has an accuracy but no answers counted
     expect(chartPoints(days)).toEqual([
       { label: 'T', value: 21 },
       { label: 'W', value: 31 },
-      { label: 'T', value: 41 },
+      { label: 'T', value: null },
       { label: 'F', value: 51 },
       { label: 'S', value: 61 },
       { label: 'S', value: 71 },
+      { label: 'M', value: null },
+    ]);
+    // a day whose answers were all wrong is a real 0
+    expect(chartPoints([{ date: '2026-03-02', accuracy: 0, count: 4 }])).toEqual([
       { label: 'M', value: 0 },
     ]);
+  });
+
+  it('has data only when some day has answers', () => {
+    expect(hasChartData(chartPoints([{ date: '2026-03-02', accuracy: null, count: 0 }]))).toBe(
+      false,
+    );
+    expect(hasChartData([{ label: 'M', value: 0 }])).toBe(true);
   });
 
   it('names a bare date by its calendar day, a date-time by the phone’s day', () => {
@@ -121,6 +135,27 @@ describe('chart points', () => {
   it('scales to at least 1, so a week of zeros lies on the base line', () => {
     expect(chartGeometry([0, 0], 20).map((p) => p.y)).toEqual([56, 56]);
   });
+
+  it('keeps a day off in its place without a point, and breaks the line there', () => {
+    const spots = chartGeometry([40, null, 80, 20, null], 112);
+    expect(spots).toEqual([
+      { x: 6, y: 32 },
+      { x: 31, y: null },
+      { x: 56, y: 8 },
+      { x: 81, y: 44 },
+      { x: 106, y: null },
+    ]);
+    // the scale is the answered days' best, not dragged by the empty ones
+    expect(chartMax([40, null, 80])).toBe(80);
+    expect(chartMax([null, null])).toBe(1);
+    expect(chartRuns(spots)).toEqual([
+      [{ x: 6, y: 32 }],
+      [
+        { x: 56, y: 8 },
+        { x: 81, y: 44 },
+      ],
+    ]);
+  });
 });
 
 describe('ringFill', () => {
@@ -128,7 +163,10 @@ describe('ringFill', () => {
     [60, { left: true, top: true, right: true, bottom: false, rotation: 216 }],
     [130, { left: true, top: true, right: true, bottom: true, rotation: 360 }],
     [25, { left: true, top: false, right: false, bottom: false, rotation: 90 }],
-    [-5, { left: true, top: false, right: false, bottom: false, rotation: 0 }],
+    [0.5, { left: true, top: false, right: false, bottom: false, rotation: 1.8 }],
+    // nothing filled at 0, however far below it the score is
+    [0, { left: false, top: false, right: false, bottom: false, rotation: 0 }],
+    [-5, { left: false, top: false, right: false, bottom: false, rotation: 0 }],
   ])('for %d', (score, fill) => {
     expect(ringFill(score)).toEqual(fill);
   });

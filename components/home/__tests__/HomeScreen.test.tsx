@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getAppConfig } from '../../../api/config';
 import { getAnalytics, getWeaknessAdvisor } from '../../../api/gamification';
@@ -8,6 +8,7 @@ import { getExam, getTodaysCapsule, startSession, type Session } from '../../../
 import { queryKeys } from '../../../api/queryKeys';
 import { getMeFull, type MeFull } from '../../../api/users';
 import { hideSplashOnce } from '../../../lib/splash';
+import { Polyline } from '../../../lib/svg';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
 import { useAuthStore } from '../../../store/authStore';
@@ -173,12 +174,28 @@ describe('the dashboard', () => {
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 
+  it('a week without answers says there is no data yet instead of drawing a flat line', async () => {
+    mocked.getAnalytics.mockResolvedValue({
+      dailyAccuracy: Array.from({ length: 7 }, (_, i) => ({
+        date: `2026-03-0${i + 1}`,
+        accuracy: null,
+        count: 0,
+      })),
+      subjectBreakdown: [],
+    });
+    renderHome();
+    await screen.findByText('7-Day Accuracy');
+    expect(screen.getByText(/^No data yet/)).toBeTruthy();
+    expect(screen.queryByTestId('mini-line-chart')).toBeNull();
+  });
+
   it('draws the week as a chart of its points once laid out, and the first ten badges', async () => {
     mocked.getAnalytics.mockResolvedValue({
       dailyAccuracy: [
         { date: '2026-03-02', accuracy: 50, count: 4 },
         { date: '2026-03-03', accuracy: null, count: 0 },
         { date: '2026-03-04', accuracy: 75.5, count: 8 },
+        { date: '2026-03-05', accuracy: 60, count: 5 },
       ],
       subjectBreakdown: [],
     });
@@ -190,12 +207,25 @@ describe('the dashboard', () => {
     mocked.getMeFull.mockResolvedValue(makeMeFull({ badges }));
     renderHome();
     await screen.findByText('7-Day Accuracy');
-    expect(screen.getByLabelText('Accuracy by day: M 50%, T 0%, W 76%')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Accuracy by day, up to 76%: M 50%, T no answers, W 76%, T 60%'),
+    ).toBeTruthy();
     expect(screen.queryAllByTestId('chart-dot')).toHaveLength(0);
     fireEvent(screen.getByTestId('mini-line-chart'), 'layout', {
-      nativeEvent: { layout: { width: 112, height: 64 } },
+      nativeEvent: { layout: { width: 114, height: 64 } },
     });
-    expect(screen.getAllByTestId('chart-dot')).toHaveLength(3);
+    // the day off has no point and breaks the line: Monday stands alone, Wednesday and
+    // Thursday are joined; nothing dives to the bottom
+    const dots = screen.getAllByTestId('chart-dot');
+    expect(dots.map((d) => d.props.cx)).toEqual([6, 74, 108]);
+    expect(Math.max(...dots.map((d) => d.props.cy))).toBeLessThan(56);
+    const lines = screen
+      .UNSAFE_getAllByType(Polyline)
+      .filter((l) => l.props.testID === 'chart-line');
+    expect(lines.map((l) => l.props.points)).toEqual([`74,8 108,${8 + (1 - 60 / 76) * 48}`]);
+    // the scale is written beside the line
+    expect(within(screen.getByTestId('mini-line-chart-axis')).getByText('76%')).toBeTruthy();
+    expect(within(screen.getByTestId('mini-line-chart-axis')).getByText('0%')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Badge: /)).toHaveLength(10);
     expect(screen.queryByLabelText('Badge: Badge 10')).toBeNull();
   });
