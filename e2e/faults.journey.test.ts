@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
@@ -133,6 +133,26 @@ async function noToast(page: Page): Promise<void> {
 }
 
 const onLogin = (page: Page) => new URL(page.url()).pathname === '/login';
+
+/**
+ * Runs `action` and waits for an element of `target` that was not on the page before it. An error
+ * page, a note or a button that was already showing before a retry cannot then pass for the
+ * retry's outcome: the screen has to draw it again after the action.
+ */
+async function newAfter(
+  page: Page,
+  target: Locator,
+  action: () => Promise<void>,
+  timeout = 20_000,
+): Promise<void> {
+  await target.evaluateAll((els) => els.forEach((el) => el.setAttribute('data-before', '')));
+  await action();
+  await target.and(page.locator(':not([data-before])')).first().waitFor({ timeout });
+}
+
+/** A post of the feed (the feed's own buttons, such as "Try Again", are not posts). */
+const postCards = (page: Page) =>
+  page.getByTestId('forum-list').locator('[data-testid^="post-card-"]');
 
 // ---------------------------------------------------------------------------------------------
 
@@ -299,7 +319,7 @@ describe('faults on the way to the server', () => {
     faultFor = expiring(first.access, () => (refreshes++ === 0 ? 'cut-after' : null));
     let mark = proxy.log().length;
     await page.getByRole('tab', { name: 'Forum' }).click();
-    await page.getByTestId('forum-list').getByRole('button').first().waitFor({ timeout: 20_000 });
+    await postCards(page).first().waitFor({ timeout: 20_000 });
     const lost = proxy.log().slice(mark);
     assert.equal(lost.filter((e) => e.path === `${API}/auth/refresh`).length, 2);
     assert.equal(
@@ -367,9 +387,9 @@ describe('faults on the way to the server', () => {
     await page.getByRole('button', { name: 'Practice Now' }).waitFor();
 
     faultFor = endpoint('GET', '/users/me/full', 'html-error');
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await page.waitForLoadState('networkidle');
-    await page.getByText(failed).waitFor();
+    await newAfter(page, page.getByText(failed), () =>
+      page.getByRole('button', { name: 'Try Again' }).click(),
+    );
 
     faultFor = endpoint('GET', '/users/me/full', 'drop');
     await page.getByRole('button', { name: 'Try Again' }).click();
@@ -401,11 +421,17 @@ describe('faults on the way to the server', () => {
     const oops = page.getByRole('heading', { name: 'Oops!' });
     await oops.waitFor({ timeout: 20_000 });
     await page.getByText('Something went wrong. Please try again.').waitFor();
+    // Each Try Again must end on an error page drawn after it, so that the next fault is set only
+    // once this one's load (and its one retry after a dropped connection) is over.
     for (const fault of ['html-error', 'drop'] as const) {
       faultFor = endpoint('GET', sessionPath, fault);
-      await page.getByRole('button', { name: 'Try Again' }).click();
-      await page.waitForLoadState('networkidle');
-      await oops.waitFor({ timeout: 20_000 });
+      const met = proxy.injected().length;
+      await newAfter(page, oops, () => page.getByRole('button', { name: 'Try Again' }).click());
+      assert.ok(
+        proxy.injected().slice(met).includes(fault),
+        `the load after Try Again met the ${fault}`,
+      );
+      await page.getByRole('button', { name: 'Try Again' }).waitFor();
     }
     await shot(page, 'faults-session-load-failed');
 
@@ -443,19 +469,22 @@ describe('faults on the way to the server', () => {
     assert.equal(await page.getByText(offline).count(), 0, 'a server that answered is not offline');
 
     faultFor = endpoint('GET', '/forum/posts', 'drop');
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await page.getByText(offline).waitFor({ timeout: 20_000 });
+    await newAfter(page, page.getByText(offline), () =>
+      page.getByRole('button', { name: 'Try Again' }).click(),
+    );
     await shot(page, 'faults-forum-offline');
 
     faultFor = endpoint('GET', '/forum/posts', 'html-error');
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await page.getByText(offline).waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByText("⚠️ Couldn't load posts.").waitFor();
+    await newAfter(page, page.getByText("⚠️ Couldn't load posts."), () =>
+      page.getByRole('button', { name: 'Try Again' }).click(),
+    );
+    assert.equal(await page.getByText(offline).count(), 0, 'a gateway page is not offline');
 
     faultFor = () => null;
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await page.getByTestId('forum-list').getByRole('button').first().waitFor({ timeout: 20_000 });
+    await postCards(page).first().waitFor({ timeout: 20_000 });
     assert.equal(await page.getByText("⚠️ Couldn't load posts.").count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Try Again' }).count(), 0);
 
     const title = 'Does a gateway error lose my post?';
     faultFor = endpoint('POST', '/forum/posts', 'server-error');
