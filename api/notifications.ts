@@ -9,6 +9,10 @@ export interface AppNotification {
   body: string;
   isRead: boolean;
   createdAt: string;
+  /** What it is about ("FORUM_REPLY", "WEEKLY_MOCK", ...); older records may lack it. */
+  type?: string;
+  /** The ids it refers to (`postId`, `sessionId`, ...), as the server stored them. */
+  data?: Record<string, string> | null;
 }
 
 export interface NotificationList {

@@ -10,6 +10,7 @@ import { AppInner } from '../components/shell/AppInner';
 import { GestureRoot } from '../components/shell/GestureRoot';
 import { AppToastHost } from '../components/shell/ToastHost';
 import { ErrorBoundary } from '../components/shell/ErrorBoundary';
+import { refetchFailedOnReconnect } from '../components/shell/reconnect';
 import { watchPageBack } from '../lib/browserBack';
 import { keepSplashUp } from '../lib/splash';
 import { registerServiceWorker } from '../lib/serviceWorker';
@@ -18,6 +19,7 @@ keepSplashUp();
 // Before the router mounts, so a running session can stop a browser back step first.
 watchPageBack();
 registerServiceWorker();
+refetchFailedOnReconnect(queryClient);
 
 export default function RootLayout() {
   return (

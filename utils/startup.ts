@@ -1,5 +1,6 @@
 // The launch and foreground protocol of the app shell, as plain functions over their dependencies
 // so the order of steps and the timing rules can be tested without a device.
+import { notificationTarget, type NotificationHref } from './notificationTarget';
 
 /** A return after strictly more than this refreshes tokens and re-registers for push. */
 export const FOREGROUND_REFRESH_AFTER_MS = 600_000;
@@ -122,13 +123,14 @@ export function createForegroundHandler(
   };
 }
 
-export const PRACTICE_TAB = '/(tabs)/practice';
-
-/** Notification taps of the daily capsule and the weekly mock open the practice tab. */
+/**
+ * A tapped notification opens what it is about, by the rule the inbox uses too: the daily capsule
+ * and the weekly mock the practice tab, a reply its post, a badge the result that earned it.
+ */
 export function routeNotificationTap(
   data: Record<string, unknown> | null | undefined,
-  push: (href: typeof PRACTICE_TAB) => void,
+  push: (href: NotificationHref) => void,
 ): void {
-  const type = data?.type;
-  if (type === 'DAILY_CAPSULE' || type === 'WEEKLY_MOCK') push(PRACTICE_TAB);
+  const target = notificationTarget(data);
+  if (target) push(target);
 }

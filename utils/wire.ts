@@ -549,6 +549,14 @@ export function wireBookmarks(value: unknown): Bookmark[] {
   });
 }
 
+/** The text fields of a record (a notification's ids); anything else is dropped. */
+function stringFields(value: unknown): Record<string, string> | null {
+  if (!isRecord(value)) return null;
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(value)) if (typeof v === 'string') out[key] = v;
+  return out;
+}
+
 /** A notification without an id cannot be marked read, so it is left out. */
 export function wireNotificationList(value: unknown): NotificationList {
   const list = isRecord(value) ? value : {};
@@ -561,6 +569,8 @@ export function wireNotificationList(value: unknown): NotificationList {
             body: textOr(entry.body),
             isRead: entry.isRead === true,
             createdAt: textOr(entry.createdAt),
+            type: optText(entry.type) ?? undefined,
+            data: stringFields(entry.data) ?? undefined,
           }
         : null,
     ),

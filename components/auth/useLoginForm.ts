@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { login as loginRequest } from '../../api/auth';
 import { getCollegeBranding } from '../../api/config';
 import { replace } from '../../lib/navigation';
+import { signedInLanding } from '../shell/returnPath';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import { useBrandingStore } from '../../store/brandingStore';
@@ -45,7 +46,8 @@ export function useLoginForm() {
           storeLogin: (user, access, refresh) =>
             useAuthStore.getState().login(user, access, refresh),
           storeCredentials: (id, pw) => useAuthStore.getState().storeCredentials(id, pw),
-          replace: (href) => replace(href),
+          // a link opened while signed out is where an enrolled student was going
+          replace: (href) => replace(href === '/(tabs)' ? signedInLanding() : href),
           loadBranding: async () => {
             const record = await getCollegeBranding();
             if (record) useBrandingStore.getState().setBranding(record);

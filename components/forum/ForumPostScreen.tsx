@@ -29,17 +29,18 @@ import {
   showMoreLabel,
   type FlatReply,
 } from '../../utils/forumRules';
+import { isGone } from '../../utils/errorNotice';
 import { formatRelativeTime } from '../../utils/time';
 import { Avatar } from '../Avatar';
 import { BackButton } from '../BackButton';
 import { Badge } from '../Badge';
-import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
 import { MathText } from '../LazyMath';
 import { ANONYMOUS_AUTHOR } from '../PostCard';
 import { ImageLightbox } from './ImageLightbox';
 import { ReplyBar } from './ReplyBar';
 import { ReplyItem } from './ReplyItem';
+import { ThreadUnavailable } from './ThreadUnavailable';
 import { VoteButton } from './VoteButton';
 import { CONTENT_MAX_WIDTH } from './layout';
 import { useForumPost } from './useForumPost';
@@ -50,12 +51,13 @@ export function ForumPostScreen({ id }: { id: string | undefined }) {
   const thread = useForumPost(id ?? '');
   const { post } = thread;
 
-  if (!id) return <ErrorScreen />;
+  if (!id) return <ThreadUnavailable removed />;
   if (post.isPending && post.isFetching) return <LoadingScreen message="Loading post..." />;
   if (post.isError || !post.data) {
     const offline = post.isError && !hasResponse(post.error);
     return (
-      <ErrorScreen
+      <ThreadUnavailable
+        removed={isGone(post.error)}
         message={offline ? MSG_THREAD_OFFLINE : null}
         onRetry={() => void post.refetch()}
       />

@@ -1,5 +1,5 @@
-// One notification: a bell, a dot while unread, the title, body and age. Only an unread card
-// reacts to a tap.
+// One notification: a bell, a dot while unread, the title, body and age. A tap opens what it is
+// about and marks it read; a read card about nothing to open does not react.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNotification } from '../../api/notifications';
@@ -8,10 +8,17 @@ import { timeAgo } from '../../utils/time';
 
 export interface NotifCardProps {
   notification: AppNotification;
-  onRead: (id: string) => void;
+  /** Whether a tap opens a screen (a post, a result, the practice tab). */
+  opens?: boolean;
+  onOpen: (notification: AppNotification) => void;
 }
 
-export function NotifCard({ notification, onRead }: NotifCardProps) {
+function tapHint(unread: boolean, opens: boolean): string {
+  if (opens) return unread ? 'Opens it and marks it as read' : 'Opens it';
+  return 'Marks it as read';
+}
+
+export function NotifCard({ notification, opens = false, onOpen }: NotifCardProps) {
   const age = timeAgo(notification.createdAt);
   const content = (
     <>
@@ -33,7 +40,7 @@ export function NotifCard({ notification, onRead }: NotifCardProps) {
       </View>
     </>
   );
-  if (notification.isRead) {
+  if (notification.isRead && !opens) {
     return (
       <View testID={`notification-${notification.id}`} style={styles.card}>
         {content}
@@ -43,11 +50,15 @@ export function NotifCard({ notification, onRead }: NotifCardProps) {
   return (
     <Pressable
       testID={`notification-${notification.id}`}
-      onPress={() => onRead(notification.id)}
-      accessibilityRole="button"
-      accessibilityLabel={`Unread: ${notification.title}, ${notification.body}, ${age}`}
-      accessibilityHint="Marks it as read"
-      style={({ pressed }) => [styles.card, styles.unread, pressed && styles.pressed]}
+      onPress={() => onOpen(notification)}
+      accessibilityRole={opens ? 'link' : 'button'}
+      accessibilityLabel={`${notification.isRead ? '' : 'Unread: '}${notification.title}, ${notification.body}, ${age}`}
+      accessibilityHint={tapHint(!notification.isRead, opens)}
+      style={({ pressed }) => [
+        styles.card,
+        !notification.isRead && styles.unread,
+        pressed && styles.pressed,
+      ]}
     >
       {content}
     </Pressable>

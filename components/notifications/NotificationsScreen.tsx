@@ -1,5 +1,5 @@
-// The notifications inbox: the latest 50 notifications, the unread count, and marking one or all
-// of them read.
+// The notifications inbox: the latest 50 notifications, the unread count, marking one or all of
+// them read, and opening what one is about.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -102,7 +102,9 @@ export function NotificationsScreen() {
           ) : null
         }
         ListEmptyComponent={empty}
-        renderItem={({ item }) => <NotifCard notification={item} onRead={inbox.markRead} />}
+        renderItem={({ item }) => (
+          <NotifCard notification={item} opens={inbox.opens(item)} onOpen={inbox.open} />
+        )}
         refreshControl={
           <RefreshControl
             refreshing={inbox.refreshing}

@@ -8,13 +8,21 @@ import {
   getNotifications,
   markAllNotificationsRead,
   markNotificationRead,
+  type AppNotification,
 } from '../../api/notifications';
 import { NOTIFICATIONS_LIMIT, queryKeys } from '../../api/queryKeys';
+import { push } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
+import { notificationTarget } from '../../utils/notificationTarget';
 import { wireNotificationList } from '../../utils/wire';
 
 export const MARK_READ_FAILED = "Couldn't mark it as read. Please try again.";
 export const MARK_ALL_FAILED = "Couldn't mark your notifications as read. Please try again.";
+
+/** The record's ids with its type, as a push notification's data carries them. */
+function targetData(n: AppNotification): Record<string, unknown> {
+  return { ...n.data, type: n.type ?? n.data?.type };
+}
 
 export function useNotifications() {
   const client = useQueryClient();
@@ -44,6 +52,17 @@ export function useNotifications() {
     onError: (error) => showToast(getApiErrorMsg(error, MARK_ALL_FAILED)),
   });
 
+  const { mutate: markRead } = markOne;
+  // Opening does not wait for the mark: the list behind refetches while the student reads.
+  const open = useCallback(
+    (n: AppNotification) => {
+      if (!n.isRead) markRead(n.id);
+      const target = notificationTarget(targetData(n));
+      if (target) push(target);
+    },
+    [markRead],
+  );
+
   const [refreshing, setRefreshing] = useState(false);
   const { refetch } = list;
   const refresh = useCallback(async () => {
@@ -59,7 +78,9 @@ export function useNotifications() {
     list,
     notifications: list.data?.notifications ?? [],
     unreadCount: list.data?.unreadCount ?? 0,
-    markRead: markOne.mutate,
+    markRead,
+    open,
+    opens: (n: AppNotification) => notificationTarget(targetData(n)) !== null,
     markAllRead: () => markAll.mutate(),
     markingAll: markAll.isPending,
     refreshing,

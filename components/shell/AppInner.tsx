@@ -16,6 +16,7 @@ import { startRoutesLoaded } from './startRoutes';
 import { useStartupFonts } from './startupFonts';
 import { buildStartupDeps } from './startupDeps';
 import { NavigatorReady } from './NavigatorReady';
+import { SignInGuard } from './SignInGuard';
 import { useNotificationTaps } from './useNotificationTaps';
 
 const SCREEN_BACKGROUND = '#0F172A';
@@ -86,6 +87,7 @@ export function AppInner() {
         <Stack.Screen name="onboarding" options={{ headerShown: false, gestureEnabled: false }} />
       </Stack>
       <NavigatorReady />
+      <SignInGuard />
     </>
   );
 }

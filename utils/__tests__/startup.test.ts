@@ -159,15 +159,16 @@ describe('foreground handler', () => {
 
 describe('notification tap router', () => {
   it.each([
-    [{ type: 'DAILY_CAPSULE' }, true],
-    [{ type: 'WEEKLY_MOCK' }, true],
-    [{ type: 'FORUM_REPLY' }, false],
-    [{}, false],
-    [null, false],
-    [undefined, false],
-  ])('%j opens the practice tab: %s', (data, opens) => {
+    [{ type: 'DAILY_CAPSULE' }, '/(tabs)/practice'],
+    [{ type: 'WEEKLY_MOCK' }, '/(tabs)/practice'],
+    [{ type: 'FORUM_REPLY', postId: 'p1' }, '/forum/p1'],
+    [{ type: 'FORUM_REPLY' }, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+  ])('%j opens %s', (data, target) => {
     const push = jest.fn();
     routeNotificationTap(data as Record<string, unknown> | null | undefined, push);
-    expect(push.mock.calls).toEqual(opens ? [['/(tabs)/practice']] : []);
+    expect(push.mock.calls).toEqual(target ? [[target]] : []);
   });
 });

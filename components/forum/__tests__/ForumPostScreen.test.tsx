@@ -69,7 +69,7 @@ const sentReplies = () => mocked.addReply.mock.calls.map(([r]) => r);
 
 describe('opening', () => {
   it('shows the loading text, then an error page whose Try Again loads the post', async () => {
-    mocked.getPost.mockRejectedValueOnce(axiosLikeError(404, { message: 'Post not found' }));
+    mocked.getPost.mockRejectedValueOnce(axiosLikeError(500, { message: 'Internal error' }));
     mocked.getPost.mockResolvedValueOnce(makePost('p1'));
     renderForum('/forum/p1');
     expect(screen.getByText('Loading post...')).toBeTruthy();
@@ -77,6 +77,17 @@ describe('opening', () => {
     fireEvent.press(screen.getByText('Try Again'));
     await screen.findByText('Title p1');
     expect(mocked.getPost).toHaveBeenCalledWith('p1');
+  });
+
+  it('a post the server no longer has says it was removed, with a way back to the forum', async () => {
+    mocked.getPost.mockRejectedValue(axiosLikeError(404, { message: 'Post not found' }));
+    renderForum('/forum/gone');
+    await screen.findByText('This post was removed');
+    expect(screen.queryByText('Oops!')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Forum' })).toBeTruthy();
+    // opened straight from its address: nothing behind it, so the way back is the forum tab
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Forum' }));
+    await waitFor(() => expect(screen).toHavePathname('/forum'));
   });
 
   it('says when the connection is the problem', async () => {

@@ -1,6 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -59,7 +61,7 @@ function inbox(items: AppNotification[]) {
   });
 }
 
-function renderInbox() {
+function renderInbox(extraRoutes: Record<string, () => ReactNode> = {}) {
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
   });
@@ -73,7 +75,10 @@ function renderInbox() {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     </SafeAreaProvider>
   );
-  renderRouter({ notifications: NotificationsRoute }, { initialUrl: '/notifications', wrapper });
+  renderRouter(
+    { notifications: NotificationsRoute, ...extraRoutes },
+    { initialUrl: '/notifications', wrapper },
+  );
   return client;
 }
 
@@ -103,6 +108,26 @@ describe('the inbox', () => {
     expect(await screen.findByText('🔔 1 unread notification')).toBeTruthy();
     expect(mocked.markNotificationRead).toHaveBeenCalledWith('a');
     expect(client.getQueryState(queryKeys.notificationCount())?.isInvalidated).toBe(true);
+  });
+
+  it('a tapped notice opens what it is about and marks it read; a read one still opens', async () => {
+    inbox([
+      { ...note('r', false), type: 'FORUM_REPLY', data: { postId: 'p1', replyId: 'x' } },
+      { ...note('m', true), type: 'WEEKLY_MOCK', data: { mockWeekId: 'w1' } },
+    ]);
+    renderInbox({
+      'forum/[id]': () => <Text>thread screen</Text>,
+      '(tabs)/practice': () => <Text>practice tab</Text>,
+    });
+    fireEvent.press(await screen.findByRole('link', { name: /^Unread: Title r/ }));
+    expect(await screen.findByText('thread screen')).toBeTruthy();
+    expect(screen).toHavePathname('/forum/p1');
+    expect(mocked.markNotificationRead).toHaveBeenCalledWith('r');
+
+    act(() => router.back());
+    fireEvent.press(await screen.findByRole('link', { name: /^Title m/ }));
+    expect(await screen.findByText('practice tab')).toBeTruthy();
+    expect(mocked.markNotificationRead).toHaveBeenCalledTimes(1);
   });
 
   it('tapping a read card sends nothing', async () => {

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -7,6 +8,8 @@ import TabsLayout from '../../../app/(tabs)/_layout';
 import Index from '../../../app/index';
 import NotFoundScreen from '../../../app/+not-found';
 import { useAuthStore } from '../../../store/authStore';
+import { returnPath } from '../returnPath';
+import { SignInGuard } from '../SignInGuard';
 
 const user = (enrollments: { examId: string; examType: 'CEE' | 'IOE' }[]) => ({
   id: 'u1',
@@ -90,5 +93,52 @@ describe('unknown addresses', () => {
     expect(await screen.findByText('Page not found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
     expect(await screen.findByText('home tab')).toBeTruthy();
+  });
+});
+
+describe('a link opened while signed out', () => {
+  const withGuard = {
+    ...routes,
+    _layout: () => (
+      <>
+        <Slot />
+        <SignInGuard />
+      </>
+    ),
+    analytics: () => <Text>analytics screen</Text>,
+    'forum/[id]': () => <Text>thread screen</Text>,
+  };
+  const enrolled = user([{ examId: 'e', examType: 'CEE' }]);
+
+  beforeEach(() => returnPath.clear());
+
+  it.each([
+    ['/analytics', 'analytics screen'],
+    ['/forum/p1', 'thread screen'],
+  ])('%s goes to the sign-in, then back to %s', async (url, shown) => {
+    setAuth({});
+    renderRouter(withGuard, { initialUrl: url });
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    act(() => useAuthStore.setState({ isAuthenticated: true, user: enrolled }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen).toHavePathname(url);
+    // used once: it is forgotten on arrival
+    expect(returnPath.peek()).toBeNull();
+  });
+
+  it('a student without an enrolment still goes to onboarding first', async () => {
+    setAuth({});
+    renderRouter(withGuard, { initialUrl: '/analytics' });
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    act(() => useAuthStore.setState({ isAuthenticated: true, user: user([]) }));
+    expect(await screen.findByText('onboarding screen')).toBeTruthy();
+  });
+
+  it('the screen a student signs out from is not where the next sign-in goes', async () => {
+    setAuth({ isAuthenticated: true, user: enrolled });
+    renderRouter(withGuard, { initialUrl: '/analytics' });
+    expect(await screen.findByText('analytics screen')).toBeTruthy();
+    act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
+    expect(returnPath.peek()).toBeNull();
   });
 });
