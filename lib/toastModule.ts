@@ -34,9 +34,9 @@ export interface ToastChannel {
    * whoever needs it first asks for it. Returns the unsubscribe.
    */
   onModule(listener: (mod: ToastModule) => void): () => void;
-  /** Shows through the app's host once it is drawn; until then the message waits. */
+  /** Shows through the toast host once one is drawn; until then the message waits. */
   whenHostReady(show: Show): void;
-  /** Called by the app's host once it is drawn: the waiting messages are shown, oldest first. */
+  /** Called by the host that draws, once drawn: the waiting messages are shown, oldest first. */
   hostReady(mod: ToastModule): void;
 }
 

@@ -1,12 +1,15 @@
 // Where toasts are drawn: the app's own host under every screen, at the bottom, and one inside each
-// sheet or dialog (a modal lies above the app's host), at the top, clear of that sheet's buttons.
-// Every kind shows its whole message ("choose a JPEG or PNG" says what to change).
+// sheet or dialog (a modal lies above the app's host), at the top, clear of that sheet's buttons;
+// the newest open one draws (toastHosts.ts). Every kind shows its whole message ("choose a JPEG or
+// PNG" says what to change).
 import Toast, {
   ErrorToast,
   InfoToast,
   SuccessToast,
   type ToastConfig,
 } from 'react-native-toast-message';
+
+import { useDrawsToasts } from './toastHosts';
 
 const WHOLE_MESSAGE: ToastConfig = {
   info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
@@ -15,9 +18,11 @@ const WHOLE_MESSAGE: ToastConfig = {
 };
 
 export function AppToastHost() {
-  return <Toast config={WHOLE_MESSAGE} position="bottom" />;
+  const draws = useDrawsToasts('app');
+  return draws ? <Toast config={WHOLE_MESSAGE} position="bottom" /> : null;
 }
 
 export function SheetToastHost() {
-  return <Toast config={WHOLE_MESSAGE} position="top" />;
+  const draws = useDrawsToasts('sheet');
+  return draws ? <Toast config={WHOLE_MESSAGE} position="top" /> : null;
 }

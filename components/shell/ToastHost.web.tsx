@@ -7,6 +7,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 import { afterFirstScreen } from '../../lib/splash';
 import { toastChannel } from '../../lib/toastChannel';
 import type { ToastModule } from '../../lib/toastModule';
+import { useDrawsToasts } from './toastHosts';
 
 /** How long after the first screen's layout the library is fetched (its entry animation runs). */
 export const TOASTS_AFTER_FIRST_SCREEN_MS = 1000;
@@ -30,22 +31,27 @@ function wholeMessage(mod: ToastModule): ToastConfig {
 }
 
 // The app's host lies under every screen and shows at the bottom; a sheet's or dialog's host lies
-// inside it (above the app's) and shows at the top, clear of that sheet's buttons.
+// inside it (above the app's) and shows at the top, clear of that sheet's buttons. The newest open
+// one draws (toastHosts.ts).
 type Place = 'app' | 'sheet';
 
+// The host that draws tells the channel once its instance is up, so the messages that waited for
+// the library go to the host on top, not to one about to give way to an open sheet.
 function LoadedHost({ mod, place }: { mod: ToastModule; place: Place }) {
   useEffect(() => {
-    if (place === 'app') toastChannel.hostReady(mod);
-  }, [mod, place]);
+    toastChannel.hostReady(mod);
+  }, [mod]);
   const Toast = mod.default;
   const config = useMemo(() => wholeMessage(mod), [mod]);
   return <Toast config={config} position={place === 'app' ? 'bottom' : 'top'} />;
 }
 
+// A sheet's host counts as open from its first draw, before the library has arrived.
 function DeferredHost({ place }: { place: Place }) {
+  const draws = useDrawsToasts(place);
   const [mod, setMod] = useState<ToastModule | null>(() => toastChannel.module.current());
   useEffect(() => (mod ? undefined : toastChannel.onModule(setMod)), [mod]);
-  return mod ? <LoadedHost mod={mod} place={place} /> : null;
+  return mod && draws ? <LoadedHost mod={mod} place={place} /> : null;
 }
 
 export function AppToastHost() {
