@@ -45,21 +45,34 @@ export const LABEL_WIDTH = 36;
 
 export interface ChartPoint {
   date: string;
-  accuracy: number;
+  /** null on a day without answers: the day keeps its place but the line has no point there. */
+  accuracy: number | null;
   count: number;
 }
 
-const accuracyOf = (p: DailyAccuracyPoint): number =>
-  typeof p.accuracy === 'number' && Number.isFinite(p.accuracy) ? p.accuracy : 0;
+const accuracyOf = (p: DailyAccuracyPoint): number | null =>
+  typeof p.accuracy === 'number' && Number.isFinite(p.accuracy) && (p.count ?? 0) > 0
+    ? p.accuracy
+    : null;
 
 /**
  * The points drawn: over the whole history only the days with answers (at most the last 120);
- * over a fixed period every day as it comes, a day without answers at 0.
+ * over a fixed period every day as it comes, a day without answers as a gap. Drawn at 0 it would
+ * pull the line down to the floor on every day the student had off.
  */
 export function chartPoints(data: readonly DailyAccuracyPoint[], periodDays: number): ChartPoint[] {
   const all = data.map((p) => ({ date: p.date, accuracy: accuracyOf(p), count: p.count ?? 0 }));
   if (periodDays !== 0) return all;
-  return all.filter((p) => p.count > 0 && p.accuracy > 0).slice(-LIFETIME_MAX_POINTS);
+  return all
+    .filter((p) => p.count > 0 && p.accuracy !== null && p.accuracy > 0)
+    .slice(-LIFETIME_MAX_POINTS);
+}
+
+/** The points that have an accuracy; the chart has nothing to draw without one. */
+export function answeredPoints(
+  points: readonly ChartPoint[],
+): (ChartPoint & { accuracy: number })[] {
+  return points.filter((p): p is ChartPoint & { accuracy: number } => p.accuracy !== null);
 }
 
 export interface ChartScale {
@@ -67,12 +80,35 @@ export interface ChartScale {
   span: number;
 }
 
-/** The accuracies' range, at least 20 points tall so a flat line does not fill the chart. */
+/** The answered days' range, at least 20 points tall so a flat line does not fill the chart. */
 export function chartScale(points: readonly ChartPoint[]): ChartScale {
-  const values = points.map((p) => p.accuracy);
+  const values = answeredPoints(points).map((p) => p.accuracy);
+  if (values.length === 0) return { lo: 0, span: MIN_SPAN };
   const lo = Math.min(...values);
   const hi = Math.max(...values);
   return { lo, span: Math.max(hi - lo, MIN_SPAN) };
+}
+
+/** The scale written beside the line: the bottom, the middle and the top, in whole percent. */
+export function axisTicks(scale: ChartScale): { value: number; label: string }[] {
+  return [scale.lo + scale.span, scale.lo + scale.span / 2, scale.lo].map((value) => ({
+    value,
+    label: `${roundHalfUp(value)}%`,
+  }));
+}
+
+/** The runs of consecutive answered days, each drawn as its own stretch of line. */
+export function chartRuns<T extends { accuracy: number | null }>(points: readonly T[]): number[][] {
+  const runs: number[][] = [];
+  let run: number[] = [];
+  points.forEach((p, i) => {
+    if (p.accuracy === null) {
+      if (run.length) runs.push(run);
+      run = [];
+    } else run.push(i);
+  });
+  if (run.length) runs.push(run);
+  return runs;
 }
 
 export function pointX(i: number, n: number, width: number): number {
@@ -134,7 +170,7 @@ export function chartLabel(value: string, periodDays: number): string {
 /** What a screen reader hears in place of the chart. */
 export function chartSummary(points: readonly ChartPoint[], periodDays: number): string {
   const period = PERIOD_OPTIONS.find((p) => p.days === periodDays)?.label ?? `${periodDays} days`;
-  const answered = points.filter((p) => p.count > 0);
+  const answered = answeredPoints(points);
   if (answered.length === 0) return `Accuracy trend, ${period}: no answers yet`;
   const values = answered.map((p) => p.accuracy);
   const first = answered[0];

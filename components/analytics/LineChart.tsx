@@ -1,5 +1,7 @@
-// Accuracy by day as a line with a dot per day and a few date labels underneath. Nothing is drawn
-// until the chart knows its width; a screen reader hears a summary of the line instead.
+// Accuracy by day as a line with a dot per day, a few date labels underneath and the scale at the
+// left: the line's floor is the period's lowest accuracy, not 0 %, so without the figures its
+// height would mean nothing. A day without answers breaks the line instead of pulling it to the
+// floor. Nothing is drawn until the chart knows its width; a screen reader hears a summary.
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Circle, Polyline, Svg } from '../../lib/svg';
@@ -9,8 +11,11 @@ import { Colors, Spacing, Typography } from '../../theme';
 import {
   CHART_HEIGHT,
   LABEL_WIDTH,
+  answeredPoints,
+  axisTicks,
   chartLabel,
   chartPoints,
+  chartRuns,
   chartScale,
   chartSummary,
   labelIndices,
@@ -21,6 +26,9 @@ import {
 
 export const NO_TREND_TEXT = 'No data yet — complete sessions to see your trend';
 const LABEL_ROW_HEIGHT = 20;
+/** The scale's column at the left of the drawing. */
+export const AXIS_WIDTH = 34;
+const TICK_TEXT = 9;
 
 export interface LineChartProps {
   data: readonly DailyAccuracyPoint[];
@@ -34,7 +42,7 @@ export function LineChart({ data, color, periodDays, initialWidth = 0 }: LineCha
   const [width, setWidth] = useState(initialWidth);
   const points = chartPoints(data, periodDays);
 
-  if (points.length === 0) {
+  if (answeredPoints(points).length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>{NO_TREND_TEXT}</Text>
@@ -48,7 +56,13 @@ export function LineChart({ data, color, periodDays, initialWidth = 0 }: LineCha
   };
   const n = points.length;
   const scale = chartScale(points);
-  const xy = points.map((p, i) => ({ x: pointX(i, n, width), y: pointY(p.accuracy, scale) }));
+  const ticks = axisTicks(scale);
+  // the points are laid out over the drawing, to the right of the scale
+  const drawing = Math.max(0, width - AXIS_WIDTH);
+  const xy = points.map((p, i) => ({
+    x: pointX(i, n, drawing),
+    y: p.accuracy === null ? null : pointY(p.accuracy, scale),
+  }));
 
   return (
     <View
@@ -58,35 +72,69 @@ export function LineChart({ data, color, periodDays, initialWidth = 0 }: LineCha
       accessibilityLabel={chartSummary(points, periodDays)}
       testID="line-chart"
     >
-      {width > 0 ? (
-        <>
-          <Svg width={width} height={CHART_HEIGHT} aria-hidden>
-            <Polyline
-              testID="line-chart-line"
-              points={xy.map((p) => `${p.x},${p.y}`).join(' ')}
-              stroke={color}
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-            {xy.map((p, i) => (
-              <Circle key={i} testID="line-chart-dot" cx={p.x} cy={p.y} r={3} fill={color} />
-            ))}
-          </Svg>
-          <View style={styles.labels} aria-hidden>
-            {labelIndices(n, periodDays).map((i) => (
+      {drawing > 0 ? (
+        <View style={styles.row}>
+          <View style={styles.axis} aria-hidden testID="line-chart-axis">
+            {ticks.map((t) => (
               <Text
-                key={i}
-                testID="line-chart-label"
+                key={t.value}
+                testID="line-chart-tick"
                 numberOfLines={1}
-                style={[styles.label, { left: labelLeft(xy[i].x, width) }]}
+                style={[styles.tick, { top: pointY(t.value, scale) - (TICK_TEXT + 4) / 2 }]}
               >
-                {chartLabel(points[i].date, periodDays)}
+                {t.label}
               </Text>
             ))}
           </View>
-        </>
+          <View style={styles.plot}>
+            <Svg width={drawing} height={CHART_HEIGHT} aria-hidden>
+              {ticks.map((t) => {
+                const y = pointY(t.value, scale);
+                return (
+                  <Polyline
+                    key={t.value}
+                    points={`0,${y} ${drawing},${y}`}
+                    stroke={Colors.border}
+                    strokeWidth={1}
+                    strokeDasharray="3 3"
+                    fill="none"
+                  />
+                );
+              })}
+              {chartRuns(points).map((run) =>
+                run.length > 1 ? (
+                  <Polyline
+                    key={run[0]}
+                    testID="line-chart-line"
+                    points={run.map((i) => `${xy[i].x},${xy[i].y}`).join(' ')}
+                    stroke={color}
+                    strokeWidth={2}
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                    fill="none"
+                  />
+                ) : null,
+              )}
+              {xy.map((p, i) =>
+                p.y === null ? null : (
+                  <Circle key={i} testID="line-chart-dot" cx={p.x} cy={p.y} r={3} fill={color} />
+                ),
+              )}
+            </Svg>
+            <View style={styles.labels} aria-hidden>
+              {labelIndices(n, periodDays).map((i) => (
+                <Text
+                  key={i}
+                  testID="line-chart-label"
+                  numberOfLines={1}
+                  style={[styles.label, { left: labelLeft(xy[i].x, drawing) }]}
+                >
+                  {chartLabel(points[i].date, periodDays)}
+                </Text>
+              ))}
+            </View>
+          </View>
+        </View>
       ) : (
         <View style={{ height: CHART_HEIGHT + LABEL_ROW_HEIGHT }} />
       )}
@@ -107,6 +155,17 @@ const styles = StyleSheet.create({
     color: Colors.textMuted,
     textAlign: 'center',
   },
+  row: { flexDirection: 'row' },
+  axis: { width: AXIS_WIDTH, height: CHART_HEIGHT },
+  tick: {
+    position: 'absolute',
+    right: 6,
+    fontSize: TICK_TEXT,
+    lineHeight: TICK_TEXT + 4,
+    fontFamily: Typography.fonts.medium,
+    color: Colors.textMuted,
+  },
+  plot: { flex: 1 },
   labels: { height: LABEL_ROW_HEIGHT, position: 'relative' },
   label: {
     position: 'absolute',

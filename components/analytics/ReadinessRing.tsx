@@ -37,18 +37,21 @@ export function ReadinessRing({ score, color }: ReadinessRingProps) {
           strokeWidth={STROKE}
           fill="none"
         />
-        <Circle
-          testID="readiness-ring-arc"
-          cx={CENTRE}
-          cy={CENTRE}
-          r={RING_RADIUS}
-          stroke={stroke}
-          strokeWidth={STROKE}
-          fill="none"
-          strokeDasharray={`${dash} ${gap}`}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${CENTRE} ${CENTRE})`}
-        />
+        {/* a zero-length dash with round caps would still paint a dot at the top */}
+        {dash > 0 ? (
+          <Circle
+            testID="readiness-ring-arc"
+            cx={CENTRE}
+            cy={CENTRE}
+            r={RING_RADIUS}
+            stroke={stroke}
+            strokeWidth={STROKE}
+            fill="none"
+            strokeDasharray={`${dash} ${gap}`}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${CENTRE} ${CENTRE})`}
+          />
+        ) : null}
       </Svg>
       <View style={styles.centre} pointerEvents="none">
         <Text style={[styles.score, { color: stroke }]}>{rounded}</Text>

@@ -3,8 +3,10 @@ import { Colors } from '../../theme';
 import {
   CHART_HEIGHT,
   accuracyColor,
+  axisTicks,
   chartLabel,
   chartPoints,
+  chartRuns,
   chartScale,
   chartSummary,
   coverageGapLine,
@@ -27,8 +29,8 @@ const day = (i: number, accuracy: number | null, count: number): DailyAccuracyPo
 describe('the points drawn', () => {
   const mixed = [day(0, 60, 5), day(1, null, 0), day(2, 0, 4), day(3, 80, 2)];
 
-  it('a fixed period keeps every day, a day without answers at 0', () => {
-    expect(chartPoints(mixed, 7).map((p) => p.accuracy)).toEqual([60, 0, 0, 80]);
+  it('a fixed period keeps every day, a day without answers as a gap rather than at 0', () => {
+    expect(chartPoints(mixed, 7).map((p) => p.accuracy)).toEqual([60, null, 0, 80]);
     expect(chartPoints(mixed, 30)).toHaveLength(4);
   });
 
@@ -50,7 +52,18 @@ describe('the scale and placement', () => {
     const points = chartPoints([day(0, 55, 1), day(1, 55, 1), day(2, 55, 1)], 7);
     const scale = chartScale(points);
     expect(scale).toEqual({ lo: 55, span: 20 });
-    expect(points.map((p) => pointY(p.accuracy, scale))).toEqual([108, 108, 108]);
+    expect(points.map((p) => pointY(p.accuracy ?? NaN, scale))).toEqual([108, 108, 108]);
+  });
+
+  it('the days off neither set the floor nor break the scale; the axis names its ends', () => {
+    const points = chartPoints([day(0, 70, 4), day(1, null, 0), day(2, 90, 2), day(3, 80, 3)], 7);
+    const scale = chartScale(points);
+    expect(scale).toEqual({ lo: 70, span: 20 });
+    expect(axisTicks(scale).map((t) => t.label)).toEqual(['90%', '80%', '70%']);
+    const wide = axisTicks(chartScale(chartPoints([day(0, 33.3, 1), day(1, 97.5, 1)], 7)));
+    expect(wide.map((t) => t.label)).toEqual(['98%', '65%', '33%']);
+    // the line runs over the answered days only: day 0 stands alone, days 2 and 3 are joined
+    expect(chartRuns(points)).toEqual([[0], [2, 3]]);
   });
 
   it('the highest accuracy sits on the top line, the lowest on the bottom one', () => {

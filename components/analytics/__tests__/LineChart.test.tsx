@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DailyAccuracyPoint } from '../../../api/gamification';
-import { LineChart, NO_TREND_TEXT } from '../LineChart';
+import { Polyline } from '../../../lib/svg';
+import { AXIS_WIDTH, LineChart, NO_TREND_TEXT } from '../LineChart';
 
 const days = (n: number, accuracy = (i: number) => 40 + i): DailyAccuracyPoint[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -9,6 +10,11 @@ const days = (n: number, accuracy = (i: number) => 40 + i): DailyAccuracyPoint[]
     accuracy: accuracy(i),
     count: 3,
   }));
+
+const ticks = () =>
+  screen
+    .getAllByTestId('line-chart-tick', { includeHiddenElements: true })
+    .map((l) => l.props.children);
 
 const labels = () =>
   screen
@@ -29,8 +35,10 @@ it('draws nothing until it knows its width, then a dot per point and the labels'
     (i) =>
       screen.getAllByTestId('line-chart-label', { includeHiddenElements: true })[i].props.style,
   );
+  // the dates sit under the drawing, which starts right of the scale
   expect(first[1].left).toBe(0);
-  expect(last[1].left).toBe(332 - 36);
+  expect(last[1].left).toBe(332 - AXIS_WIDTH - 36);
+  expect(ticks()).toEqual(['66%', '53%', '40%']);
 });
 
 it('a week labels every day by its weekday; a flat line lies on the bottom', () => {
@@ -51,6 +59,41 @@ it('a lifetime without answered days shows the no-data box', () => {
       initialWidth={300}
     />,
   );
+  expect(screen.getByText(NO_TREND_TEXT)).toBeTruthy();
+  expect(screen.queryByTestId('line-chart')).toBeNull();
+});
+
+it.each([7, 30])(
+  'over %p days a day without answers breaks the line instead of dropping to 0',
+  (period) => {
+    const data: DailyAccuracyPoint[] = [
+      { date: '2026-11-01', accuracy: 60, count: 4 },
+      { date: '2026-11-02', accuracy: 80, count: 5 },
+      { date: '2026-11-03', accuracy: null, count: 0 },
+      { date: '2026-11-04', accuracy: 70, count: 2 },
+      { date: '2026-11-05', accuracy: 75, count: 2 },
+    ];
+    render(<LineChart data={data} color="#123456" periodDays={period} initialWidth={334} />);
+    const dots = screen.getAllByTestId('line-chart-dot', { includeHiddenElements: true });
+    // four answered days, each in its own day's place along the line
+    expect(dots.map((d) => d.props.cx)).toEqual([16, 83, 217, 284]);
+    // no point below the lowest answered day (60 % on the bottom line, y 108)
+    expect(Math.max(...dots.map((d) => d.props.cy))).toBe(108);
+    const lines = screen
+      .UNSAFE_getAllByType(Polyline)
+      .filter((l) => l.props.testID === 'line-chart-line');
+    expect(lines.map((l) => l.props.points.split(' ').length)).toEqual([2, 2]);
+    expect(ticks()).toEqual(['80%', '70%', '60%']);
+  },
+);
+
+it('a week without answers shows the no-data box, not a flat line', () => {
+  const week = Array.from({ length: 7 }, (_, i) => ({
+    date: `2026-11-0${i + 1}`,
+    accuracy: null,
+    count: 0,
+  }));
+  render(<LineChart data={week} color="#123456" periodDays={7} initialWidth={300} />);
   expect(screen.getByText(NO_TREND_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('line-chart')).toBeNull();
 });

@@ -28,3 +28,10 @@ it('from 60 the primary colour draws "Good"; from 80 "Excellent"; beyond 100 the
   expect(arc().stroke).toBe(Colors.success);
   expect(arc().strokeDasharray).toBe(`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`);
 });
+
+it.each([0, -4])('at %p draws no arc at all, not even the dot of a round cap', (score) => {
+  render(<ReadinessRing score={score} color="#123456" />);
+  expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(1);
+  expect(track().stroke).toBe('#12345622');
+  expect(screen.getByLabelText(`Readiness ${score} out of 100, Needs Work`)).toBeTruthy();
+});
