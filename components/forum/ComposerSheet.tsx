@@ -172,8 +172,9 @@ export function ComposerSheet(props: ComposerSheetProps) {
         </View>
       </KeyboardAvoidingView>
       {/* the app's toast lies under this sheet; a toast host inside it shows the composer's
-          messages on top while it is open, whole ("choose a JPEG or PNG" says what to change) */}
-      <SheetToastHost />
+          messages on top while it is open, whole ("choose a JPEG or PNG" says what to change);
+          it goes as the sheet closes, so a message sent after that shows in the app's host */}
+      {visible ? <SheetToastHost /> : null}
     </Modal>
   );
 }

@@ -3,7 +3,7 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorCode, getApiErrorMsg } from '../../api/client';
 import {
@@ -137,6 +137,17 @@ export function useForumScreen() {
 
   const removeAttachment = useCallback(() => setAttachment(null), []);
 
+  // Said once the composer has closed: sent while it is open, the message would go to the sheet's
+  // own toast host and leave with it. The app's host takes over in the render that follows the
+  // sheet host's removal, so the message waits for the next task.
+  const postedMessage = useRef<string | null>(null);
+  useEffect(() => {
+    const message = postedMessage.current;
+    if (composerOpen || message === null) return;
+    postedMessage.current = null;
+    setTimeout(() => showToast(message, 'success'), 0);
+  }, [composerOpen]);
+
   const create = useMutation({
     mutationFn: (post: NewPost) => createPost(post),
     onSuccess: (_created, sent) => {
@@ -144,7 +155,7 @@ export function useForumScreen() {
       // the student sees the new post: the feed moves to where it went, and says where
       const placement = placeNewPost(filter, sent.examType);
       setFilter(placement.filter);
-      showToast(placement.message, 'success');
+      postedMessage.current = placement.message;
       setComposerOpen(false);
       setTitle('');
       setContent('');

@@ -288,7 +288,9 @@ describe('the composer', () => {
     await waitFor(() => expect(screen.queryByText('New Post')).toBeNull());
     await waitFor(() => expect(mocked.getPosts.mock.calls.length).toBeGreaterThan(asked));
 
-    expect(mocked.showToast).toHaveBeenCalledWith("Posted. It's in CEE and All.", 'success');
+    await waitFor(() =>
+      expect(mocked.showToast).toHaveBeenCalledWith("Posted. It's in CEE and All.", 'success'),
+    );
 
     fireEvent.press(screen.getByLabelText('New post'));
     expect(screen.getByLabelText('Title').props.value).toBe('');
