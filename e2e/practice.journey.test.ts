@@ -378,11 +378,14 @@ describe('the practice hub', () => {
 
     await openPracticeTab(page);
     await openChapterInBrowser(page, smallest.subject.name, smallest.unit.name);
+    // the row says how many questions the retake starts: the whole chapter when it is small
+    const retakeSize = Math.min(25, smallest.chapter.questionCount ?? 0);
     const row = page.getByRole('button', {
-      name: `${smallest.chapter.name}, ✓ Complete — tap to retake (25 Qs, timed)`,
+      name: `${smallest.chapter.name}, ✓ Complete — tap to retake (${retakeSize} Qs, timed)`,
     });
     await row.click();
-    await runnerOpened(student, 'CHAPTER_RETAKE');
+    const retake = await runnerOpened(student, 'CHAPTER_RETAKE');
+    assert.equal(retake.questions.length, retakeSize, 'the retake starts what its row said');
     await leave(page, 'Submit & Exit');
     screens.expectAccessible();
     await student.context.close();

@@ -402,6 +402,8 @@ describe('taking a test', () => {
     );
     assert.equal(result.skippedCount, 1);
     await expectResultScreen(page, session.id, result);
+    // the student is told why the test ended
+    await page.getByText("⏱ Time's up", { exact: true }).waitFor();
     await screens.visit(page, 'result-timed');
     screens.expectAccessible();
     await context.close();

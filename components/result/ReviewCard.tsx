@@ -11,15 +11,17 @@ import { spokenText } from '../../utils/spokenMath';
 import { ExplanationBlock } from '../ExplanationBlock';
 import { MathText } from '../LazyMath';
 
+// On the light tints the plain success and error colours fall short of 4.5:1 for small text; their
+// darker text shades keep the meaning and can be read.
 const BADGES = {
   skipped: { text: 'Skipped', bg: Colors.backgroundSecondary, fg: Colors.textMuted },
-  correct: { text: '✓ Correct', bg: Colors.successLight, fg: Colors.success },
-  wrong: { text: '✗ Wrong', bg: '#FEE2E2', fg: Colors.error },
+  correct: { text: '✓ Correct', bg: Colors.successLight, fg: Colors.successText },
+  wrong: { text: '✗ Wrong', bg: '#FEE2E2', fg: Colors.errorText },
 } as const;
 
 const TONES = {
-  correct: { bg: Colors.successLight, fg: Colors.success },
-  wrong: { bg: '#FEE2E2', fg: Colors.error },
+  correct: { bg: Colors.successLight, fg: Colors.successText },
+  wrong: { bg: '#FEE2E2', fg: Colors.errorText },
   plain: { bg: Colors.transparent, fg: Colors.textPrimary },
 } as const;
 
