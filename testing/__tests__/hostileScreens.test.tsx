@@ -34,7 +34,7 @@ import { makeQuestion, makeSession } from '../../components/session/testing/fixt
 import { answerLog } from '../../lib/answerLog';
 import { resetAppStore } from '../../store/appStore';
 import { initialAuthFields, useAuthStore } from '../../store/authStore';
-import { jsonForScript, normalizeMath, prepareText } from '../../utils/tex';
+import { jsonForScript, normalizeMath, prepareText, readableMath } from '../../utils/tex';
 import { nepalDatePrefix } from '../../utils/tutorRules';
 import { HOSTILE_TEXTS, hostileRan } from '../hostile';
 import { renderedTexts } from '../malformed';
@@ -123,7 +123,11 @@ function layOutMath(view: RenderedScreen) {
 
 const TabsLayout = () => <Tabs screenOptions={{ headerShown: false }} />;
 
-type Screen = ScreenUnderTest<string> & { fields: string };
+type Screen = ScreenUnderTest<string> & {
+  fields: string;
+  /** How the screen shows a text when not as written (the feed cuts TeX to readable lines). */
+  shownAs?: (text: string) => string;
+};
 
 const SCREENS: [string, Screen][] = [
   [
@@ -199,6 +203,7 @@ const SCREENS: [string, Screen][] = [
       fields: 'post title, body and author name',
       routes: { '(tabs)/forum': ForumTab, 'forum/[id]': ForumPostRoute },
       initialUrl: '/forum',
+      shownAs: readableMath,
       feed: (text) =>
         (getPosts as jest.Mock).mockResolvedValue(
           postPage([
@@ -315,7 +320,7 @@ describe.each(SCREENS)('%s', (_name, screen) => {
         .UNSAFE_queryAllByType(WebView)
         .map((web) => documentData(web.props.source.html as string));
       shown =
-        renderedTexts(tree).includes(text) ||
+        renderedTexts(tree).includes(screen.shownAs ? screen.shownAs(text) : text) ||
         data.some((inScript) => inScript.includes(asScriptData));
     });
     expect(shown).toBe(true);
