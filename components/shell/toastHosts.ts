@@ -9,8 +9,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export const APP_HOST = 0;
 
 export interface ToastHostRegistry {
-  /** Records a sheet's or dialog's host; returns its id. */
-  addSheet(): number;
+  /** A new id for a sheet's or dialog's host, not yet recorded. */
+  newId(): number;
+  /** Records a sheet's or dialog's host as open (the newest). */
+  addSheet(id: number): void;
   removeSheet(id: number): void;
   /** The host that draws now: the newest sheet host, else APP_HOST. */
   active(): number;
@@ -25,11 +27,11 @@ export function createToastHostRegistry(): ToastHostRegistry {
     for (const listener of [...listeners]) listener();
   };
   return {
-    addSheet() {
-      const id = nextId++;
+    newId: () => nextId++,
+    addSheet(id) {
+      if (sheets.includes(id)) return;
       sheets = [...sheets, id];
       emit();
-      return id;
     },
     removeSheet(id) {
       if (!sheets.includes(id)) return;
@@ -50,13 +52,12 @@ export const toastHosts = createToastHostRegistry();
 
 /** Whether this host is the one that draws: the app's, or a sheet's (registered while mounted). */
 export function useDrawsToasts(place: 'app' | 'sheet'): boolean {
-  const [id, setId] = useState<number | null>(null);
+  const [id] = useState(() => (place === 'sheet' ? toastHosts.newId() : APP_HOST));
   useEffect(() => {
-    if (place !== 'sheet') return undefined;
-    const mine = toastHosts.addSheet();
-    setId(mine);
-    return () => toastHosts.removeSheet(mine);
-  }, [place]);
+    if (id === APP_HOST) return undefined;
+    toastHosts.addSheet(id);
+    return () => toastHosts.removeSheet(id);
+  }, [id]);
   const active = useSyncExternalStore(toastHosts.subscribe, toastHosts.active, toastHosts.active);
-  return place === 'app' ? active === APP_HOST : id !== null && active === id;
+  return active === id;
 }

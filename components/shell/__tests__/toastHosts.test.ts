@@ -7,8 +7,10 @@ it('hands the messages to the newest open sheet and back as each closes', () => 
   const seen: number[] = [];
   const stop = hosts.subscribe(() => seen.push(hosts.active()));
   expect(hosts.active()).toBe(APP_HOST);
-  const sheet = hosts.addSheet();
-  const dialog = hosts.addSheet();
+  const sheet = hosts.newId();
+  const dialog = hosts.newId();
+  hosts.addSheet(sheet);
+  hosts.addSheet(dialog);
   expect(hosts.active()).toBe(dialog);
   // the sheet under the dialog closes first: the dialog keeps drawing
   hosts.removeSheet(sheet);
@@ -18,6 +20,6 @@ it('hands the messages to the newest open sheet and back as each closes', () => 
   expect(hosts.active()).toBe(APP_HOST);
   expect(seen).toEqual([sheet, dialog, dialog, APP_HOST]);
   stop();
-  hosts.addSheet();
+  hosts.addSheet(hosts.newId());
   expect(seen).toHaveLength(4);
 });
