@@ -337,11 +337,19 @@ describe('college branding', () => {
   });
 
   test('an administrator adds, edits and removes a branding; students see their college’s', async () => {
+    // a student of the college who stays signed in through the change
+    const early = await newContext();
+    const earlyPage = await signIn(early, 'demo.ioe');
+
+    // an administrator lands on Home, never on the exam question, and finds branding in the menu
     const context = await newContext();
-    const page = await signIn(context, 'admin', DEMO_PASSWORD, 'onboarding');
+    const page = await signIn(context, 'admin');
+    assert.equal(await page.getByText('preparing for?').count(), 0);
     const sent = recordRequests(page, /^\/api\/v1\/admin\/branding/);
-    await page.goto(`${stack.origin}/admin/branding`);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'College Branding' }).click();
     await page.getByRole('heading', { name: 'White-Label Branding' }).waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/admin/branding');
     await page.getByText('Himalaya Science College', { exact: true }).waitFor();
     await shot(page, 'account-branding-list-phone');
     await expectAccessible(page, 'branding list');
@@ -395,12 +403,27 @@ describe('college branding', () => {
     await page.getByText('Branding updated successfully.').waitFor({ timeout: 20_000 });
 
     const wide = await newContext(DESKTOP);
-    const widePage = await signIn(wide, 'admin', DEMO_PASSWORD, 'onboarding');
+    const widePage = await signIn(wide, 'admin');
     await widePage.goto(`${stack.origin}/admin/branding`);
     await widePage.getByRole('button', { name: /^Himalaya Science College/ }).click();
     await widePage.getByLabel('Display Name', { exact: true }).waitFor();
     await shot(widePage, 'account-branding-desktop');
     await Promise.all([wide.close(), context.close()]);
+
+    // the student signed in before the change gets the new colours on the next start
+    await earlyPage.reload();
+    await earlyPage.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
+    await earlyPage.getByRole('tab', { name: 'Profile' }).click();
+    await earlyPage.waitForFunction(
+      () => {
+        const header = document.querySelector('[data-testid="profile-header"]');
+        const image = header ? getComputedStyle(header).backgroundImage : '';
+        return image.includes('rgb(26, 95, 180)') && image.includes('rgb(38, 162, 105)');
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    await early.close();
 
     // a student of that college signs in and gets its colours and name
     const student = await newContext();
