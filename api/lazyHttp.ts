@@ -131,6 +131,18 @@ function hookList<V>(manager: () => AxiosInterceptorManager<V> | null): HookList
   };
 }
 
+const TIMED_OUT = Symbol('timed out');
+
+/** `promise`, or a failure with TIMED_OUT after `ms` (0: no limit, as the library reads it). */
+function withinTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  if (!(ms > 0)) return promise;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(TIMED_OUT), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 export function createLazyHttpClient(
   module: DeferredModule<HttpModule>,
   initial: HttpDefaults,
@@ -159,9 +171,25 @@ export function createLazyHttpClient(
   const request = ((config: AxiosRequestConfig) => {
     const loaded = module.current();
     if (loaded) return send(made(loaded), config);
-    return module.load().then(
-      (mod) => send(made(mod), config),
+    // Fetching the library has no time-out of its own, and a stalled connection would hold the
+    // request for ever. The wait counts against the request's own time-out instead, so that it
+    // ends within that time whatever the connection does: as a time-out without a response when
+    // the library never came.
+    const timeout = config.timeout ?? defaults.timeout;
+    const startedAt = Date.now();
+    return withinTimeout(module.load(), timeout).then(
+      (mod) => {
+        const left = Math.max(1, timeout - (Date.now() - startedAt));
+        return send(made(mod), timeout > 0 ? { ...config, timeout: left } : config);
+      },
       (cause: unknown) => {
+        if (cause === TIMED_OUT) {
+          throw httpError(null, {
+            message: `timeout of ${timeout}ms exceeded`,
+            code: 'ECONNABORTED',
+            config,
+          });
+        }
         throw httpError(null, { message: 'Network Error', code: 'ERR_NETWORK', config, cause });
       },
     );

@@ -111,3 +111,23 @@ it('a library that cannot be fetched fails the request as a network failure; the
   attempts[1].resolve(axios);
   expect((await retried).data).toEqual({ data: '/api/v1/online' });
 });
+
+it('a library that never arrives ends the request within its time-out, as a time-out without a response', async () => {
+  const { module, attempts } = heldModule();
+  const client = createLazyHttpClient(module, {
+    baseURL: server.baseUrl,
+    timeout: 50,
+    headers: {},
+  });
+  const error = await client.get('/stalled').catch((e: unknown) => e);
+  expect(isApiError(error)).toBe(true);
+  expect(hasResponse(error)).toBe(false);
+  expect(errorStatus(error)).toBeUndefined();
+  expect(error).toMatchObject({ code: 'ECONNABORTED', config: { url: '/stalled' } });
+  expect(attempts).toHaveLength(1);
+
+  // the library arriving afterwards sends nothing for the request that already ended
+  attempts[0].resolve(axios);
+  await settle();
+  expect(server.requests).toHaveLength(0);
+});
