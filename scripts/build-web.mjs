@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildServiceWorker } from './build-sw.mjs';
 import { compressWebExport } from './compress-web.mjs';
-import { preloadStartRoutes } from './preload-start-routes.mjs';
+import { preloadStartFonts, preloadStartRoutes } from './preload-start-routes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, process.env.WEB_OUT_DIR ?? 'dist');
@@ -28,6 +28,8 @@ const result = spawnSync('npx', args, {
 if (result.status === 0) {
   const preloaded = preloadStartRoutes(outDir);
   process.stderr.write(`Start routes preloaded by the page: ${preloaded.length} chunks.\n`);
+  const faces = preloadStartFonts(outDir);
+  process.stderr.write(`Faces preloaded by the page: ${faces.length}.\n`);
   // before compressing, so that the worker goes out compressed like the rest
   const worker = await buildServiceWorker(outDir);
   process.stderr.write(

@@ -1,11 +1,18 @@
 // The start routes' chunks as read from an entry in Metro's shape, and the page that names them.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { preloadStartRoutes, START_ROUTES, startRouteChunks } from './preload-start-routes.mjs';
+import {
+  preloadStartFonts,
+  preloadStartRoutes,
+  readWebFontFiles,
+  START_FACES,
+  START_ROUTES,
+  startRouteChunks,
+} from './preload-start-routes.mjs';
 
 const WEB = '/_expo/static/js/web';
 
@@ -67,4 +74,50 @@ test('the page names the chunks as preloads in its head', () => {
   const head = page.slice(0, page.indexOf('</head>'));
   for (const url of urls)
     assert.ok(head.includes(`<link rel="preload" as="script" href="${url}" />`));
+});
+
+test("the page declares every face and preloads the first screen's, ahead of its scripts", () => {
+  const fonts = readWebFontFiles();
+  // the module the app loads its faces from names all five, each a committed file
+  assert.deepEqual(Object.keys(fonts.files).sort(), [
+    'Inter_400Regular',
+    'Inter_400Regular_Italic',
+    'Inter_500Medium',
+    'Inter_600SemiBold',
+    'Inter_700Bold',
+  ]);
+  for (const url of Object.values(fonts.files))
+    assert.ok(existsSync(join(import.meta.dirname, '..', 'public', url)), url);
+
+  const dir = mkdtempSync(join(tmpdir(), 'vk-fonts-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<html><head><title>x</title><link rel="preload" as="script" href="/a.js" /></head><body></body></html>',
+  );
+  const preloaded = preloadStartFonts(dir, fonts);
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const head = page.slice(0, page.indexOf('</head>'));
+  assert.deepEqual(
+    preloaded,
+    START_FACES.map((f) => fonts.files[f]),
+  );
+  for (const face of START_FACES) {
+    const link = `<link rel="preload" as="font" type="font/woff2" href="${fonts.files[face]}" crossorigin />`;
+    assert.ok(head.includes(link), face);
+    assert.ok(
+      head.indexOf(link) < head.indexOf('/a.js'),
+      `${face} is asked for before the scripts`,
+    );
+  }
+  // the italic is declared, so text that uses it finds it, but not fetched up front
+  assert.ok(!head.includes(`href="${fonts.files.Inter_400Regular_Italic}"`));
+  for (const [family, url] of Object.entries(fonts.files))
+    assert.match(
+      head,
+      new RegExp(
+        `@font-face\\{font-family:"${family}";src:url\\("${url.replace(/\./g, '\\.')}"\\) format\\("woff2"\\);font-display:swap;`,
+      ),
+    );
+  // a second pass would declare every face twice
+  assert.throws(() => preloadStartFonts(dir, fonts), /declares its faces already/);
 });

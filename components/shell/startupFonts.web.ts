@@ -1,9 +1,11 @@
-// In the browser there is no splash to wait behind, and the five faces weigh more than all the
-// scripts of the first screen. The page is drawn at once in the fallback face; a second after the
-// first screen has laid out (its entry animation has run by then: the login card slides in over
-// 650 ms) the faces are fetched, as WOFF2 copies cut down to the characters the app uses, and each
-// swaps in as it arrives, so on a slow connection they never hold back the login form nor share
-// the line with its scripts and its first paint.
+// In the browser there is no splash to wait behind. The exported page declares the five faces
+// (WOFF2 copies cut down to the characters the app uses) and preloads the four the sign-in screen
+// is set in, so they arrive beside its first scripts and the screen is drawn once, in Inter,
+// rather than in the fallback face and again when Inter turns up (scripts/preload-start-routes.mjs).
+// A second after the first screen has laid out, the faces that no text has asked for yet (the
+// italic) are fetched too, so a later screen does not reflow when it first uses one; a page
+// without the declarations (the development server's) gets the faces made here, each swapping in
+// as it arrives.
 import { useEffect } from 'react';
 
 import { afterFirstScreen, SPLASH_FALLBACK_MS } from '../../lib/splash';
@@ -15,14 +17,22 @@ function loadFaces(): void {
   if (requested) return;
   if (typeof FontFace !== 'function' || typeof document === 'undefined' || !document.fonts) return;
   requested = true;
-  const faces = Object.entries(WEB_FONT_FILES).map(
-    ([name, url]) =>
-      new FontFace(name, `url(${JSON.stringify(url)}) format("woff2")`, {
-        display: 'swap',
-        unicodeRange: WEB_FONT_RANGE,
-      }),
-  );
-  for (const face of faces) document.fonts.add(face);
+  // The exported page declares the faces itself (and preloads the first screen's): those are
+  // only fetched here if no text has asked for them yet; a page without them gets them made.
+  const declared = new Map<string, FontFace>();
+  if (typeof document.fonts.forEach === 'function') {
+    document.fonts.forEach((face) => declared.set(face.family.replace(/^"|"$/g, ''), face));
+  }
+  const faces = Object.entries(WEB_FONT_FILES).map(([name, url]) => {
+    const own = declared.get(name);
+    if (own) return own;
+    const face = new FontFace(name, `url(${JSON.stringify(url)}) format("woff2")`, {
+      display: 'swap',
+      unicodeRange: WEB_FONT_RANGE,
+    });
+    document.fonts.add(face);
+    return face;
+  });
   Promise.all(faces.map((face) => face.load())).catch(() => {
     // the fallback face stays for what did not arrive; the next start tries again
     requested = false;
