@@ -166,3 +166,85 @@ describe('what students write', () => {
     await context.close();
   });
 });
+
+describe("the phone's math document", () => {
+  test('typesets under its own content policy with nothing refused, and loads nothing', async () => {
+    const { buildHTML, prepareText } = await import('../utils/tex');
+    const assets = await import('../generated/katexAssets.js');
+    const html = buildHTML(
+      prepareText('Find $\\frac{1}{2}mv^2$ and $\\sqrt{x}$, $5 for the book and $10'),
+      16,
+      '#1a1a2e',
+      1.55,
+      320,
+      {
+        katexCss: assets.KATEX_CSS_INLINE,
+        katexJs: assets.KATEX_JS,
+        autoRenderJs: assets.AUTO_RENDER_JS,
+      },
+    );
+    const context = await browser.newContext({ viewport: { width: 320, height: 400 } });
+    const page = await context.newPage();
+    // what got an answer: a request the policy stops never reaches the network
+    const answered: string[] = [];
+    page.on('response', (r) => answered.push(r.url()));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refused: string[] };
+      w.__refused = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    // served from an address of its own so the page starts as a real navigation
+    const DOC = 'https://math-document.invalid/';
+    await page.route(DOC, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+    // any other address would answer, so only the policy can keep the page from it
+    await page.route('https://example.invalid/**', (route) =>
+      route.fulfill({ body: 'ok', contentType: 'text/plain' }),
+    );
+    await page.goto(DOC);
+    await page.locator('#root .katex').first().waitFor({ timeout: 20_000 });
+    // the typesetter's fonts, inlined as data, are allowed and used
+    await page.evaluate(() => document.fonts.ready);
+    const state = await page.evaluate(() => ({
+      refused: (window as unknown as { __refused: string[] }).__refused,
+      formulas: document.querySelectorAll('#root .katex').length,
+      fonts: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+      text: document.getElementById('root')?.textContent ?? '',
+    }));
+    assert.deepEqual(state.refused, []);
+    assert.equal(state.formulas, 2);
+    assert.ok(
+      state.fonts.some((f) => f.startsWith('KaTeX')),
+      state.fonts.join(', '),
+    );
+    assert.ok(state.text.includes('$5 for the book and $10'), state.text);
+
+    // and what the policy refuses: a fetch and an image from any address
+    const refused = await page.evaluate(async () => {
+      const img = document.createElement('img');
+      img.src = 'https://example.invalid/beacon.png';
+      document.body.appendChild(img);
+      const fetched = await fetch('https://example.invalid/x').then(
+        () => 'sent',
+        () => 'refused',
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      return { fetched, refused: (window as unknown as { __refused: string[] }).__refused };
+    });
+    assert.equal(refused.fetched, 'refused');
+    assert.ok(
+      refused.refused.some((r) => r.startsWith('img-src')),
+      refused.refused.join(', '),
+    );
+    assert.ok(
+      refused.refused.some((r) => r.startsWith('connect-src')),
+      refused.refused.join(', '),
+    );
+    assert.deepEqual(
+      answered.filter((u) => !u.startsWith('data:') && u !== DOC),
+      [],
+    );
+    await context.close();
+  });
+});
