@@ -276,7 +276,7 @@ describe('two students discuss a question', () => {
 
     // the thread is gone for the other student too
     await s.reload();
-    await s.getByText('Oops!').waitFor({ timeout: 20_000 });
+    await s.getByRole('heading', { name: 'This post was removed' }).waitFor({ timeout: 20_000 });
 
     assert.deepEqual([...aarav.dialogs, ...sita.dialogs], []);
     await aarav.context.close();

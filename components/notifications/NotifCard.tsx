@@ -38,6 +38,11 @@ export function NotifCard({ notification, opens = false, onOpen }: NotifCardProp
           <Text style={styles.age}>{age}</Text>
         </Text>
       </View>
+      {opens ? (
+        <Text style={styles.chevron} accessibilityElementsHidden aria-hidden>
+          ›
+        </Text>
+      ) : null}
     </>
   );
   if (notification.isRead && !opens) {
@@ -97,6 +102,13 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fonts.regular,
     color: Colors.textMuted,
     lineHeight: Typography.sizes.sm * Typography.lineHeights.normal,
+  },
+  chevron: {
+    alignSelf: 'center',
+    marginLeft: Spacing.sm,
+    fontSize: Typography.sizes.xl,
+    fontFamily: Typography.fonts.semibold,
+    color: Colors.textMuted,
   },
   age: {
     fontSize: Typography.sizes.xs,
