@@ -299,7 +299,8 @@ describe('markup from a student', () => {
     await w.getByLabel('Content', { exact: true }).fill(body);
     await w.getByRole('button', { name: 'Post', exact: true }).click();
     await w.getByText(title, { exact: true }).waitFor();
-    await w.getByText(body, { exact: true }).waitFor();
+    // the feed cuts a post to a few lines, so its TeX shows in a readable plain form
+    await w.getByText(body.replace('$x^2$', 'x²'), { exact: true }).waitFor();
     await screens.visit(w, 'forum-feed-desktop');
     const post = await postFromFeed(w, title);
 
