@@ -51,7 +51,7 @@ export function MiniLineChart({ data, color }: MiniLineChartProps) {
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Accuracy by day, up to ${max}%: ${summary}`}
+      accessibilityLabel={`Accuracy by day: ${summary}`}
       style={styles.row}
     >
       <View style={styles.axis} testID="mini-line-chart-axis">

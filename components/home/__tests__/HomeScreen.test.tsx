@@ -208,7 +208,7 @@ describe('the dashboard', () => {
     renderHome();
     await screen.findByText('7-Day Accuracy');
     expect(
-      screen.getByLabelText('Accuracy by day, up to 76%: M 50%, T no answers, W 76%, T 60%'),
+      screen.getByLabelText('Accuracy by day: M 50%, T no answers, W 76%, T 60%'),
     ).toBeTruthy();
     expect(screen.queryAllByTestId('chart-dot')).toHaveLength(0);
     fireEvent(screen.getByTestId('mini-line-chart'), 'layout', {
