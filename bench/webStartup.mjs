@@ -4,7 +4,10 @@
 //      over the wire by then (page, scripts, fonts: response headers included; what a service
 //      worker fetches for itself afterwards is not the page's and is not counted);
 //   2. a slow phone connection (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency): the time until the
-//      login form can be used, on a first visit (empty cache) and on a second (same browser).
+//      login form can be used, on a first visit (empty cache) and on a second (same browser); and
+//      on the first visit, when the sign-in screen was first on screen, whether its Inter faces
+//      had arrived by that frame (else it was drawn in the fallback face and reflowed), and when
+//      the last of them did.
 // BENCH_RUNS sets the number of alternating loads (25), BENCH_SLOW_RUNS the slow visits (5);
 // BENCH_SKIP_BUILD reuses the builds in bench/out.
 import { spawnSync } from 'node:child_process';
@@ -17,7 +20,8 @@ import { compressWebExport } from '../scripts/compress-web.mjs';
 import { buildWebInto, chromiumPath, startBenchServer } from './stack.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const APP_DIR = join(ROOT, 'bench', 'out', 'web-startup');
+// BENCH_APP_DIR measures another build of the app (with BENCH_SKIP_BUILD, one made beforehand)
+const APP_DIR = process.env.BENCH_APP_DIR ?? join(ROOT, 'bench', 'out', 'web-startup');
 const BARE_DIR = join(ROOT, 'bench', 'out', 'web-bare');
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
@@ -100,11 +104,46 @@ async function formUsable(page, origin) {
   return ms;
 }
 
+// Every animation frame from the first until the sign-in screen shows (its text in, the page's
+// splash gone): the moment, and which faces were loaded then. A text, so that it runs as is.
+const FIRST_FRAME_PROBE = `(() => {
+  const look = () => {
+    const root = document.getElementById('root');
+    if (!root || document.getElementById('web-splash') || !(root.textContent || '').includes('Welcome back')) {
+      requestAnimationFrame(look);
+      return;
+    }
+    const loaded = [];
+    document.fonts.forEach((f) => { if (f.status === 'loaded') loaded.push(f.family.replace(/"/g, '')); });
+    window.__firstFrame = { at: performance.now(), loaded };
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** The faces the sign-in screen is set in. */
+const LOGIN_FACES = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'];
+
+async function firstFrame(page) {
+  await page.waitForFunction(() => '__firstFrame' in window, null, { timeout: 60_000 });
+  return page.evaluate((faces) => {
+    const fonts = performance
+      .getEntriesByType('resource')
+      .filter((e) => faces.some((face) => new URL(e.name).pathname.startsWith(`/fonts/${face}.`)));
+    return {
+      ...window.__firstFrame,
+      fontsDone:
+        fonts.length === faces.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null,
+    };
+  }, LOGIN_FACES);
+}
+
 async function slowVisits(browser, origin) {
   const first = [];
   const second = [];
+  const frames = [];
   for (let i = 0; i < SLOW_RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(FIRST_FRAME_PROBE);
     try {
       for (const into of [first, second]) {
         const page = await context.newPage();
@@ -114,13 +153,14 @@ async function slowVisits(browser, origin) {
         into.push(await formUsable(page, origin));
         // let the fonts and late chunks finish, as a student's phone would before coming back
         await page.waitForLoadState('networkidle');
+        if (into === first) frames.push(await firstFrame(page));
         await page.close();
       }
     } finally {
       await context.close();
     }
   }
-  return { first, second };
+  return { first, second, frames };
 }
 
 const median = (xs) => {
@@ -186,6 +226,14 @@ export async function runWebStartup() {
   console.table({
     'first visit': { ms: median(slow.first).toFixed(0), goal: '<= 6000' },
     'second visit': { ms: median(slow.second).toFixed(0), goal: '<= 1500' },
+  });
+  const inInter = slow.frames.filter((f) => LOGIN_FACES.every((face) => f.loaded.includes(face)));
+  const fontsDone = slow.frames.map((f) => f.fontsDone).filter((t) => t !== null);
+  console.log('First visit at 1.6 Mbit/s: what the first frame of the sign-in screen shows');
+  console.table({
+    'screen first on screen (ms)': { value: median(slow.frames.map((f) => f.at)).toFixed(0) },
+    'drawn in Inter from that frame': { value: `${inInter.length} of ${slow.frames.length}` },
+    'its faces all arrived (ms)': { value: fontsDone.length ? median(fontsDone).toFixed(0) : '—' },
   });
 }
 

@@ -1,12 +1,13 @@
 // The first visit's faces in Chromium: the sign-in screen is drawn once, in Inter. The page
-// preloads exactly the faces its text is set in, and those have arrived by the first frame that
-// shows the screen, so no heading is drawn in the fallback face and reflowed when Inter comes.
+// preloads exactly the faces its text is set in (their core copies), and those have arrived by
+// the first frame that shows the screen, so no heading is drawn in the fallback face and
+// reflowed when Inter comes.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { WEB_FONT_FILES } from '../components/shell/webFontFiles';
+import { WEB_FONT_CORE_FILES, WEB_FONT_FILES } from '../components/shell/webFontFiles';
 import { buildWeb, launch, shot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -77,7 +78,7 @@ describe('a first visit', () => {
           (l) => new URL((l as HTMLLinkElement).href).pathname,
         ),
       );
-      const familyOf = new Map(Object.entries(WEB_FONT_FILES).map(([f, url]) => [url, f]));
+      const familyOf = new Map(Object.entries(WEB_FONT_CORE_FILES).map(([f, url]) => [url, f]));
       const preloadedFaces = preloaded.map((url) => familyOf.get(url) ?? url).sort();
 
       // the faces the screen's visible text is set in
@@ -103,6 +104,18 @@ describe('a first visit', () => {
       const loaded = new Set(first.loaded.map(unquote));
       for (const face of usedFaces)
         assert.ok(loaded.has(face), `${face} was ready when the screen was first drawn`);
+      // the screen's text is plain Latin: the full copies (Greek, maths signs) are not fetched
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.startsWith('/fonts/')),
+      );
+      const full = new Set(Object.values(WEB_FONT_FILES));
+      assert.deepEqual(
+        fetched.filter((path) => full.has(path)),
+        [],
+      );
       await shot(page, `fonts-login-${size.name}`);
       await context.close();
     });

@@ -34,29 +34,46 @@ export const RANGE = [
   'U+FFFD',
 ].join(',');
 
+// What the sign-in screen and most text need: Latin-1 with general punctuation, arrows and the
+// currency signs. Each face also gets a copy cut down to these, with fewer layout features; the
+// page declares it after the full copy, so the browser takes these characters from it and fetches
+// the full copy only for text beyond them (CSS checks the faces of a family from the last
+// declared). The first screen then preloads a quarter of a megabyte less.
+export const CORE_RANGE = [
+  'U+0000-00FF',
+  'U+0131',
+  'U+0152-0153',
+  'U+02BB-02BC',
+  'U+02C6',
+  'U+02DA',
+  'U+02DC',
+  'U+2000-206F',
+  'U+20AC',
+  'U+20B9',
+  'U+2122',
+  'U+2190-2199',
+  'U+2212',
+  'U+2215',
+  'U+FEFF',
+  'U+FFFD',
+].join(',');
+// the subsetter's defaults (kerning, ligatures, marks) and the figure styles the app asks for
+const CORE_FEATURES = ['tnum', 'lnum', 'pnum', 'case', 'frac', 'sups', 'subs', 'ordn'];
+
 const outDir = join(ROOT, 'public', 'fonts');
 const tmp = join(outDir, '.tmp.woff2');
 mkdirSync(outDir, { recursive: true });
 for (const old of readdirSync(outDir)) rmSync(join(outDir, old));
 
-const files = {};
-for (const face of FACES) {
-  const source = join(
-    ROOT,
-    'node_modules',
-    '@expo-google-fonts',
-    'inter',
-    face,
-    `Inter_${face}.ttf`,
-  );
+function subset(source, unicodes, features) {
   const run = spawnSync(
     '/usr/bin/python3',
     [
       '-m',
       'fontTools.subset',
       source,
-      `--unicodes=${RANGE}`,
-      '--layout-features=*',
+      `--unicodes=${unicodes}`,
+      features,
       '--flavor=woff2',
       `--output-file=${tmp}`,
     ],
@@ -68,11 +85,33 @@ for (const face of FACES) {
   }
   const bytes = readFileSync(tmp);
   rmSync(tmp);
+  return bytes;
+}
+
+function write(stem, bytes) {
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
-  const name = `Inter_${face}.${hash}.woff2`;
+  const name = `${stem}.${hash}.woff2`;
   writeFileSync(join(outDir, name), bytes);
-  files[`Inter_${face}`] = `/fonts/${name}`;
   console.log(`${name}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+  return `/fonts/${name}`;
+}
+
+const files = {};
+const coreFiles = {};
+for (const face of FACES) {
+  const source = join(
+    ROOT,
+    'node_modules',
+    '@expo-google-fonts',
+    'inter',
+    face,
+    `Inter_${face}.ttf`,
+  );
+  files[`Inter_${face}`] = write(`Inter_${face}`, subset(source, RANGE, '--layout-features=*'));
+  coreFiles[`Inter_${face}`] = write(
+    `Inter_${face}.core`,
+    subset(source, CORE_RANGE, `--layout-features+=${CORE_FEATURES.join(',')}`),
+  );
 }
 
 // the faces' licence goes with them
@@ -86,5 +125,8 @@ writeFileSync(
   `// Written by scripts/gen-web-fonts.mjs: the browser's WOFF2 copies of the start-up faces.\n` +
     `export const WEB_FONT_FILES: Record<string, string> = ${JSON.stringify(files, null, 2)};\n\n` +
     `/** The characters the copies hold; others are drawn in the fallback face. */\n` +
-    `export const WEB_FONT_RANGE = '${RANGE}';\n`,
+    `export const WEB_FONT_RANGE = '${RANGE}';\n\n` +
+    `/** Each face cut down to the characters most text uses, for the page to declare and preload. */\n` +
+    `export const WEB_FONT_CORE_FILES: Record<string, string> = ${JSON.stringify(coreFiles, null, 2)};\n\n` +
+    `export const WEB_FONT_CORE_RANGE = '${CORE_RANGE}';\n`,
 );

@@ -59,9 +59,11 @@ export function preloadStartRoutes(outDir) {
 // The page declares the five Inter faces itself and preloads the ones the sign-in screen draws
 // with, so they come down beside the first scripts instead of after them: by the time the first
 // screen is laid out its text can be drawn in Inter at once, instead of in the fallback face and
-// again, reflowed, when Inter turns up seconds later. The italic face is declared but not
-// preloaded: nothing on the first screen is set in it, and the browser fetches a declared face
-// only when some text uses it.
+// again, reflowed, when Inter turns up seconds later. Each face is declared twice: the full copy,
+// then its core copy (Latin-1, punctuation, arrows), which the browser checks first for the
+// characters it holds, so a screen in plain English fetches only the core copies. Only those of
+// the sign-in screen's faces are preloaded; the italic is declared, and fetched when some text
+// uses it.
 
 /** The faces the sign-in screen's text is set in (the font journey checks this against the page). */
 export const START_FACES = [
@@ -79,33 +81,60 @@ const FONT_FILES_MODULE = resolve(
   'webFontFiles.ts',
 );
 
-/** The faces' addresses and character range, as scripts/gen-web-fonts.mjs wrote them. */
-export function readWebFontFiles(text = readFileSync(FONT_FILES_MODULE, 'utf8')) {
-  const files = Object.fromEntries(
-    [...text.matchAll(/^\s*(Inter_\w+): '(\/fonts\/[^']+\.woff2)',?$/gm)].map((m) => [m[1], m[2]]),
-  );
-  const range = /WEB_FONT_RANGE =\s*'([^']+)'/.exec(text)?.[1];
-  if (Object.keys(files).length === 0 || !range)
-    throw new Error('no font files in webFontFiles.ts');
-  return { files, range };
+function section(text, name) {
+  const at = text.indexOf(`export const ${name}`);
+  if (at < 0) throw new Error(`webFontFiles.ts has no ${name}`);
+  const rest = text.slice(at + 1);
+  const next = rest.indexOf('export const');
+  return next < 0 ? rest : rest.slice(0, next);
 }
 
+function filesIn(text) {
+  return Object.fromEntries(
+    [...text.matchAll(/^\s*(Inter_\w+): '(\/fonts\/[^']+\.woff2)',?$/gm)].map((m) => [m[1], m[2]]),
+  );
+}
+
+function rangeIn(text) {
+  const range = /=\s*'([^']+)'/.exec(text)?.[1];
+  if (!range) throw new Error('webFontFiles.ts: a range is missing');
+  return range;
+}
+
+/** The faces' addresses and character ranges, as scripts/gen-web-fonts.mjs wrote them. */
+export function readWebFontFiles(text = readFileSync(FONT_FILES_MODULE, 'utf8')) {
+  const fonts = {
+    files: filesIn(section(text, 'WEB_FONT_FILES')),
+    range: rangeIn(section(text, 'WEB_FONT_RANGE')),
+    coreFiles: filesIn(section(text, 'WEB_FONT_CORE_FILES')),
+    coreRange: rangeIn(section(text, 'WEB_FONT_CORE_RANGE')),
+  };
+  const faces = Object.keys(fonts.files).sort().join();
+  if (!faces || Object.keys(fonts.coreFiles).sort().join() !== faces)
+    throw new Error('webFontFiles.ts: every face needs a full and a core copy');
+  return fonts;
+}
+
+const faceRule = (family, url, range) =>
+  `@font-face{font-family:"${family}";src:url("${url}") format("woff2");` +
+  `font-display:swap;unicode-range:${range}}`;
+
 /** The page's @font-face rules and font preloads, for the head. */
-export function fontHead({ files, range }, startFaces = START_FACES) {
+export function fontHead({ files, range, coreFiles, coreRange }, startFaces = START_FACES) {
   for (const face of startFaces) {
-    if (!files[face]) throw new Error(`start face ${face} has no file`);
+    if (!coreFiles[face]) throw new Error(`start face ${face} has no file`);
   }
-  const rules = Object.entries(files)
+  // the core copy after the full one: of a family's faces the last declared is checked first
+  const rules = Object.keys(files)
     .map(
-      ([family, url]) =>
-        `@font-face{font-family:"${family}";src:url("${url}") format("woff2");` +
-        `font-display:swap;unicode-range:${range}}`,
+      (family) =>
+        faceRule(family, files[family], range) + faceRule(family, coreFiles[family], coreRange),
     )
     .join('');
   const preloads = startFaces
     .map(
       (face) =>
-        `<link rel="preload" as="font" type="font/woff2" href="${files[face]}" crossorigin />`,
+        `<link rel="preload" as="font" type="font/woff2" href="${coreFiles[face]}" crossorigin />`,
     )
     .join('');
   return `${preloads}<style id="web-fonts">${rules}</style>`;
@@ -119,5 +148,5 @@ export function preloadStartFonts(outDir, fonts = readWebFontFiles()) {
   // ahead of the script preloads, so the faces are asked for first: they are needed by the same
   // first frame but are smaller, and a font that arrives after that frame costs a reflow
   writeFileSync(pagePath, page.replace('</title>', `</title>${fontHead(fonts)}`));
-  return START_FACES.map((face) => fonts.files[face]);
+  return START_FACES.map((face) => fonts.coreFiles[face]);
 }

@@ -78,15 +78,18 @@ test('the page names the chunks as preloads in its head', () => {
 
 test("the page declares every face and preloads the first screen's, ahead of its scripts", () => {
   const fonts = readWebFontFiles();
-  // the module the app loads its faces from names all five, each a committed file
-  assert.deepEqual(Object.keys(fonts.files).sort(), [
+  const FACES = [
     'Inter_400Regular',
     'Inter_400Regular_Italic',
     'Inter_500Medium',
     'Inter_600SemiBold',
     'Inter_700Bold',
-  ]);
-  for (const url of Object.values(fonts.files))
+  ];
+  // the module the app loads its faces from names all five, in a full and a core copy, each a
+  // committed file
+  assert.deepEqual(Object.keys(fonts.files).sort(), FACES);
+  assert.deepEqual(Object.keys(fonts.coreFiles).sort(), FACES);
+  for (const url of [...Object.values(fonts.files), ...Object.values(fonts.coreFiles)])
     assert.ok(existsSync(join(import.meta.dirname, '..', 'public', url)), url);
 
   const dir = mkdtempSync(join(tmpdir(), 'vk-fonts-'));
@@ -99,25 +102,37 @@ test("the page declares every face and preloads the first screen's, ahead of its
   const head = page.slice(0, page.indexOf('</head>'));
   assert.deepEqual(
     preloaded,
-    START_FACES.map((f) => fonts.files[f]),
+    START_FACES.map((f) => fonts.coreFiles[f]),
   );
   for (const face of START_FACES) {
-    const link = `<link rel="preload" as="font" type="font/woff2" href="${fonts.files[face]}" crossorigin />`;
+    const link = `<link rel="preload" as="font" type="font/woff2" href="${fonts.coreFiles[face]}" crossorigin />`;
     assert.ok(head.includes(link), face);
     assert.ok(
       head.indexOf(link) < head.indexOf('/a.js'),
       `${face} is asked for before the scripts`,
     );
   }
-  // the italic is declared, so text that uses it finds it, but not fetched up front
-  assert.ok(!head.includes(`href="${fonts.files.Inter_400Regular_Italic}"`));
-  for (const [family, url] of Object.entries(fonts.files))
-    assert.match(
-      head,
-      new RegExp(
-        `@font-face\\{font-family:"${family}";src:url\\("${url.replace(/\./g, '\\.')}"\\) format\\("woff2"\\);font-display:swap;`,
-      ),
-    );
+  // only the core copies of the start faces come down up front
+  assert.equal(head.match(/rel="preload" as="font"/g).length, START_FACES.length);
+  const rule = (family, url, range) =>
+    `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:swap;unicode-range:${range}}`;
+  for (const family of FACES) {
+    const full = head.indexOf(rule(family, fonts.files[family], fonts.range));
+    const core = head.indexOf(rule(family, fonts.coreFiles[family], fonts.coreRange));
+    assert.ok(full >= 0 && core >= 0, `${family} is declared in both copies`);
+    // the browser checks a family's last declared face first: the core copy must come after
+    assert.ok(core > full, `${family}: the core copy is declared last`);
+  }
   // a second pass would declare every face twice
   assert.throws(() => preloadStartFonts(dir, fonts), /declares its faces already/);
+});
+
+test('a font module without a core copy of every face fails the build', () => {
+  const text = readFileSync(
+    join(import.meta.dirname, '..', 'components', 'shell', 'webFontFiles.ts'),
+    'utf8',
+  );
+  const broken = text.replace(/^\s*Inter_700Bold: '\/fonts\/Inter_700Bold\.core\.[^']+',\n/m, '');
+  assert.notEqual(broken, text);
+  assert.throws(() => readWebFontFiles(broken), /full and a core copy/);
 });
