@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BorderRadius, Spacing, Typography } from '../theme';
+import { readableShade } from '../utils/contrast';
 import { getExamColor, getExamLabel } from '../utils/exam';
 
 export const BADGE_DEFAULT_COLOR = '#64748B';
@@ -16,6 +17,7 @@ export interface BadgeProps {
 export function Badge({ label, color, examType, style, size = 'md' }: BadgeProps) {
   const tint = color ?? (examType ? getExamColor(examType) : BADGE_DEFAULT_COLOR);
   const text = examType ? getExamLabel(examType) : (label ?? '');
+  const fill = `${tint}22`;
 
   return (
     <View
@@ -23,12 +25,16 @@ export function Badge({ label, color, examType, style, size = 'md' }: BadgeProps
       style={[
         styles.pill,
         size === 'sm' ? styles.pillSm : styles.pillMd,
-        { backgroundColor: `${tint}22`, borderColor: `${tint}44` },
+        { backgroundColor: fill, borderColor: `${tint}44` },
         style,
       ]}
     >
       <Text
-        style={[styles.text, size === 'sm' ? styles.textSm : styles.textMd, { color: tint }]}
+        style={[
+          styles.text,
+          size === 'sm' ? styles.textSm : styles.textMd,
+          { color: readableShade(tint, fill) },
+        ]}
         numberOfLines={1}
       >
         {text}

@@ -114,8 +114,8 @@ describe('what students write', () => {
     const box = await thumb.boundingBox();
     assert.ok(box && box.width >= 48 && box.height >= 48, `thumbnail ${JSON.stringify(box)}`);
     await shot(page, 'content-feed-phone');
-    // the All feed's IOE badge is below 4.5:1 (#0284c7 on its tint), a fault of the shared badge's
-    // colours and not of what this journey shows; the thread below is checked in full
+    // the All feed shows CEE and IOE badges side by side: each must read on its own pale tint
+    await expectAccessible(page, 'the All feed');
 
     // the thread: money as text, formulas typeset, the rule held to a sane size
     await card.click();

@@ -75,3 +75,24 @@ export function contrastRatio(
 
 /** What small text needs to be read comfortably (the guidelines' AA level for normal text). */
 export const MIN_TEXT_CONTRAST = 4.5;
+
+/**
+ * `foreground` itself when it reads on `background` (over `behind`), else the nearest darker shade
+ * of it that does: the hue keeps its meaning and the text stays legible on pale tints.
+ */
+export function readableShade(
+  foreground: string,
+  background: string | Rgba,
+  behind: string | Rgba = '#FFFFFF',
+  minimum = MIN_TEXT_CONTRAST,
+): string {
+  if (contrastRatio(foreground, background, behind) >= minimum) return foreground;
+  const base = parseColor(foreground);
+  const hex = (v: number) => Math.round(v).toString(16).padStart(2, '0');
+  for (let step = 1; step <= 20; step += 1) {
+    const keep = 1 - step * 0.05;
+    const shade = `#${hex(base.r * keep)}${hex(base.g * keep)}${hex(base.b * keep)}`.toUpperCase();
+    if (contrastRatio(shade, background, behind) >= minimum) return shade;
+  }
+  return '#000000';
+}

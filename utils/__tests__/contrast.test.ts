@@ -1,4 +1,11 @@
-import { composite, contrastRatio, parseColor, relativeLuminance } from '../contrast';
+import {
+  MIN_TEXT_CONTRAST,
+  composite,
+  contrastRatio,
+  parseColor,
+  readableShade,
+  relativeLuminance,
+} from '../contrast';
 
 describe('contrastRatio', () => {
   it.each([
@@ -44,5 +51,19 @@ describe('parseColor and composite', () => {
       a: 1,
     });
     expect(relativeLuminance('#FFFFFF')).toBe(1);
+  });
+});
+
+describe('readableShade', () => {
+  it.each([
+    ['#7C3AED', '#7C3AED22'],
+    ['#0284C7', '#0284C722'],
+    ['#64748B', '#64748B22'],
+    ['#FDE047', '#FFFFFF'],
+  ])('%s on %s reads at 4.5:1 or better, keeping the tint when it already does', (fg, bg) => {
+    const shade = readableShade(fg, bg);
+    expect(contrastRatio(shade, bg)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    if (contrastRatio(fg, bg) >= MIN_TEXT_CONTRAST) expect(shade).toBe(fg);
+    else expect(shade).not.toBe(fg);
   });
 });
