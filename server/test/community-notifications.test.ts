@@ -116,6 +116,22 @@ describe('inbox', () => {
   });
 });
 
+describe('the demo inbox', () => {
+  test('the seeded reply notice names the thread it is about, so a tap can open it', async () => {
+    const demo = await s.login('demo');
+    const res = await inbox(demo.accessToken, '?page=1&limit=20');
+    const reply = res.body.data.notifications.find(
+      (n: { type: string }) => n.type === 'FORUM_REPLY',
+    );
+    assert.ok(reply, 'a reply notice is seeded');
+    const thread = await s.request('GET', `/forum/posts/${reply.data.postId}`, {
+      token: demo.accessToken,
+    });
+    assert.equal(thread.status, 200);
+    assert.match(JSON.stringify(thread.body.data), /Day 5 here/);
+  });
+});
+
 describe('push tokens', () => {
   const tokens = () => s.ctx.db.selectFrom('push_tokens').selectAll().execute();
 

@@ -142,6 +142,8 @@ interface Notice {
   body: string;
   ago: number;
   read: boolean;
+  /** The title of the demo post a reply notice is about, so a tap opens that thread. */
+  post?: string;
 }
 
 const NOTICES: Notice[] = [
@@ -152,6 +154,7 @@ const NOTICES: Notice[] = [
     body: 'Bikash Thapa replied: "Day 5 here. The mixed questions catch the chapters I forget about."',
     ago: 25 * HOUR,
     read: false,
+    post: 'Daily capsule streak: who is on 7 days?',
   },
   {
     to: 'demo',
@@ -200,10 +203,12 @@ export async function seedCommunity(ctx: AppContext, core: SeededCore): Promise<
   const uid = (name: string): string | null => core.users[name] ?? null;
 
   await ctx.db.transaction().execute(async (trx) => {
+    const postIds = new Map<string, string>();
     for (const p of POSTS) {
       const author = uid(p.by);
       if (!author) continue;
       const postId = newId();
+      postIds.set(p.title, postId);
       await trx
         .insertInto('forum_posts')
         .values({
@@ -270,7 +275,10 @@ export async function seedCommunity(ctx: AppContext, core: SeededCore): Promise<
           type: n.type,
           title: n.title,
           body: n.body,
-          data: JSON.stringify({ type: n.type }),
+          data: JSON.stringify({
+            type: n.type,
+            ...(n.post && postIds.has(n.post) ? { postId: postIds.get(n.post) } : {}),
+          }),
           is_read: n.read ? 1 : 0,
           created_at: now - n.ago,
           read_at: n.read ? now - n.ago + HOUR : null,
