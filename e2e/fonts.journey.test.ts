@@ -104,13 +104,18 @@ describe('a first visit', () => {
       const loaded = new Set(first.loaded.map(unquote));
       for (const face of usedFaces)
         assert.ok(loaded.has(face), `${face} was ready when the screen was first drawn`);
-      // the screen's text is plain Latin: the full copies (Greek, maths signs) are not fetched
-      const fetched = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name).pathname)
-          .filter((path) => path.startsWith('/fonts/')),
+      // the screen's text is plain Latin: up to its first frame the full copies (Greek, maths
+      // signs) were not asked for (the app fetches them a second after the first screen)
+      const fetched = await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= at)
+            .map((e) => new URL(e.name).pathname)
+            .filter((path) => path.startsWith('/fonts/')),
+        first.at,
       );
+      assert.ok(fetched.length >= usedFaces.length, 'the core copies came over the wire');
       const full = new Set(Object.values(WEB_FONT_FILES));
       assert.deepEqual(
         fetched.filter((path) => full.has(path)),
