@@ -1,11 +1,13 @@
 // In the browser there is no splash to wait behind. The exported page declares the five faces
-// (WOFF2 copies cut down to the characters the app uses) and preloads the four the sign-in screen
-// is set in, so they arrive beside its first scripts and the screen is drawn once, in Inter,
-// rather than in the fallback face and again when Inter turns up (scripts/preload-start-routes.mjs).
-// A second after the first screen has laid out, the copies that no text has asked for yet (the
-// full copies, the italic) are fetched too, so a later screen does not reflow when it first uses
-// one; a page without the declarations (the development server's) gets the faces made here, each
-// swapping in as it arrives.
+// (WOFF2 copies cut down to the characters the app uses, each also as a core copy of Latin-1 and
+// punctuation) and preloads the core copies of the four the sign-in screen is set in, so they
+// arrive beside its first scripts and the screen is drawn once, in Inter, rather than in the
+// fallback face and again when Inter turns up (scripts/preload-start-routes.mjs). The browser
+// fetches any other copy when text first needs it, and the service worker has precached them
+// all by then, so nothing is fetched from here for such a page: a second copy of each download
+// would only compete with the next screen's scripts on a slow connection.
+// A page without the declarations (the development server's) gets the full copies made here a
+// second after the first screen, each swapping in as it arrives.
 import { useEffect } from 'react';
 
 import { afterFirstScreen, SPLASH_FALLBACK_MS } from '../../lib/splash';
@@ -17,25 +19,20 @@ function loadFaces(): void {
   if (requested) return;
   if (typeof FontFace !== 'function' || typeof document === 'undefined' || !document.fonts) return;
   requested = true;
-  // The exported page declares the faces itself, each as a full and a core copy (and preloads the
-  // first screen's core copies): all of them are fetched now, so that a later screen's Greek or
-  // maths signs find their face ready. A page without the declarations gets the faces made here.
-  const declared = new Map<string, FontFace[]>();
+  let declared = false;
   if (typeof document.fonts.forEach === 'function') {
     document.fonts.forEach((face) => {
-      const family = face.family.replace(/^"|"$/g, '');
-      declared.set(family, [...(declared.get(family) ?? []), face]);
+      if (face.family.replace(/^"|"$/g, '') in WEB_FONT_FILES) declared = true;
     });
   }
-  const faces = Object.entries(WEB_FONT_FILES).flatMap(([name, url]) => {
-    const own = declared.get(name);
-    if (own) return own;
+  if (declared) return;
+  const faces = Object.entries(WEB_FONT_FILES).map(([name, url]) => {
     const face = new FontFace(name, `url(${JSON.stringify(url)}) format("woff2")`, {
       display: 'swap',
       unicodeRange: WEB_FONT_RANGE,
     });
     document.fonts.add(face);
-    return [face];
+    return face;
   });
   Promise.all(faces.map((face) => face.load())).catch(() => {
     // the fallback face stays for what did not arrive; the next start tries again

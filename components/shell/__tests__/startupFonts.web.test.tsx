@@ -90,6 +90,22 @@ describe('web start-up fonts', () => {
     expect(load.calls()).toBe(1);
   });
 
+  it('leaves the faces to a page that declares them itself', () => {
+    const fonts = (g.document as { fonts: Record<string, unknown> }).fonts;
+    // the exported page's own faces, as the browser lists them (quoted, as Chromium does)
+    fonts.forEach = (each: (face: { family: string }) => void) =>
+      ['"Inter_400Regular"', '"Inter_700Bold"'].forEach((family) => each({ family }));
+    try {
+      hideSplashOnce();
+      renderHook(() => useStartupFonts(true));
+      jest.runAllTimers();
+      expect(made).toEqual([]);
+      expect(added).toEqual([]);
+    } finally {
+      delete fonts.forEach;
+    }
+  });
+
   it('tries again on the next start when the faces could not be fetched', async () => {
     loadResult = () => Promise.reject(new Error('offline'));
     hideSplashOnce();
