@@ -84,9 +84,8 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
   app.decorateRequest('authUser', null);
   app.decorateRequest('authClaims', null);
   installErrorHandling(app);
-  // First, so that even a request the checks below refuse carries the headers.
-  await installSecurityHeaders(app, API_PREFIX);
   installRequestChecks(app);
+  installSecurityHeaders(app, API_PREFIX);
 
   // The client sends "Content-Type: application/json" on every request, bodiless DELETEs included.
   app.removeContentTypeParser('application/json');

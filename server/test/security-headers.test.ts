@@ -1,11 +1,12 @@
 // The headers every answer carries, and which origins CORS lets read the API: HSTS only when the
 // request came over https (itself, or as a trusted proxy reports it), a Permissions-Policy on
 // everything, refusals before routing included; CORS answers only the configured origins, and
-// with none configured, the server's own origin (plus loopback origins outside production).
+// with none configured, no other origin than the server's own (plus loopback origins outside
+// production).
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import { originAllowed } from '../src/http/cors.js';
+import { corsOrigin } from '../src/http/cors.js';
 import { loadSettings } from '../src/settings.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -66,9 +67,9 @@ describe('CORS', () => {
     return res.headers.get('access-control-allow-origin') === origin;
   };
 
-  test('in production without CORS_ORIGINS only the server itself is answered', async () => {
+  test('in production without CORS_ORIGINS no other origin is answered', async () => {
+    // the page the server serves calls its own origin, which needs no CORS answer
     const s = await server({ NODE_ENV: 'production' });
-    assert.equal(await allowed(s, s.origin), true);
     for (const origin of ['https://evil.example', 'http://localhost:8081', 'null']) {
       assert.equal(await allowed(s, origin), false, origin);
       assert.equal(await preflightAllowed(s, origin), false, origin);
@@ -96,14 +97,14 @@ describe('CORS', () => {
     assert.equal(await allowed(s, 'http://localhost.evil.example'), false);
   });
 
-  test("the public address counts as the server's own", () => {
+  test("the public address counts as the server's own", async () => {
     const settings = loadSettings({
       NODE_ENV: 'production',
       PUBLIC_URL: 'https://vk.example.edu/',
     });
-    const request = { protocol: 'http' as const, host: '10.0.2.5:4000' };
-    assert.equal(originAllowed(settings, request, 'https://vk.example.edu'), true);
-    assert.equal(originAllowed(settings, request, 'http://10.0.2.5:4000'), true);
-    assert.equal(originAllowed(settings, request, 'https://evil.example'), false);
+    assert.deepEqual(corsOrigin(settings), ['https://vk.example.edu']);
+    const s = await server({ NODE_ENV: 'production', PUBLIC_URL: 'https://vk.example.edu/' });
+    assert.equal(await allowed(s, 'https://vk.example.edu'), true);
+    assert.equal(await allowed(s, 'https://evil.example'), false);
   });
 });

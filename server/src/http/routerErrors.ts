@@ -145,7 +145,13 @@ export function installRequestChecks(app: FastifyInstance): void {
   });
   // Every parsed body, whatever route it goes to (the sign-in included), before any handler: a
   // NUL would otherwise reach PostgreSQL, which refuses it with an error of its own.
-  app.addHook('preValidation', async (request) => {
-    refuseControlCharacters(request);
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      refuseControlCharacters(request);
+    } catch (e) {
+      done(e as Error);
+      return;
+    }
+    done();
   });
 }

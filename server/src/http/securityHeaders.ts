@@ -1,10 +1,14 @@
 // Headers every response carries. The web app keeps its tokens in localStorage, so the page runs
 // under a content security policy that allows only its own scripts; API answers, which carry
-// tokens and personal records, are never stored by a browser or a proxy. The common set comes
-// from the helmet plugin; what it cannot decide by itself (whether the request came over https,
-// whether the answer is the page or the API) is added here per response.
-import helmet from '@fastify/helmet';
+// tokens and personal records, are never stored by a browser or a proxy. The common set is the
+// helmet library's, worked out once at start-up: its framework plugin sets them afresh on every
+// request, which cost a fifth of the answer route's throughput in the benchmark. What helmet
+// cannot decide once (whether the request came over https, whether the answer is the page or the
+// API) is added here per response.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The page's policy: scripts, chunks, fonts and API calls from its own origin only; inline styles
@@ -47,14 +51,46 @@ export const PERMISSIONS_POLICY = [
 export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
 
 /**
- * The headers set by hand where no hook runs (a failure the router answers itself, see
- * routerErrors.ts): the same essentials as every other answer.
+ * Helmet's headers for these options, read off its middleware run once against a response that
+ * only records them.
  */
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers[name] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name];
+    },
+  };
+  let done = false;
+  helmet({
+    // Only the page gets the content security policy (below); the API answers JSON and files.
+    contentSecurityPolicy: false,
+    // Depends on how the request came in: set per response below.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The logo and forum images are shown by the app's own page, which a developer may serve from
+    // another port of the same host while working on it.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, () => {
+    done = true;
+  });
+  if (!done) throw new Error('helmet did not finish synchronously');
+  return headers;
+}
+
+/** Set on every answer, including those written by hand where no hook runs (routerErrors.ts). */
 export const ESSENTIAL_HEADERS: Readonly<Record<string, string>> = {
+  ...helmetHeaders(),
   'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+};
+
+const EVERY_ANSWER: Readonly<Record<string, string>> = {
+  ...helmetHeaders(),
   'Permissions-Policy': PERMISSIONS_POLICY,
 };
 
@@ -66,26 +102,12 @@ export const ESSENTIAL_HEADERS: Readonly<Record<string, string>> = {
  */
 const servedOverHttps = (request: FastifyRequest): boolean => request.protocol === 'https';
 
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  apiPrefix: string,
-): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    // Only the page gets the content security policy (below); the API answers JSON and files.
-    contentSecurityPolicy: false,
-    // Depends on how the request came in: set per response below.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // The logo and forum images are shown by the app's own page, which a developer may serve from
-    // another port of the same host while working on it.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
+export function installSecurityHeaders(app: FastifyInstance, apiPrefix: string): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (servedOverHttps(request))
+    reply.headers(EVERY_ANSWER);
+    if (servedOverHttps(request)) {
       reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+    }
     const path = request.url.split('?')[0] ?? '';
     if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) {
       // an upload served back (a forum image) may be kept like any other image
