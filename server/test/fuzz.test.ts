@@ -4,8 +4,8 @@
 // answer is an envelope with a status below 500 and nothing is logged as a failure. The routes
 // are read from the route modules, so a new route is fuzzed without being listed here.
 //
-// FUZZ_REQUESTS sets the number of requests (default 3000), FUZZ_SEED the seed of the run (printed
-// on failure, to repeat it). Run on SQLite and, with TEST_DATABASE_URL, on PostgreSQL.
+// FUZZ_REQUESTS sets the number of requests (default 3000), FUZZ_SEED the seed of the run (default
+// 1, so that CI repeats one known run; printed on failure, to repeat it; any other seed explores). Run on SQLite and, with TEST_DATABASE_URL, on PostgreSQL.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { after, before, test } from 'node:test';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 3000);
-const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
+const SEED = Number(process.env.FUZZ_SEED ?? 1);
 const PARALLEL = 8;
 
 /** A small seeded generator (mulberry32), so that a failing run can be repeated. */
