@@ -183,6 +183,11 @@ export interface AxeViolation {
   impact: string | null | undefined;
   help: string;
   nodes: number;
+  /**
+   * The start of each offending element's markup and of the elements axe relates to it, so that a
+   * rare finding says where it was.
+   */
+  elements: string[];
 }
 
 /** Runs axe-core on the page; returns the serious and critical violations. */
@@ -194,7 +199,17 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
     const w = window as unknown as {
       axe: {
         run: (ctx: Document) => Promise<{
-          violations: { id: string; impact?: string | null; help: string; nodes: unknown[] }[];
+          violations: {
+            id: string;
+            impact?: string | null;
+            help: string;
+            nodes: {
+              html: string;
+              any: { relatedNodes?: { html: string }[] }[];
+              all: { relatedNodes?: { html: string }[] }[];
+              none: { relatedNodes?: { html: string }[] }[];
+            }[];
+          }[];
         }>;
       };
     };
@@ -202,7 +217,18 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   });
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.length }));
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.length,
+      elements: v.nodes.map((n) => {
+        const related = [...n.any, ...n.all, ...n.none].flatMap((c) =>
+          (c.relatedNodes ?? []).map((r) => r.html.slice(0, 200)),
+        );
+        return [n.html.slice(0, 300), ...related].join(' / holding: ');
+      }),
+    }));
 }
 
 /** The latest 6-digit code mailed to `to`, read from the server's outbox folder. */
