@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveAssetUrl } from '../api/config';
 import type { ForumPost } from '../api/forum';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../theme';
-import { LONG_PRESS_MS, authorNames } from '../utils/forumRules';
+import { LONG_PRESS_MS, authorNames } from './forum/rules';
 import { readableMath } from '../utils/tex';
 import { formatRelativeTime } from '../utils/time';
 import { Avatar } from './Avatar';

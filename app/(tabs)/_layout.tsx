@@ -6,7 +6,7 @@ import { TabIcon, type TabIconProps } from '../../components/tabs/TabIcon';
 import { useAuthStore } from '../../store/authStore';
 import { useBrandingStore } from '../../store/brandingStore';
 import { Colors } from '../../theme';
-import { createBackPressHandler } from '../../utils/backPress';
+import { createBackPressHandler } from '../../components/tabs/backPressRules';
 
 const TABS: {
   name: string;

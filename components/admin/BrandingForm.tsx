@@ -12,7 +12,7 @@ import {
   initialBrandingForm,
   type BrandingFormValues,
   type BrandingSave,
-} from '../../utils/brandingForm';
+} from './rules';
 import { Button } from '../Button';
 import { Input } from '../Input';
 import { ColourField } from './ColourField';

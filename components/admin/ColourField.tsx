@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { isHexColour } from '../../utils/brandingForm';
+import { isHexColour } from './rules';
 import { Input } from '../Input';
 
 export const COLOUR_SWATCHES = [

@@ -11,7 +11,7 @@ import {
 import { queryKeys } from '../../api/queryKeys';
 import { confirmDestructive } from '../../lib/dialog';
 import { showToast } from '../../lib/toast';
-import type { BrandingSave } from '../../utils/brandingForm';
+import type { BrandingSave } from './rules';
 import { isRecord, listOf, optText } from '../../utils/wire';
 
 /** An entry is known by its college, so one without a college name is left out. */

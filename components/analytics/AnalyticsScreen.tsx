@@ -20,7 +20,7 @@ import {
   coverageGapLine,
   shortMonthDay,
   trendLook,
-} from '../../utils/analyticsRules';
+} from './rules';
 import { getExamLabel } from '../../utils/exam';
 import { loadFailureMessage } from '../../utils/offline';
 import {
@@ -28,8 +28,8 @@ import {
   READINESS_WEIGHTS_TEXT,
   adviceText,
   getVerdict,
-} from '../../utils/readiness';
-import { formatScore } from '../../utils/resultRules';
+} from './readinessRules';
+import { formatScore } from '../../utils/score';
 import { BackButton } from '../BackButton';
 import { FocusAreaCard } from './FocusAreaCard';
 import { LineChart } from './LineChart';

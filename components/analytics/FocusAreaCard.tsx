@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WeakChapter } from '../../api/gamification';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
-import { focusBarPercent, focusLook } from '../../utils/analyticsRules';
+import { focusBarPercent, focusLook } from './rules';
 
 export interface FocusAreaCardProps {
   chapter: WeakChapter;

@@ -22,7 +22,7 @@ import {
   labelLeft,
   pointX,
   pointY,
-} from '../../utils/analyticsRules';
+} from './rules';
 
 export const NO_TREND_TEXT = 'No data yet — complete sessions to see your trend';
 const LABEL_ROW_HEIGHT = 20;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Spacing, Typography } from '../../theme';
-import { roundHalfUp } from '../../utils/resultRules';
-import { clampPercent, componentBarColor } from '../../utils/readiness';
+import { roundHalfUp } from '../../utils/score';
+import { clampPercent, componentBarColor } from './readinessRules';
 import { readableOnWhite } from './readable';
 
 export interface ReadinessComponentBarProps {

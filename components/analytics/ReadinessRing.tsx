@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '../../lib/svg';
 
 import { Colors, Typography } from '../../theme';
-import { roundHalfUp } from '../../utils/resultRules';
-import { RING_RADIUS, ringDash, ringGrade } from '../../utils/readiness';
+import { roundHalfUp } from '../../utils/score';
+import { RING_RADIUS, ringDash, ringGrade } from './readinessRules';
 import { readableOnWhite } from './readable';
 
 const SIZE = 130;

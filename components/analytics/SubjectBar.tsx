@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Spacing, Typography } from '../../theme';
-import { formatCount } from '../../utils/formatCount';
-import { clampPercent } from '../../utils/readiness';
-import { roundHalfUp } from '../../utils/resultRules';
+import { formatCount } from './countRules';
+import { clampPercent } from './readinessRules';
+import { roundHalfUp } from '../../utils/score';
 
 export interface SubjectBarProps {
   subject: string;

@@ -1,9 +1,9 @@
 // The readiness card's rules: the verdict on the overall score, the advice when the server sends
 // none, the score breakdown's rows and the colours of the ring and the bars. The score itself is
 // always the server's.
-import type { Readiness } from '../api/gamification';
-import { Colors } from '../theme';
-import { roundHalfUp } from './resultRules';
+import type { Readiness } from '../../api/gamification';
+import { Colors } from '../../theme';
+import { roundHalfUp } from '../../utils/score';
 
 export interface Verdict {
   label: string;

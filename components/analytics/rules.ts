@@ -1,8 +1,8 @@
 // The analytics screen's rules: the period tabs, the trend's look, the figures' colours, the
 // accuracy chart's points, scale and labels, and the texts of the focus-area and coverage cards.
-import type { CoverageGap, DailyAccuracyPoint, WeakChapter } from '../api/gamification';
-import { Colors } from '../theme';
-import { roundHalfUp } from './resultRules';
+import type { CoverageGap, DailyAccuracyPoint, WeakChapter } from '../../api/gamification';
+import { Colors } from '../../theme';
+import { roundHalfUp } from '../../utils/score';
 
 export const PERIOD_OPTIONS: readonly { label: string; days: number }[] = [
   { label: '7 Days', days: 7 },

@@ -16,7 +16,7 @@ import {
   queryKeys,
 } from '../../api/queryKeys';
 import { getMeFull } from '../../api/users';
-import { INITIAL_PERIOD } from '../../utils/analyticsRules';
+import { INITIAL_PERIOD } from './rules';
 import { userExamType } from '../../utils/exam';
 import { wireAdvice, wireAnalytics, wireLeaderboard, wireMeFull } from '../../utils/wire';
 

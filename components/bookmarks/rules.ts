@@ -1,5 +1,5 @@
 // The bookmarks screen's hand-over to the tutor.
-import type { Question } from '../api/questions';
+import type { Question } from '../../api/questions';
 
 export const BOOKMARK_TUTOR_BUSY_MS = 1000;
 

@@ -9,7 +9,7 @@ import type { Question } from '../../api/questions';
 import { queryKeys } from '../../api/queryKeys';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
-import { BOOKMARK_TUTOR_BUSY_MS, bookmarkTutorPrefill } from '../../utils/bookmarkRules';
+import { BOOKMARK_TUTOR_BUSY_MS, bookmarkTutorPrefill } from './rules';
 import { TUTOR_ROUTE } from '../../utils/routes';
 import { wireBookmarks } from '../../utils/wire';
 

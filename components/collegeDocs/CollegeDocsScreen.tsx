@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { docCountLabel } from '../../utils/collegeDocs';
+import { docCountLabel } from './rules';
 import { BackButton } from '../BackButton';
 import { EmptyState } from '../EmptyState';
 import { ErrorScreen } from '../ErrorScreen';

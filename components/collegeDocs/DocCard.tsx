@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CollegeDoc } from '../../api/users';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
-import { docDate, docIcon, fmtBytes } from '../../utils/collegeDocs';
+import { docDate, docIcon, fmtBytes } from './rules';
 
 export interface DocCardProps {
   doc: CollegeDoc;

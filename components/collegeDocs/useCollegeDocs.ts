@@ -7,7 +7,7 @@ import { getServerBase } from '../../api/config';
 import { queryKeys } from '../../api/queryKeys';
 import { getCollegeDocs, type CollegeDoc } from '../../api/users';
 import { showToast } from '../../lib/toast';
-import { resolveUrl } from '../../utils/collegeDocs';
+import { resolveUrl } from './rules';
 import { countOr, isRecord, listOf, textOr } from '../../utils/wire';
 
 export const NO_APP_TEXT = 'No app found to open this file type.';

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ImageAttachment } from '../../api/forum';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { getExamColor, getExamLabel, type ExamType } from '../../utils/exam';
-import { CONTENT_MAX_LENGTH, TITLE_MAX_LENGTH } from '../../utils/forumRules';
+import { CONTENT_MAX_LENGTH, TITLE_MAX_LENGTH } from './rules';
 import { Button } from '../Button';
 import { Input } from '../Input';
 import { SheetToastHost } from '../shell/ToastHost';

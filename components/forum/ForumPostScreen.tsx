@@ -28,7 +28,7 @@ import {
   replyCountLabel,
   showMoreLabel,
   type FlatReply,
-} from '../../utils/forumRules';
+} from './rules';
 import { isGone } from '../../utils/errorNotice';
 import { formatRelativeTime } from '../../utils/time';
 import { Avatar } from '../Avatar';

@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { REPLY_MAX_LENGTH } from '../../utils/forumRules';
+import { REPLY_MAX_LENGTH } from './rules';
 import { CONTENT_MAX_WIDTH } from './layout';
 import type { ReplyTarget } from './useForumPost';
 

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ForumReply } from '../../api/forum';
 import { confirmDestructive } from '../../lib/dialog';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { LONG_PRESS_MS, authorNames, isOwn, isUpVoted } from '../../utils/forumRules';
+import { LONG_PRESS_MS, authorNames, isOwn, isUpVoted } from './rules';
 import { formatRelativeTime } from '../../utils/time';
 import { Avatar } from '../Avatar';
 import { MathText } from '../LazyMath';

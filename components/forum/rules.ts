@@ -6,8 +6,8 @@ import type {
   ImageAttachment,
   ImageMediaType,
   PostPage,
-} from '../api/forum';
-import type { ExamType, WithEnrollments } from './exam';
+} from '../../api/forum';
+import type { ExamType, WithEnrollments } from '../../utils/exam';
 
 export const TITLE_MAX_LENGTH = 200;
 export const CONTENT_MAX_LENGTH = 2000;

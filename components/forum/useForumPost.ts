@@ -23,7 +23,7 @@ import {
   hiddenReplyCount,
   replyTargetName,
   shownReplies,
-} from '../../utils/forumRules';
+} from './rules';
 import { wirePost } from '../../utils/wire';
 
 export interface ReplyTarget {

@@ -37,7 +37,7 @@ import {
   isOwn,
   nextPostPage,
   postsOfPages,
-} from '../../utils/forumRules';
+} from './rules';
 import { wireMeFull, wirePostPage } from '../../utils/wire';
 
 export const threadRoute = (id: string) => `/forum/${encodeURIComponent(id)}` as const;

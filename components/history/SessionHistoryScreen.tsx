@@ -6,7 +6,7 @@ import type { HistoryEntry } from '../../api/questions';
 import { push } from '../../lib/navigation';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
 import { getExamColor, getSessionTypeLabel } from '../../utils/exam';
-import { historyAccuracy, historyDuration, historySubtitle } from '../../utils/historyRules';
+import { historyAccuracy, historyDuration, historySubtitle } from './rules';
 import { loadFailureMessage } from '../../utils/offline';
 import { BackButton } from '../BackButton';
 import { EmptyState } from '../EmptyState';

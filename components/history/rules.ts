@@ -1,8 +1,8 @@
 // How one past session reads in the history list.
-import type { HistoryEntry } from '../api/questions';
-import { Colors } from '../theme';
-import { getExamLabel } from './exam';
-import { formatDuration, formatRelativeTime } from './time';
+import type { HistoryEntry } from '../../api/questions';
+import { Colors } from '../../theme';
+import { getExamLabel } from '../../utils/exam';
+import { formatDuration, formatRelativeTime } from '../../utils/time';
 
 /** The accuracy shown rounded, but coloured by the unrounded figure (59.6 shows 60% in warning). */
 export function historyAccuracy(accuracy: number | null | undefined): {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CapsuleStatus } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import type { DailyQuote } from '../../utils/dailyQuote';
+import type { DailyQuote } from './quoteRules';
 import { Button } from '../Button';
 
 export function AnnouncementBanner({ text }: { text: string }) {

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Readiness, UserBadge } from '../../api/gamification';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
 import { getExamLabel, type ExamType } from '../../utils/exam';
-import type { ChartPoint } from '../../utils/homeRules';
+import type { ChartPoint } from './rules';
 import { BadgeItem } from '../BadgeItem';
 import { MiniLineChart } from './MiniLineChart';
 import { ReadinessRing } from './ReadinessRing';

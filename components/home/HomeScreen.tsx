@@ -8,7 +8,7 @@ import { hasResponse } from '../../api/protocol';
 import { hideSplashOnce } from '../../lib/splash';
 import { useBrandingStore } from '../../store/brandingStore';
 import { Colors, Spacing, rs } from '../../theme';
-import { getDailyQuote } from '../../utils/dailyQuote';
+import { getDailyQuote } from './quoteRules';
 import { LoadingScreen } from '../LoadingScreen';
 import {
   AnnouncementBanner,

@@ -16,7 +16,7 @@ import {
   chartRuns,
   hasChartData,
   type ChartPoint,
-} from '../../utils/homeRules';
+} from './rules';
 
 export const NO_WEEK_TEXT = 'No data yet — practise to see your week here';
 const AXIS_WIDTH = 30;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Circle, G, Path, Svg } from '../../lib/svg';
 
 import { Colors, Typography } from '../../theme';
-import { ringFill } from '../../utils/homeRules';
+import { ringFill } from './rules';
 
 export const RING_SIZE = 96;
 const INNER_SIZE = 78;

@@ -1,11 +1,11 @@
 // Home's derived figures: who is greeted, whether the account still carries the college's
 // placeholder identity, which readiness record and chart points are shown, the ring's fill and
 // the chart's geometry, and what the capsule card does when tapped.
-import type { CapsuleStatus } from '../api/questions';
-import type { DailyAccuracyPoint, Readiness } from '../api/gamification';
-import type { MeFull, UserProfile } from '../api/users';
-import { userExamType, type ExamType } from './exam';
-import { isAdministratorRole } from './loginFlow';
+import type { CapsuleStatus } from '../../api/questions';
+import type { DailyAccuracyPoint, Readiness } from '../../api/gamification';
+import type { MeFull, UserProfile } from '../../api/users';
+import { userExamType, type ExamType } from '../../utils/exam';
+import { isAdministratorRole } from '../../utils/loginFlow';
 
 export const FALLBACK_NAME = 'Student';
 

@@ -34,7 +34,7 @@ import {
   isPlaceholderAccount,
   needsOnboarding,
   shownReadiness,
-} from '../../utils/homeRules';
+} from './rules';
 import { startHomeSession } from './startHomeSession';
 import { resultRoute } from '../../utils/routes';
 import {

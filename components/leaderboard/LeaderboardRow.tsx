@@ -12,7 +12,7 @@ import {
   isOwnEntry,
   statsLine,
   type RankingEntry,
-} from '../../utils/leaderboardRules';
+} from './rules';
 import { Avatar } from '../Avatar';
 
 export interface LeaderboardRowProps {

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { getExamColor, getExamLabel } from '../../utils/exam';
-import { MOCK_SCOPE_COLOR, SCOPES, type RankingEntry } from '../../utils/leaderboardRules';
+import { MOCK_SCOPE_COLOR, SCOPES, type RankingEntry } from './rules';
 import { OFFLINE_MESSAGE, loadFailureMessage } from '../../utils/offline';
 import { EmptyState } from '../EmptyState';
 import { LeaderboardRow } from './LeaderboardRow';

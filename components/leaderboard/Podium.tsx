@@ -9,7 +9,7 @@ import {
   podiumColumns,
   podiumValue,
   type RankingEntry,
-} from '../../utils/leaderboardRules';
+} from './rules';
 import { Avatar } from '../Avatar';
 
 export interface PodiumProps {

@@ -1,8 +1,8 @@
 // The leaderboard's rules: names, the podium's places, each row's figures and which rankings a
 // scope asks for. Ranks and points are the server's.
-import type { LeaderboardEntry, MockLeaderboardEntry } from '../api/gamification';
-import type { LeaderboardScope } from '../api/queryKeys';
-import { formatScore, roundHalfUp } from './resultRules';
+import type { LeaderboardEntry, MockLeaderboardEntry } from '../../api/gamification';
+import type { LeaderboardScope } from '../../api/queryKeys';
+import { formatScore, roundHalfUp } from '../../utils/score';
 
 export type RankingEntry = LeaderboardEntry | MockLeaderboardEntry;
 

@@ -12,7 +12,7 @@ import { getMeFull } from '../../api/users';
 import { wireLeaderboard, wireMeFull, wireMockLeaderboard } from '../../utils/wire';
 import { useAuthStore } from '../../store/authStore';
 import { userExamType, type ExamType } from '../../utils/exam';
-import type { RankingEntry } from '../../utils/leaderboardRules';
+import type { RankingEntry } from './rules';
 
 function fetchRankings(
   exam: ExamType,

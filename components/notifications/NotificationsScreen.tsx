@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasResponse } from '../../api/protocol';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { unreadBanner } from '../../utils/notificationRules';
+import { unreadBanner } from './rules';
 import { BackButton } from '../BackButton';
 import { EmptyState } from '../EmptyState';
 import { NotifCard } from './NotifCard';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Typography, rf, rs } from '../../theme';
-import type { OnboardingExam } from '../../utils/onboarding';
+import type { OnboardingExam } from './rules';
 
 export interface ExamChoice {
   type: OnboardingExam;

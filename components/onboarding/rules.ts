@@ -4,7 +4,7 @@
 // confirmed with a code the server mails to it. Saving with a new address asks for the code and
 // stops there; confirming it saves the name, confirms the address and then enrols.
 
-import { MSG_CODE_FAILED } from './profileRules';
+import { MSG_CODE_FAILED } from '../../utils/account';
 
 export type OnboardingExam = 'CEE' | 'IOE';
 

@@ -20,7 +20,7 @@ import {
   finishOnboarding,
   type OnboardingDeps,
   type OnboardingExam,
-} from '../../utils/onboarding';
+} from './rules';
 import { useEmailCodeSheet } from '../profile/useEmailCodeSheet';
 
 export function useOnboarding() {

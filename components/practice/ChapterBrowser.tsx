@@ -11,7 +11,7 @@ import {
   chapterBarPercent,
   listedChapters,
   type ChapterProgressMap,
-} from '../../utils/practiceRules';
+} from './rules';
 
 /** The most questions a timed retake draws from its chapter. */
 export const RETAKE_MAX_QUESTIONS = 25;

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Exam, ExamChapter } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../../theme';
-import { DIFFICULTY_CHOICES, type CustomForm } from '../../utils/practiceRules';
+import { DIFFICULTY_CHOICES, type CustomForm } from './rules';
 import { Button } from '../Button';
 import { OverlayModal } from '../OverlayModal';
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MockStatus } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
-import { mockBannerView } from '../../utils/practiceRules';
+import { mockBannerView } from './rules';
 import { useMockClock } from './useMockCountdown';
 
 export interface MockBannerProps {

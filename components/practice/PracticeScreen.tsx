@@ -17,7 +17,7 @@ import type { ExamChapter } from '../../api/questions';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
 import { getExamLabel } from '../../utils/exam';
-import { sessionCards, showMockBanner, type CardKind } from '../../utils/practiceRules';
+import { sessionCards, showMockBanner, type CardKind } from './rules';
 import { Button } from '../Button';
 import { LoadingScreen } from '../LoadingScreen';
 import { ChapterBrowser } from './ChapterBrowser';

@@ -1,6 +1,6 @@
 // The weekly mock's clock as the practice hub shows it: measured from the mock session's start,
 // never from when the screen opened, so leaving and coming back shows the same time left.
-import type { DateInput } from './time';
+import type { DateInput } from '../../utils/time';
 
 function toMillis(input: DateInput): number {
   if (input instanceof Date) return input.getTime();

@@ -5,22 +5,20 @@ import type {
   Difficulty,
   Exam,
   ExamChapter,
-  ExamSubject,
   ExamUnit,
   MockStatus,
-  SessionType,
   StartSessionParams,
-} from '../api/questions';
-import type { ChapterProgressEntry } from '../api/users';
-import type { ExamType } from './exam';
-import { countdownText, mockRemaining, secondsSince } from './mockCountdown';
+} from '../../api/questions';
+import type { ChapterProgressEntry } from '../../api/users';
+import type { ExamType } from '../../utils/exam';
+import { chapterQuestionCounts } from '../../utils/practiceStart';
+import { countdownText, mockRemaining, secondsSince } from './mockCountdownRules';
 
 // ---- custom test form ----
 
 export const COUNT_MIN = 5;
 export const COUNT_MAX = 200;
 export const TOAST_BAD_COUNT = 'Please enter a number between 5 and 200.';
-export const TOAST_START_FAILED = 'Failed to start session. Please try again.';
 
 export type DifficultyChoice = 'ALL' | Difficulty;
 export const DIFFICULTY_CHOICES: readonly DifficultyChoice[] = ['ALL', 'EASY', 'MEDIUM', 'HARD'];
@@ -71,42 +69,7 @@ export function customTestParams(
   };
 }
 
-/** Start parameters of a kind that needs nothing but the exam. */
-export function plainParams(
-  sessionType: SessionType,
-  examType: ExamType,
-  chapterId?: string,
-): StartSessionParams {
-  return {
-    sessionType,
-    ...(chapterId ? { chapterId } : {}),
-    customTestConfig: { examType, count: 0 },
-  };
-}
-
 // ---- the exam tree ----
-
-function eachChapter(
-  exam: Exam | null | undefined,
-  visit: (chapter: ExamChapter, unit: ExamUnit, subject: ExamSubject) => boolean | void,
-): void {
-  for (const subject of exam?.subjects ?? []) {
-    for (const unit of subject.units ?? []) {
-      for (const chapter of unit.chapters ?? []) {
-        if (visit(chapter, unit, subject) === true) return;
-      }
-    }
-  }
-}
-
-/** Each chapter's number of questions (0 when the tree gives none). */
-export function chapterQuestionCounts(exam: Exam | null | undefined): Map<string, number> {
-  const counts = new Map<string, number>();
-  eachChapter(exam, (chapter) => {
-    counts.set(chapter.id, chapter.questionCount ?? 0);
-  });
-  return counts;
-}
 
 export interface ChapterProgress {
   isCompleted: boolean;
@@ -142,18 +105,6 @@ export function subjectChapters(exam: Exam | null | undefined, subjectId: string
   const subject = (exam?.subjects ?? []).find((s) => s.id === subjectId);
   if (!subject) return [];
   return (subject.units ?? []).flatMap((u) => u.chapters ?? []);
-}
-
-export const UNKNOWN_CHAPTER_NAME = 'this chapter';
-
-export function findChapterName(exam: Exam | null | undefined, chapterId: string): string {
-  let name = UNKNOWN_CHAPTER_NAME;
-  eachChapter(exam, (chapter) => {
-    if (chapter.id !== chapterId) return false;
-    name = chapter.name;
-    return true;
-  });
-  return name;
 }
 
 // ---- the chapter browser ----

@@ -2,7 +2,7 @@
 // limit, and stops when the screen goes away or either input changes.
 import { useEffect, useState } from 'react';
 
-import { countdownText } from '../../utils/mockCountdown';
+import { countdownText } from './mockCountdownRules';
 
 export const MOCK_TICK_MS = 1000;
 

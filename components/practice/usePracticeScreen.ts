@@ -30,19 +30,17 @@ import { userExamType, type ExamType } from '../../utils/exam';
 import {
   INITIAL_CUSTOM_FORM,
   TOAST_BAD_COUNT,
-  TOAST_START_FAILED,
   buildChapterProgressMap,
   cardPressAction,
   customTestParams,
-  findChapterName,
   mockPressAction,
   mockStartTime,
-  plainParams,
   subjectChapters,
   validCount,
   type CardKind,
   type CustomForm,
-} from '../../utils/practiceRules';
+} from './rules';
+import { TOAST_START_FAILED, findChapterName, plainParams } from '../../utils/practiceStart';
 import type { ChapterComplete } from './ChapterCompleteCard';
 import { HOME_ROUTE, resultRoute, sessionRoute } from '../../utils/routes';
 import { optDate, wireCapsule, wireExam, wireMeFull, wireMockStatus } from '../../utils/wire';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
-import { USERNAME_MAX_LENGTH, usernameHint } from '../../utils/profileRules';
+import { USERNAME_MAX_LENGTH, usernameHint } from './rules';
 import { Avatar } from '../Avatar';
 import { Button } from '../Button';
 import { Input } from '../Input';

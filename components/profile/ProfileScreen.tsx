@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
 import { getExamLabel } from '../../utils/exam';
-import { avatarNames, showsCollegeDocs } from '../../utils/profileRules';
+import { avatarNames, showsCollegeDocs } from './rules';
 import { Avatar } from '../Avatar';
 import { BadgeItem } from '../BadgeItem';
 import { LoadingScreen } from '../LoadingScreen';

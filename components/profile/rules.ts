@@ -1,6 +1,6 @@
 // Pure rules of the account screens: names, the e-mail change decision, the profile update that a
 // save sends, the password change checks and who sees which menu rows.
-import { validateNewPassword } from './resetValidation';
+import { validateNewPassword } from '../../utils/resetValidation';
 
 export const USERNAME_MAX_LENGTH = 20;
 
@@ -113,12 +113,6 @@ export function isValid(errors: PasswordErrors): boolean {
   return !errors.current && !errors.next && !errors.confirm;
 }
 
-export type Role = 'STUDENT' | 'ADMIN' | 'SUPER_ADMIN';
-
-export function isAdminRole(role: string | null | undefined): boolean {
-  return role === 'ADMIN' || role === 'SUPER_ADMIN';
-}
-
 /** The documents row is for students; either the fetched or the signed-in user may say so. */
 export function showsCollegeDocs(
   shownRole: string | null | undefined,
@@ -126,6 +120,3 @@ export function showsCollegeDocs(
 ): boolean {
   return shownRole === 'STUDENT' || signedInRole === 'STUDENT';
 }
-
-/** A code for a new address could not be sent (the request's own message wins when it has one). */
-export const MSG_CODE_FAILED = 'Failed to send verification code.';

@@ -9,7 +9,7 @@ import {
   validatePasswordChange,
   type PasswordErrors,
   type PasswordFields,
-} from '../../utils/profileRules';
+} from './rules';
 import { goBack } from './goBack';
 
 export function useChangePassword() {

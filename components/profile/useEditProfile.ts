@@ -21,13 +21,13 @@ import { wireUser } from '../../utils/wire';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import {
-  MSG_CODE_FAILED,
   clampUsername,
   isNewEmail,
   profilePatch,
   profilePatchIfChanged,
   splitFullName,
-} from '../../utils/profileRules';
+} from './rules';
+import { MSG_CODE_FAILED } from '../../utils/account';
 import { MSG_ENTER_CODE, MSG_INVALID_EMAIL, looksLikeEmail, studentMessage } from './emailFeedback';
 import { goBack } from './goBack';
 import { useEmailCodeSheet } from './useEmailCodeSheet';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 
 import { requestEmailChange } from '../../api/users';
 import { showToast } from '../../lib/toast';
-import { MSG_CODE_FAILED } from '../../utils/profileRules';
+import { MSG_CODE_FAILED } from '../../utils/account';
 import { MSG_INVALID_EMAIL, studentMessage } from './emailFeedback';
 
 /** What VerifyEmailSheet reads. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionResult } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import { difficultyRows } from '../../utils/resultRules';
+import { difficultyRows } from './rules';
 
 export function DifficultyBreakdown({
   breakdown,

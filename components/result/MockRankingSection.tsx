@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MockRanking } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import { rankingView, type RankRow } from '../../utils/resultRules';
+import { rankingView, type RankRow } from './rules';
 
 export interface MockRankingSectionProps {
   ranking: MockRanking;

@@ -16,12 +16,11 @@ import { getExamLabel, getSessionTypeLabel } from '../../utils/exam';
 import {
   REVIEW_PAGE_SIZE,
   canPracticeAgain,
-  formatScore,
   getPerformanceMessage,
   getScoreColor,
   remainingReviews,
-  roundHalfUp,
-} from '../../utils/resultRules';
+} from './rules';
+import { formatScore, roundHalfUp } from '../../utils/score';
 import { formatDuration } from '../../utils/time';
 import { wireMockRanking, wireResult } from '../../utils/wire';
 import { BadgeItem } from '../BadgeItem';

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ResultQuestion } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import { reviewBadge } from '../../utils/resultRules';
-import { displayedReviewOptions } from '../../utils/reviewLetters';
+import { reviewBadge } from './rules';
+import { displayedReviewOptions } from './reviewLetterRules';
 import { spokenText } from '../../utils/spokenMath';
 import { ExplanationBlock } from '../ExplanationBlock';
 import { MathText } from '../LazyMath';

@@ -1,9 +1,9 @@
 // The review of a result shows each question as the student saw it in the runner: the options
 // under the same letters and in the same order, that session's shuffle applied. Answers and the
 // right option stay stored keys in the data; only what is printed changes.
-import type { OptionKey, ResultQuestion } from '../api/questions';
-import { OPTION_KEYS, getOptionShuffle } from './optionShuffle';
-import { reviewOptions, type ReviewOptionView } from './resultRules';
+import type { OptionKey, ResultQuestion } from '../../api/questions';
+import { OPTION_KEYS, getOptionShuffle } from '../../utils/optionShuffle';
+import { reviewOptions, type ReviewOptionView } from './rules';
 
 export interface DisplayedReviewOption extends ReviewOptionView {
   /** The letter the option was shown under in the runner. */

@@ -7,24 +7,13 @@ import type {
   ResultQuestion,
   SessionResult,
   StartSessionParams,
-} from '../api/questions';
-import type { SessionConfig } from '../store/appStore';
-import { Colors } from '../theme';
+} from '../../api/questions';
+import type { SessionConfig } from '../../store/appStore';
+import { Colors } from '../../theme';
+import { roundHalfUp } from '../../utils/score';
 
 export const REVIEW_PAGE_SIZE = 10;
 export const RANKING_ROWS = 10;
-
-/** Nearest whole number, halves up. */
-export function roundHalfUp(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return Math.round(value);
-}
-
-/** One decimal, rounded by the exact double value (41.25 is exact, so it becomes 41.3). */
-export function formatScore(score: number): string {
-  if (!Number.isFinite(score)) return '0.0';
-  return score.toFixed(1);
-}
 
 export function getScoreColor(accuracy: number): string {
   if (accuracy >= 70) return Colors.success;

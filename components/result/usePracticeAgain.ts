@@ -15,13 +15,8 @@ import { replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import type { ExamType } from '../../utils/exam';
-import {
-  TOAST_START_FAILED,
-  chapterQuestionCounts,
-  findChapterName,
-  plainParams,
-} from '../../utils/practiceRules';
-import { practiceAgainParams } from '../../utils/resultRules';
+import { TOAST_START_FAILED, chapterQuestionCounts, findChapterName, plainParams } from '../../utils/practiceStart';
+import { practiceAgainParams } from './rules';
 import { sessionRoute } from '../../utils/routes';
 import { wireExam } from '../../utils/wire';
 import type { ChapterComplete } from '../practice/ChapterCompleteCard';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { BorderRadius, Colors, Spacing, rs } from '../../theme';
-import { dotState } from '../../utils/sessionRules';
+import { dotState } from './rules';
 import type { AnswerStore } from './answerStore';
 
 export interface DotsRowProps {

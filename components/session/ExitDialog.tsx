@@ -2,7 +2,7 @@
 // "Keep Going" rather than the shared confirmation's "Cancel".
 import { memo } from 'react';
 
-import { EXIT_CANCEL_LABEL, EXIT_TITLE, type ExitRule } from '../../utils/sessionRules';
+import { EXIT_CANCEL_LABEL, EXIT_TITLE, type ExitRule } from './rules';
 import { ConfirmModal } from '../ConfirmModal';
 
 export interface ExitDialogProps {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Question } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import { difficultyBadge } from '../../utils/sessionRules';
+import { difficultyBadge } from './rules';
 import { MathText } from '../LazyMath';
 
 export interface QuestionCardProps {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ReportReason } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../../theme';
-import { REPORT_REASONS } from '../../utils/sessionRules';
+import { REPORT_REASONS } from './rules';
 import { OverlayModal } from '../OverlayModal';
 
 export interface ReportSheetProps {

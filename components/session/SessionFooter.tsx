@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BorderRadius, Colors, Spacing, Typography, rs } from '../../theme';
-import { nextButtonLabel, submitButtonLabel } from '../../utils/sessionRules';
+import { nextButtonLabel, submitButtonLabel } from './rules';
 
 export interface SessionFooterProps {
   isFirst: boolean;

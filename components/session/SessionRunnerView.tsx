@@ -15,7 +15,7 @@ import { useAppStore } from '../../store/appStore';
 import { useBrandingStore } from '../../store/brandingStore';
 import { Colors, Spacing } from '../../theme';
 import { getOptionShuffle, type OptionShuffle } from '../../utils/optionShuffle';
-import { getExitRule } from '../../utils/sessionRules';
+import { getExitRule } from './rules';
 import { ActionRow } from './ActionRow';
 import { useAnsweredCount, useChosen, useUnsavedCount, type AnswerStore } from './answerStore';
 import { DotsRow } from './DotsRow';

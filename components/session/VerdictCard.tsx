@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OptionKey, Question } from '../../api/questions';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import type { OptionShuffle } from '../../utils/optionShuffle';
-import { verdictText } from '../../utils/sessionRules';
+import { verdictText } from './rules';
 import { MathText } from '../LazyMath';
 import { REVEAL_CORRECT, REVEAL_WRONG } from './OptionList';
 

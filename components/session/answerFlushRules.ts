@@ -17,7 +17,7 @@
 // - With a journal (the device's answer log), each choice is written to the device before its
 //   request leaves, carries its place in the order of choices (`seq`), and is struck from the
 //   journal once the server confirms it or refuses it for good (a 4xx other than 401 and 403).
-import type { AnswerSubmission, OptionKey } from '../api/questions';
+import type { AnswerSubmission, OptionKey } from '../../api/questions';
 
 export type SubmitAnswer = (answer: AnswerSubmission) => Promise<unknown>;
 

@@ -5,8 +5,8 @@
 // "Submit" reports the answers still unsent (`unsent`) so the student can keep trying or submit
 // anyway (`force`), and the clock's expiry completes at once with what the server holds, waiting
 // for the flush at most `flushTimeoutMs`.
-import type { FlushOutcome } from './answerFlush';
-import type { ExitAction } from './sessionRules';
+import type { FlushOutcome } from './answerFlushRules';
+import type { ExitAction } from './rules';
 
 export interface CompleterDeps {
   /** The final flush. */

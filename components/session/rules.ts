@@ -1,8 +1,8 @@
 // The runner's fixed rules: which kinds give feedback at once, what leaving does per kind, the
 // report reasons, labels that depend on state, and the question handed to the tutor.
-import type { OptionKey, Question, ReportReason } from '../api/questions';
-import type { SessionType } from './exam';
-import type { OptionShuffle } from './optionShuffle';
+import type { OptionKey, Question, ReportReason } from '../../api/questions';
+import type { SessionType } from '../../utils/exam';
+import type { OptionShuffle } from '../../utils/optionShuffle';
 
 const FEEDBACK_KINDS: readonly string[] = ['CHAPTER_PRACTICE', 'MISTAKE_BANK'];
 

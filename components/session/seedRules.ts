@@ -1,6 +1,6 @@
 // Seeding the runner from a loaded session: the answers the server already holds, the questions
 // counted as answered correctly before, and where to put the student when a session is resumed.
-import type { OptionKey, Session } from '../api/questions';
+import type { OptionKey, Session } from '../../api/questions';
 
 export interface SessionSeed {
   answers: Record<string, OptionKey>;

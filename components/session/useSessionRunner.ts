@@ -25,8 +25,8 @@ import { dismissTo, replace } from '../../lib/navigation';
 import { serverClock } from '../../lib/serverClock';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
-import { createAnswerFlush, type AnswerFlush, type AnswerJournal } from '../../utils/answerFlush';
-import { createCompleter, type Completer } from '../../utils/sessionComplete';
+import { createAnswerFlush, type AnswerFlush, type AnswerJournal } from './answerFlushRules';
+import { createCompleter, type Completer } from './completionRules';
 import {
   TOAST_BOOKMARK_FAILED,
   TOAST_REPORT_FAILED,
@@ -38,8 +38,8 @@ import {
   getExitRule,
   isFeedbackKind,
   startTimeOf,
-} from '../../utils/sessionRules';
-import { mergeAnswers, mergeRevealed, overlayLog, seedSession } from '../../utils/sessionSeed';
+} from './rules';
+import { mergeAnswers, mergeRevealed, overlayLog, seedSession } from './seedRules';
 import { PRACTICE_ROUTE, TUTOR_ROUTE, resultRoute } from '../../utils/routes';
 import { createAnswerStore, type AnswerStore, type Answers } from './answerStore';
 

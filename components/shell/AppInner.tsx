@@ -9,7 +9,7 @@ import { AppState } from 'react-native';
 
 import { useAuthStore } from '../../store/authStore';
 import { setupPushTokenRefreshListener } from '../../utils/push';
-import { createForegroundHandler, runPreparation } from '../../utils/startup';
+import { createForegroundHandler, runPreparation } from './startupRules';
 import { removeWebSplash } from '../../lib/splash';
 import { enterImmersiveMode } from './immersive';
 import { startRoutesLoaded } from './startRoutes';

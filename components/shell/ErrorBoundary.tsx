@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goHomeAfterFailure, reloadPage } from '../../lib/navigation';
 import { removeWebSplash } from '../../lib/splash';
-import { failureText, isLoadFailure } from '../../utils/failureText';
+import { failureText, isLoadFailure } from './failureRules';
 
 interface Props {
   queryClient?: QueryClient;

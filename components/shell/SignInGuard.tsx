@@ -12,7 +12,7 @@ import {
   guardStep,
   pathWithQuery,
   type GuardState,
-} from '../../utils/returnPath';
+} from './returnPathRules';
 import { returnPath } from './returnPath';
 
 const LOGIN = '/(auth)/login';

@@ -1,6 +1,6 @@
 // The one remembered destination of this run of the app (never stored: a link is worth following
 // only while its tab or process lives).
-import { createReturnPathMemory } from '../../utils/returnPath';
+import { createReturnPathMemory } from './returnPathRules';
 
 export const returnPath = createReturnPathMemory();
 

@@ -6,7 +6,7 @@ import { queryKeys } from '../../api/queryKeys';
 import { useAuthStore } from '../../store/authStore';
 import { useBrandingStore } from '../../store/brandingStore';
 import { ensureAndroidChannel, registerForPushNotificationsAsync } from '../../utils/push';
-import type { StartupDeps } from '../../utils/startup';
+import type { StartupDeps } from './startupRules';
 
 export function buildStartupDeps(queryClient: QueryClient): StartupDeps {
   return {

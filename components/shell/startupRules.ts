@@ -1,6 +1,6 @@
 // The launch and foreground protocol of the app shell, as plain functions over their dependencies
 // so the order of steps and the timing rules can be tested without a device.
-import { notificationTarget, type NotificationHref } from './notificationTarget';
+import { notificationTarget, type NotificationHref } from '../../utils/notificationTarget';
 
 /** A return after strictly more than this refreshes tokens and re-registers for push. */
 export const FOREGROUND_REFRESH_AFTER_MS = 600_000;

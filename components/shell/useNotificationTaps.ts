@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { push, whenNavigatorReady } from '../../lib/navigation';
 import { setupNotificationListeners } from '../../utils/push';
-import { routeNotificationTap } from '../../utils/startup';
+import { routeNotificationTap } from './startupRules';
 
 export function useNotificationTaps(): void {
   useEffect(

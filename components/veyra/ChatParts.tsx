@@ -22,7 +22,7 @@ import {
   TUTOR_INPUT_MAX,
   TUTOR_LIMIT_LINE,
   TUTOR_SUGGESTIONS,
-} from '../../utils/tutorRules';
+} from './rules';
 
 export interface Brand {
   primary: string;

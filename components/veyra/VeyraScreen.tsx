@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../api/ai';
 import { useBrandingStore } from '../../store/brandingStore';
 import { Colors, Spacing } from '../../theme';
-import { canSend, tutorSubtitle } from '../../utils/tutorRules';
+import { canSend, tutorSubtitle } from './rules';
 import {
   HistoryNote,
   InputBar,

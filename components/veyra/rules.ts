@@ -1,9 +1,9 @@
 // Rules of the tutor chat: the day's answers counted from the history by Nepal date, the
 // starter questions, the notices the chat adds itself, and what a failed send means.
-import type { ChatMessage } from '../api/ai';
-import { errorCode, errorStatus } from '../api/protocol';
-import type { ExamType } from './exam';
-import { NEPAL_OFFSET_MS } from './time';
+import type { ChatMessage } from '../../api/ai';
+import { errorCode, errorStatus } from '../../api/protocol';
+import type { ExamType } from '../../utils/exam';
+import { NEPAL_OFFSET_MS } from '../../utils/time';
 
 /** Tutor answers a student may have per Nepal day. */
 export const DAILY_TUTOR_ANSWERS = 30;

@@ -27,7 +27,7 @@ import {
   mergeHistory,
   readRemaining,
   remainingFromHistory,
-} from '../../utils/tutorRules';
+} from './rules';
 
 /** The second scroll, once the list has drawn what was just added. */
 export const SCROLL_SETTLE_MS = 120;

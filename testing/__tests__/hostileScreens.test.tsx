@@ -35,7 +35,7 @@ import { answerLog } from '../../lib/answerLog';
 import { resetAppStore } from '../../store/appStore';
 import { initialAuthFields, useAuthStore } from '../../store/authStore';
 import { jsonForScript, normalizeMath, prepareText, readableMath } from '../../utils/tex';
-import { nepalDatePrefix } from '../../utils/tutorRules';
+import { nepalDatePrefix } from '../../components/veyra/rules';
 import { HOSTILE_TEXTS, hostileRan } from '../hostile';
 import { renderedTexts } from '../malformed';
 import { inspectScreen, type RenderedScreen, type ScreenUnderTest } from '../renderMalformed';

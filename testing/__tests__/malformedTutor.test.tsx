@@ -8,7 +8,7 @@ import { clearChatHistory, getChatHistory, sendChatMessage } from '../../api/ai'
 import VeyraTab from '../../app/(tabs)/veyra';
 import { resetAppStore } from '../../store/appStore';
 import { initialAuthFields, useAuthStore } from '../../store/authStore';
-import { nepalDatePrefix } from '../../utils/tutorRules';
+import { nepalDatePrefix } from '../../components/veyra/rules';
 import { malformed } from '../malformed';
 import { assertSurvivesMalformed } from '../renderMalformed';
 

@@ -4,7 +4,7 @@ import {
   brandingSummary,
   colourError,
   initialBrandingForm,
-} from '../brandingForm';
+} from '../rules';
 
 it('opens a form from an entry; a missing app title reads "Vornikalem"', () => {
   expect(initialBrandingForm({ collegeName: 'Everest College', tagline: null })).toEqual({

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Circle } from '../../../lib/svg';
 
 import { Colors } from '../../../theme';
-import { RING_CIRCUMFERENCE } from '../../../utils/readiness';
+import { RING_CIRCUMFERENCE } from '../readinessRules';
 import { ReadinessRing } from '../ReadinessRing';
 
 // the drawing's own props, before the svg library turns them into native values

@@ -1,4 +1,4 @@
-import { formatCount } from '../formatCount';
+import { formatCount } from '../countRules';
 
 it.each([
   [0, '0'],

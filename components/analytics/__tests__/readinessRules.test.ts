@@ -1,5 +1,5 @@
-import type { Readiness } from '../../api/gamification';
-import { Colors } from '../../theme';
+import type { Readiness } from '../../../api/gamification';
+import { Colors } from '../../../theme';
 import {
   RING_CIRCUMFERENCE,
   adviceText,
@@ -9,7 +9,7 @@ import {
   getVerdict,
   ringDash,
   ringGrade,
-} from '../readiness';
+} from '../readinessRules';
 
 const PRIMARY = '#123456';
 

@@ -1,5 +1,5 @@
-import type { DailyAccuracyPoint, WeakChapter } from '../../api/gamification';
-import { Colors } from '../../theme';
+import type { DailyAccuracyPoint, WeakChapter } from '../../../api/gamification';
+import { Colors } from '../../../theme';
 import {
   CHART_HEIGHT,
   accuracyColor,
@@ -18,7 +18,7 @@ import {
   pointY,
   shortMonthDay,
   trendLook,
-} from '../analyticsRules';
+} from '../rules';
 
 const day = (i: number, accuracy: number | null, count: number): DailyAccuracyPoint => ({
   date: `2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,

@@ -1,4 +1,4 @@
-import { docCountLabel, docDate, docIcon, fmtBytes, resolveUrl } from '../collegeDocs';
+import { docCountLabel, docDate, docIcon, fmtBytes, resolveUrl } from '../rules';
 
 it.each([
   [0, '0 B'],

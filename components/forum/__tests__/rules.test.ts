@@ -1,4 +1,4 @@
-import type { ForumPost, ForumReply, PostPage } from '../../api/forum';
+import type { ForumPost, ForumReply, PostPage } from '../../../api/forum';
 import {
   MSG_CONTENT_REQUIRED,
   MSG_CREATE_FAILED,
@@ -18,7 +18,7 @@ import {
   replyTargetName,
   showMoreLabel,
   shownReplies,
-} from '../forumRules';
+} from '../rules';
 
 function reply(id: string, replies: ForumReply[] = []): ForumReply {
   return {

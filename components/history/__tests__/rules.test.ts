@@ -1,6 +1,6 @@
-import { reshapeHistoryEntry } from '../../api/questions';
-import { Colors } from '../../theme';
-import { historyAccuracy, historyDuration, historySubtitle } from '../historyRules';
+import { reshapeHistoryEntry } from '../../../api/questions';
+import { Colors } from '../../../theme';
+import { historyAccuracy, historyDuration, historySubtitle } from '../rules';
 
 describe('history rows', () => {
   it.each([

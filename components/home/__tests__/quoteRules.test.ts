@@ -1,4 +1,4 @@
-import { DAILY_QUOTES, dayOfYear, getDailyQuote } from '../dailyQuote';
+import { DAILY_QUOTES, dayOfYear, getDailyQuote } from '../quoteRules';
 
 describe('the quote list', () => {
   it('holds 180 distinct one-line quotes, each with an author', () => {

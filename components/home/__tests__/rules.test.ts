@@ -1,5 +1,5 @@
-import type { Readiness } from '../../api/gamification';
-import type { MeFull } from '../../api/users';
+import type { Readiness } from '../../../api/gamification';
+import type { MeFull } from '../../../api/users';
 import {
   capsuleAction,
   chartGeometry,
@@ -13,7 +13,7 @@ import {
   needsOnboarding,
   ringFill,
   shownReadiness,
-} from '../homeRules';
+} from '../rules';
 
 const DOMAIN = 'placeholder.example.np';
 

@@ -1,4 +1,4 @@
-import type { LeaderboardEntry, MockLeaderboardEntry } from '../../api/gamification';
+import type { LeaderboardEntry, MockLeaderboardEntry } from '../../../api/gamification';
 import {
   collegeLine,
   entryValue,
@@ -9,7 +9,7 @@ import {
   podiumColumns,
   podiumValue,
   statsLine,
-} from '../leaderboardRules';
+} from '../rules';
 
 const points: LeaderboardEntry = {
   userId: 'u1',

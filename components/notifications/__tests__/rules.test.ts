@@ -1,4 +1,4 @@
-import { unreadBanner } from '../notificationRules';
+import { unreadBanner } from '../rules';
 
 describe('unreadBanner', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   finishOnboarding,
   profilePatch,
   type OnboardingDeps,
-} from '../onboarding';
+} from '../rules';
 
 const fail = (message?: string) => async () =>
   Promise.reject(Object.assign(new Error('request failed'), { serverMessage: message }));

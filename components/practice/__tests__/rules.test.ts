@@ -1,10 +1,9 @@
-import type { MockStatus } from '../../api/questions';
-import { countdownText, formatCountdown } from '../mockCountdown';
+import type { MockStatus } from '../../../api/questions';
+import { countdownText, formatCountdown } from '../mockCountdownRules';
 import {
   buildChapterProgressMap,
   chapterBarPercent,
   customTestParams,
-  findChapterName,
   listedChapters,
   mockBannerView,
   mockPressAction,
@@ -13,7 +12,8 @@ import {
   subjectChapters,
   validCount,
   INITIAL_CUSTOM_FORM,
-} from '../practiceRules';
+} from '../rules';
+import { findChapterName } from '../../../utils/practiceStart';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 const ago = (s: number) => new Date(NOW - s * 1000).toISOString();

@@ -10,7 +10,7 @@ import {
   splitFullName,
   usernameHint,
   validatePasswordChange,
-} from '../profileRules';
+} from '../rules';
 
 describe('names', () => {
   it.each([

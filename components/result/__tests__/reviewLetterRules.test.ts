@@ -1,6 +1,6 @@
-import type { ResultQuestion } from '../../api/questions';
-import { getOptionShuffle } from '../optionShuffle';
-import { displayedReviewOptions } from '../reviewLetters';
+import type { ResultQuestion } from '../../../api/questions';
+import { getOptionShuffle } from '../../../utils/optionShuffle';
+import { displayedReviewOptions } from '../reviewLetterRules';
 
 // q1 in session s1 is shown as A, C, D, B (display A holds stored A, display B stored C, ...).
 const entry: ResultQuestion = {

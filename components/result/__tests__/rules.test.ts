@@ -1,17 +1,16 @@
-import type { ResultQuestion } from '../../api/questions';
-import { Colors } from '../../theme';
+import type { ResultQuestion } from '../../../api/questions';
+import { Colors } from '../../../theme';
 import {
   codeUnitSum,
   difficultyRows,
-  formatScore,
   getPerformanceMessage,
   getScoreColor,
   performanceBand,
   practiceAgainParams,
   rankingView,
   reviewOptions,
-  roundHalfUp,
-} from '../resultRules';
+} from '../rules';
+import { formatScore, roundHalfUp } from '../../../utils/score';
 
 describe('accuracy, colour and message', () => {
   // 'abcl' sums to 402 (position 2); 'abci' to 399 (position 3)

@@ -1,5 +1,5 @@
-import type { AnswerSubmission, OptionKey } from '../../api/questions';
-import { createAnswerFlush, isPassingFailure } from '../answerFlush';
+import type { AnswerSubmission, OptionKey } from '../../../api/questions';
+import { createAnswerFlush, isPassingFailure } from '../answerFlushRules';
 
 type Call = {
   answer: AnswerSubmission;
@@ -246,7 +246,7 @@ it.each([
 describe('with the device answer log as journal', () => {
   it('100 answers through a connection that fails half the requests all arrive, once each', async () => {
     jest.useRealTimers();
-    const { createAnswerLog } = jest.requireActual('../answerLog') as typeof import('../answerLog');
+    const { createAnswerLog } = jest.requireActual('../../../utils/answerLog') as typeof import('../../../utils/answerLog');
     const log = createAnswerLog({ read: async () => null, write: async () => undefined });
     // the server keeps one row per question: the choice with the highest order number
     const rows = new Map<string, { option: OptionKey; seq: number }>();

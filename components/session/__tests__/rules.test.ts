@@ -1,14 +1,14 @@
-import type { Question, SessionQuestion } from '../../api/questions';
-import { getOptionShuffle } from '../optionShuffle';
-import { createCompleter } from '../sessionComplete';
+import type { Question, SessionQuestion } from '../../../api/questions';
+import { getOptionShuffle } from '../../../utils/optionShuffle';
+import { createCompleter } from '../completionRules';
 import {
   buildTutorPrefill,
   elapsedSeconds,
   getExitRule,
   isFeedbackKind,
   verdictText,
-} from '../sessionRules';
-import { mergeAnswers, seedSession } from '../sessionSeed';
+} from '../rules';
+import { mergeAnswers, seedSession } from '../seedRules';
 
 const question = (correct: 'A' | 'B' | 'C' | 'D' = 'C'): Question => ({
   text: 'What is $x^2$ at $x=3$?',

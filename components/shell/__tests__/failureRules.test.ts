@@ -1,4 +1,4 @@
-import { MSG_SCREEN_NOT_LOADED, MSG_UNEXPECTED, failureText } from '../failureText';
+import { MSG_SCREEN_NOT_LOADED, MSG_UNEXPECTED, failureText } from '../failureRules';
 
 function named(name: string, message: string): Error {
   const error = new Error(message);

@@ -7,7 +7,7 @@ import {
   safeReturnPath,
   type GuardInput,
   type GuardState,
-} from '../returnPath';
+} from '../returnPathRules';
 
 describe('safeReturnPath', () => {
   it.each([

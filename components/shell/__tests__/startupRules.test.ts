@@ -3,7 +3,7 @@ import {
   routeNotificationTap,
   runPreparation,
   type StartupDeps,
-} from '../startup';
+} from '../startupRules';
 
 function makeDeps(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];

@@ -1,4 +1,4 @@
-import { EXIT_HINT, createBackPressHandler } from '../backPress';
+import { EXIT_HINT, createBackPressHandler } from '../backPressRules';
 
 function setup(canGoBack = false) {
   let now = 10_000;

@@ -24,7 +24,7 @@ import {
   TUTOR_LIMIT_NOTICE,
   TUTOR_SUGGESTIONS,
   nepalDatePrefix,
-} from '../../../utils/tutorRules';
+} from '../rules';
 
 // expo-router pulls in this six-line ES module, which the app's Jest transform does not cover;
 // the stand-in is the same function.

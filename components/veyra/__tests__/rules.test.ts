@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../api/ai';
+import type { ChatMessage } from '../../../api/ai';
 import {
   chatExamType,
   isDailyLimitError,
@@ -7,7 +7,7 @@ import {
   readRemaining,
   remainingFromHistory,
   tutorSubtitle,
-} from '../tutorRules';
+} from '../rules';
 
 const msg = (role: ChatMessage['role'], content: string, timestamp: string): ChatMessage => ({
   role,
