@@ -51,9 +51,12 @@ export function computeReadiness(
     ? round1(mocks.reduce((a, b) => a + b, 0) / mocks.length)
     : 0;
 
-  const touchedChapters = new Set(answers.map((a) => a.chapterId));
-  const subjects = new Set(chapters.map((c) => c.subjectId));
-  const touchedSubjects = new Set(answers.map((a) => a.subjectId));
+  // Only chapters that hold questions count: answers left in a chapter whose questions were
+  // withdrawn would otherwise cover more than the exam offers.
+  const counted = new Map(chapters.map((c) => [c.id, c.subjectId]));
+  const touchedChapters = new Set(answers.map((a) => a.chapterId).filter((id) => counted.has(id)));
+  const subjects = new Set(counted.values());
+  const touchedSubjects = new Set([...touchedChapters].map((id) => counted.get(id)));
   const chapterShare = chapters.length ? touchedChapters.size / chapters.length : 0;
   const subjectShare = subjects.size ? touchedSubjects.size / subjects.size : 0;
   const coverageBreadth = round1(Math.min(1, 0.7 * chapterShare + 0.3 * subjectShare) * 100);
