@@ -435,6 +435,28 @@ describe('a question handed over by another screen', () => {
     expect(screen.queryByTestId('send-spinner')).toBeNull();
     expect(useAppStore.getState().veyraRemainingLlm).toBe(27);
   });
+
+  it('an older answer arriving after a newer one does not raise the count', async () => {
+    const slow = deferred<ChatReply>();
+    const quick = deferred<ChatReply>();
+    mocked.send.mockReturnValueOnce(slow.promise).mockReturnValueOnce(quick.promise);
+    renderTutor();
+    await screen.findByText('Ask me anything about your prep');
+    await typeAndSend('First');
+    act(() => useAppStore.getState().setVeyraPrefill('Handed over'));
+    await screen.findByText('Handed over');
+    act(() => jest.advanceTimersByTime(2200));
+    expect(mocked.send).toHaveBeenCalledTimes(2);
+
+    // The newer send used the day's last answer; the older one was counted before it.
+    await act(async () => quick.resolve({ reply: 'Second', remainingLlm: 0 }));
+    expect(useAppStore.getState().veyraRemainingLlm).toBe(0);
+    await act(async () => slow.resolve({ reply: 'Late first', remainingLlm: 1 }));
+    expect(screen.getByText('Late first')).toBeTruthy();
+    expect(useAppStore.getState().veyraRemainingLlm).toBe(0);
+    expect(screen.getByText(TUTOR_LIMIT_LINE)).toBeTruthy();
+    expect(screen.queryByLabelText('Ask AI Veyra')).toBeNull();
+  });
 });
 
 describe('clearing', () => {
