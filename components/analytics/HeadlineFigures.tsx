@@ -1,0 +1,94 @@
+// The four headline figures in a row: streak, live accuracy, the trend's direction and the
+// student's own leaderboard score.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { LeaderboardEntry } from '../../api/gamification';
+import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
+import { formatScore } from '../../utils/score';
+import { readableOnWhite } from './readable';
+import { accuracyColor, trendLook } from './rules';
+
+export function HeadlineFigures({
+  streak,
+  liveAccuracy,
+  overallTrend,
+  ownEntry,
+  primary,
+}: {
+  streak: number;
+  liveAccuracy: number | null | undefined;
+  overallTrend: string | null | undefined;
+  ownEntry: LeaderboardEntry | undefined;
+  primary: string;
+}) {
+  const trend = trendLook(overallTrend);
+  return (
+    <View style={styles.figures}>
+      <Figure value={String(streak)} label="Streak 🔥" color={primary} />
+      {typeof liveAccuracy === 'number' ? (
+        <Figure
+          value={`${liveAccuracy}%`}
+          label="Accuracy"
+          color={readableOnWhite(accuracyColor(liveAccuracy))}
+        />
+      ) : (
+        <Figure value="—" label="Accuracy" color={primary} spoken="Accuracy not known yet" />
+      )}
+      <Figure value={trend.emoji} label="Trend" color={trend.color} spoken={trend.word} />
+      <Figure
+        value={ownEntry ? formatScore(ownEntry.score) : '—'}
+        label="Score 🏆"
+        color={primary}
+      />
+    </View>
+  );
+}
+
+function Figure({
+  value,
+  label,
+  color,
+  spoken,
+}: {
+  value: string;
+  label: string;
+  color: string;
+  /** Read in place of a value that is a picture (the trend's emoji). */
+  spoken?: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Text
+        style={[styles.figureValue, { color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        {...(spoken ? { accessibilityRole: 'image' as const, accessibilityLabel: spoken } : {})}
+      >
+        {value}
+      </Text>
+      <Text style={styles.figureLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  figures: { flexDirection: 'row', gap: Spacing.sm },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.card,
+    ...Shadows.sm,
+  },
+  figureValue: { fontSize: Typography.sizes.xl, fontFamily: Typography.fonts.bold },
+  figureLabel: {
+    marginTop: 2,
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.medium,
+    color: Colors.textMuted,
+  },
+});
