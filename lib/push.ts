@@ -9,28 +9,21 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { registerDeviceToken } from '../api/notifications';
+import {
+  ANDROID_CHANNEL,
+  FOREGROUND_PRESENTATION,
+  NOTIFICATION_CHANNEL_ID,
+  PUSH_PLATFORM,
+  createRefreshThrottle,
+  createTapOnce,
+  pushSupported,
+  usableToken,
+  type NotificationTapHandler,
+} from '../utils/pushRules';
 
-export const NOTIFICATION_CHANNEL_ID = 'default';
-
-/** Token changes closer together than this re-register only once. */
-export const TOKEN_REFRESH_THROTTLE_MS = 300_000;
-
-export type NotificationData = Record<string, unknown>;
-export type NotificationTapHandler = (data: NotificationData | undefined) => void;
-
-// The server's sender speaks one platform push service, so every registration names it.
-const PUSH_PLATFORM = 'android';
-
-// A notification that arrives while the app is open is still shown in full.
 try {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowAlert: true,
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+    handleNotification: async () => ({ ...FOREGROUND_PRESENTATION }),
   });
 } catch {
   // platforms without notifications simply do not present them
@@ -40,19 +33,10 @@ try {
 export async function ensureAndroidChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
-    name: 'Vornikalem Notifications',
+    ...ANDROID_CHANNEL,
+    vibrationPattern: [...ANDROID_CHANNEL.vibrationPattern],
     importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#1B4FD8',
-    showBadge: true,
-    enableVibrate: true,
-    sound: 'default',
   });
-}
-
-function pushSupported(): boolean {
-  // the web has no device push token, and an emulator cannot receive pushes
-  return Platform.OS !== 'web' && Device.isDevice === true;
 }
 
 async function hasPermission(): Promise<boolean> {
@@ -65,28 +49,23 @@ async function hasPermission(): Promise<boolean> {
 /** Registers this installation's push token with the server; never throws. */
 export async function registerForPushNotificationsAsync(): Promise<void> {
   try {
-    if (!pushSupported()) return;
+    if (!pushSupported(Platform.OS, Device.isDevice)) return;
     if (!(await hasPermission())) return;
-    const token = await Notifications.getDevicePushTokenAsync();
-    if (typeof token?.data !== 'string' || token.data === '') return;
-    await registerDeviceToken(token.data, PUSH_PLATFORM);
+    const token = usableToken(await Notifications.getDevicePushTokenAsync());
+    if (token === null) return;
+    await registerDeviceToken(token, PUSH_PLATFORM);
   } catch {
     // no push this time; the next occasion (launch, sign-in, long absence) tries again
   }
 }
 
-// null until the first token change of this run, which always registers
-let lastTokenRefreshAt: number | null = null;
+const refreshThrottle = createRefreshThrottle();
 
 /** Re-registers when the platform issues a new token; returns the unsubscribe. */
 export function setupPushTokenRefreshListener(): () => void {
   try {
     const subscription = Notifications.addPushTokenListener(() => {
-      const now = Date.now();
-      if (lastTokenRefreshAt !== null && now - lastTokenRefreshAt < TOKEN_REFRESH_THROTTLE_MS) {
-        return;
-      }
-      lastTokenRefreshAt = now;
+      if (!refreshThrottle.admits(Date.now())) return;
       // the registration reads the token itself, so the event's own value is not needed
       void registerForPushNotificationsAsync();
     });
@@ -96,19 +75,11 @@ export function setupPushTokenRefreshListener(): () => void {
   }
 }
 
-// One tap reaches the router once, even when it is both the launch response and a listener event,
-// or when the listeners are set up again.
-const handledTaps = new Set<string>();
-
-function tapKey(response: Notifications.NotificationResponse): string {
-  const { notification, actionIdentifier } = response;
-  return `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
-}
+// shared by every set of listeners, so setting them up again does not route a tap twice
+const tapOnce = createTapOnce();
 
 function deliver(response: Notifications.NotificationResponse, onTap: NotificationTapHandler) {
-  const key = tapKey(response);
-  if (handledTaps.has(key)) return;
-  handledTaps.add(key);
+  if (!tapOnce.first(response)) return;
   try {
     onTap(response.notification.request.content.data ?? undefined);
   } catch {
@@ -144,6 +115,6 @@ export function setupNotificationListeners(onTap: NotificationTapHandler): () =>
 
 /** Forgets the throttle and the taps already routed (tests). */
 export function resetPushStateForTests(): void {
-  lastTokenRefreshAt = null;
-  handledTaps.clear();
+  refreshThrottle.reset();
+  tapOnce.reset();
 }

@@ -1,10 +1,6 @@
 // The browser has no device push service here: every push operation is a no-op, and the native
 // notification modules stay out of the web bundle.
-export const NOTIFICATION_CHANNEL_ID = 'default';
-export const TOKEN_REFRESH_THROTTLE_MS = 300_000;
-
-export type NotificationData = Record<string, unknown>;
-export type NotificationTapHandler = (data: NotificationData | undefined) => void;
+import type { NotificationTapHandler } from '../utils/pushRules';
 
 export async function ensureAndroidChannel(): Promise<void> {}
 

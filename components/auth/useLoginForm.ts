@@ -14,7 +14,7 @@ import {
   validateLogin,
   type LoginErrors,
 } from '../../utils/loginFlow';
-import { registerForPushNotificationsAsync } from '../../utils/push';
+import { registerForPushNotificationsAsync } from '../../lib/push';
 
 export function useLoginForm() {
   const queryClient = useQueryClient();

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useAuthStore } from '../../store/authStore';
-import { setupPushTokenRefreshListener } from '../../utils/push';
+import { setupPushTokenRefreshListener } from '../../lib/push';
 import { createForegroundHandler, runPreparation } from './startupRules';
 import { removeWebSplash } from '../../lib/splash';
 import { enterImmersiveMode } from './immersive';

@@ -5,7 +5,7 @@ import { getCollegeBranding } from '../../api/config';
 import { queryKeys } from '../../api/queryKeys';
 import { useAuthStore } from '../../store/authStore';
 import { useBrandingStore } from '../../store/brandingStore';
-import { ensureAndroidChannel, registerForPushNotificationsAsync } from '../../utils/push';
+import { ensureAndroidChannel, registerForPushNotificationsAsync } from '../../lib/push';
 import type { StartupDeps } from './startupRules';
 
 export function buildStartupDeps(queryClient: QueryClient): StartupDeps {

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { push, whenNavigatorReady } from '../../lib/navigation';
-import { setupNotificationListeners } from '../../utils/push';
+import { setupNotificationListeners } from '../../lib/push';
 import { routeNotificationTap } from './startupRules';
 
 export function useNotificationTaps(): void {

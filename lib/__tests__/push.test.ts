@@ -4,8 +4,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { registerDeviceToken } from '../../api/notifications';
+import { TOKEN_REFRESH_THROTTLE_MS } from '../../utils/pushRules';
 import {
-  TOKEN_REFRESH_THROTTLE_MS,
   ensureAndroidChannel,
   registerForPushNotificationsAsync,
   resetPushStateForTests,

@@ -9,7 +9,7 @@ import { useAuthStore } from '../../../store/authStore';
 
 jest.mock('../../../api/auth', () => ({ login: jest.fn() }));
 jest.mock('../../../api/config', () => ({ getCollegeBranding: jest.fn(async () => null) }));
-jest.mock('../../../utils/push', () => ({
+jest.mock('../../../lib/push', () => ({
   registerForPushNotificationsAsync: jest.fn(async () => undefined),
 }));
 jest.mock('../../../lib/toast', () => ({ showToast: jest.fn() }));
