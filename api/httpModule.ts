@@ -1,7 +1,7 @@
 // The HTTP library on phones (and in tests): part of the bundle, so it is there from the start.
 import * as axios from 'axios';
 
-import type { DeferredModule } from '../components/deferredModule';
+import type { DeferredModule } from '../lib/deferredModule';
 import type { HttpModule } from './lazyHttp';
 
 const mod: HttpModule = axios;

@@ -1,6 +1,6 @@
 // The HTTP library in the browser: fetched after the first screen is up, so the sign-in screen
 // paints without it. A request made before it has arrived waits for it (and starts the fetch).
-import { deferredModule } from '../components/deferredModule';
+import { deferredModule } from '../lib/deferredModule';
 import { afterFirstScreen } from '../lib/splash';
 import type { HttpModule } from './lazyHttp';
 

@@ -12,7 +12,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { DeferredModule } from '../components/deferredModule';
+import type { DeferredModule } from '../lib/deferredModule';
 
 export type HttpModule = Pick<
   typeof import('axios'),

@@ -5,7 +5,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { deferredModule, useDeferredModule } from './deferredModule';
+import { deferredModule, useDeferredModule } from '../lib/deferredModule';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -5,7 +5,7 @@ import type { Image as ExpoImage } from 'expo-image';
 import type { ComponentProps } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { deferredModule, useDeferredModule } from './deferredModule';
+import { deferredModule, useDeferredModule } from '../lib/deferredModule';
 
 type ImageProps = ComponentProps<typeof ExpoImage>;
 

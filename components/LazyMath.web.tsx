@@ -5,7 +5,7 @@
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { deferredModule, useDeferredModule } from './deferredModule';
+import { deferredModule, useDeferredModule } from '../lib/deferredModule';
 import type { MathText as LoadedMathText } from './MathText';
 
 type MathTextProps = ComponentProps<typeof LoadedMathText>;

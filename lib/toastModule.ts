@@ -1,6 +1,6 @@
 // The toast library as a module fetched on demand (the browser's first screen goes without it),
 // and the messages that arrive before the app's toast host is drawn.
-import { deferredModule, type DeferredModule } from '../components/deferredModule';
+import { deferredModule, type DeferredModule } from './deferredModule';
 
 export type ToastModule = typeof import('react-native-toast-message');
 

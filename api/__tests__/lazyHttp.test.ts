@@ -3,7 +3,7 @@
 // library is there, and a library that cannot be fetched.
 import * as axios from 'axios';
 
-import { deferredModule } from '../../components/deferredModule';
+import { deferredModule } from '../../lib/deferredModule';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { createLazyHttpClient, type HttpModule } from '../lazyHttp';
 import { isApiError, errorStatus, hasResponse } from '../protocol';
