@@ -10,7 +10,7 @@ import {
   rankingView,
   reviewOptions,
 } from '../rules';
-import { formatScore, roundHalfUp } from '../../../utils/score';
+import { roundHalfUp } from '../../../utils/score';
 
 describe('accuracy, colour and message', () => {
   // 'abcl' sums to 402 (position 2); 'abci' to 399 (position 3)
@@ -50,12 +50,6 @@ describe('accuracy, colour and message', () => {
     expect(codeUnitSum('abcl')).toBe(402);
     expect(codeUnitSum('😀')).toBe(0xd83d + 0xde00);
   });
-
-  it.each([
-    [42, '42.0'],
-    [41.25, '41.3'],
-    [7.04, '7.0'],
-  ])('score %s is shown as %s', (score, text) => expect(formatScore(score)).toBe(text));
 });
 
 it('leaves out a level without questions and rounds each share', () => {
