@@ -246,17 +246,33 @@ it.each([
 describe('with the device answer log as journal', () => {
   it('100 answers through a connection that fails half the requests all arrive, once each', async () => {
     jest.useRealTimers();
-    const { createAnswerLog } = jest.requireActual('../../../utils/answerLog') as typeof import('../../../utils/answerLog');
+    const { createAnswerLog } = jest.requireActual(
+      '../../../utils/answerLog',
+    ) as typeof import('../../../utils/answerLog');
     const log = createAnswerLog({ read: async () => null, write: async () => undefined });
-    // the server keeps one row per question: the choice with the highest order number
-    const rows = new Map<string, { option: OptionKey; seq: number }>();
+    // The server keeps every answer it takes as a row of its own, so one taken twice shows as two.
+    // Half the requests fail: half of those before the answer is stored, half after it (the reply
+    // is lost on the way back, so the device cannot know that the server has it).
+    const rows: AnswerSubmission[] = [];
+    const lostReplies = new Map<string, number>();
+    let failedBeforeStoring = 0;
     let seed = 7;
-    const coin = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) & 1) === 1;
+    const roll = () => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) | 0;
+      return (seed >>> 24) & 3;
+    };
+    const offline = () => Object.assign(new Error('offline'), { response: undefined });
     const submit = jest.fn(async (a: AnswerSubmission) => {
-      if (coin()) throw Object.assign(new Error('offline'), { response: undefined });
-      const row = rows.get(a.questionId);
-      if (!row || (a.seq ?? 0) > row.seq)
-        rows.set(a.questionId, { option: a.selectedOption, seq: a.seq ?? 0 });
+      const outcome = roll();
+      if (outcome === 0) {
+        failedBeforeStoring += 1;
+        throw offline();
+      }
+      rows.push(a);
+      if (outcome === 1) {
+        lostReplies.set(a.questionId, (lostReplies.get(a.questionId) ?? 0) + 1);
+        throw offline();
+      }
     });
     const flush = createAnswerFlush({
       submit,
@@ -278,10 +294,20 @@ describe('with the device answer log as journal', () => {
     for (const c of chosen) flush.send(c.questionId, c.key, 3);
     const outcome = await flush.flush(chosen);
     expect(outcome).toEqual({ unsent: [], refused: [] });
-    expect(rows.size).toBe(100);
-    for (const c of chosen) expect(rows.get(c.questionId)?.option).toBe(c.key);
+    // Both kinds of failure happened often enough to matter.
+    expect(failedBeforeStoring).toBeGreaterThan(10);
+    expect(lostReplies.size).toBeGreaterThan(10);
+    for (const c of chosen) {
+      const stored = rows.filter((r) => r.questionId === c.questionId);
+      // Stored once for the reply that came back, and once more for each reply that was lost:
+      // an answer sent again after the server confirmed it, or never stored, breaks the count.
+      expect({ question: c.questionId, stored: stored.length }).toEqual({
+        question: c.questionId,
+        stored: 1 + (lostReplies.get(c.questionId) ?? 0),
+      });
+      expect(new Set(stored.map((r) => r.selectedOption))).toEqual(new Set([c.key]));
+    }
     expect(log.pending('s1')).toEqual([]);
-    expect(submit.mock.calls.length).toBeGreaterThan(100);
   });
 
   it('a final refusal strikes the answer from the journal, a passing failure or a 401 keeps it', async () => {
