@@ -5,7 +5,6 @@
 import type { ChatMessage } from '../api/ai';
 import type { Bookmark } from '../api/bookmarks';
 import type { AppConfig } from '../api/config';
-import type { NotificationList } from '../api/notifications';
 import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
 import type {
   AnalyticsSummary,
@@ -547,35 +546,6 @@ export function wireBookmarks(value: unknown): Bookmark[] {
     if (!question || typeof question.id !== 'string' || !question.id) return null;
     return { id: optId(entry.id) ?? question.id, question: { ...question, id: question.id } };
   });
-}
-
-/** The text fields of a record (a notification's ids); anything else is dropped. */
-function stringFields(value: unknown): Record<string, string> | null {
-  if (!isRecord(value)) return null;
-  const out: Record<string, string> = {};
-  for (const [key, v] of Object.entries(value)) if (typeof v === 'string') out[key] = v;
-  return out;
-}
-
-/** A notification without an id cannot be marked read, so it is left out. */
-export function wireNotificationList(value: unknown): NotificationList {
-  const list = isRecord(value) ? value : {};
-  return {
-    notifications: listOf(list.notifications, (entry) =>
-      isRecord(entry) && typeof entry.id === 'string' && entry.id
-        ? {
-            id: entry.id,
-            title: textOr(entry.title),
-            body: textOr(entry.body),
-            isRead: entry.isRead === true,
-            createdAt: textOr(entry.createdAt),
-            type: optText(entry.type) ?? undefined,
-            data: stringFields(entry.data) ?? undefined,
-          }
-        : null,
-    ),
-    unreadCount: Math.floor(countOr(list.unreadCount)),
-  };
 }
 
 export function wireAppConfig(value: unknown): AppConfig {

@@ -27,7 +27,10 @@ describe('notifications', () => {
   it('pages the list, defaulting to page 1 of 20', async () => {
     const list = { notifications: [{ id: 'n1' }], unreadCount: 3 };
     server.setHandler(() => ({ body: { data: list } }));
-    await expect(getNotifications()).resolves.toEqual(list);
+    await expect(getNotifications()).resolves.toEqual({
+      notifications: [{ id: 'n1', title: '', body: '', isRead: false, createdAt: '' }],
+      unreadCount: 3,
+    });
     expect(last().url).toBe('/api/v1/notifications?page=1&limit=20');
     await getNotifications(1, 1);
     expect(last().url).toBe('/api/v1/notifications?page=1&limit=1');
@@ -36,6 +39,30 @@ describe('notifications', () => {
   it('reads a missing list as empty and a missing count as 0', async () => {
     server.setHandler(() => ({ body: { data: {} } }));
     await expect(getNotifications(1, 50)).resolves.toEqual({ notifications: [], unreadCount: 0 });
+  });
+
+  it('reads a broken list at its edge: entries without an id left out, blanks and zeros for the rest', async () => {
+    server.setHandler(() => ({
+      body: {
+        data: {
+          notifications: [
+            { id: '', title: 'no id' },
+            { title: 'none' },
+            'text',
+            { id: 'n2', title: 7, body: null, isRead: 'yes', type: 3, data: { postId: 'p1', n: 2 } },
+          ],
+          unreadCount: -4.5,
+        },
+      },
+    }));
+    await expect(getNotifications()).resolves.toEqual({
+      notifications: [
+        { id: 'n2', title: '7', body: '', isRead: false, createdAt: '', data: { postId: 'p1' } },
+      ],
+      unreadCount: 0,
+    });
+    server.setHandler(() => ({ body: { data: { unreadCount: 2.7 } } }));
+    await expect(getNotifications()).resolves.toEqual({ notifications: [], unreadCount: 2 });
   });
 
   it('marks read with a bodiless PATCH', async () => {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { getApiErrorMsg } from '../../api/client';
 import { getAppConfig } from '../../api/config';
+import { readRecord } from '../../api/records/read';
 import { getAnalytics, getWeaknessAdvisor } from '../../api/gamification';
 import { getNotifications } from '../../api/notifications';
 import { getExam, getTodaysCapsule, type StartSessionParams } from '../../api/questions';
@@ -42,7 +43,6 @@ import {
   wireAppConfig,
   wireCapsule,
   wireMeFull,
-  wireNotificationList,
 } from '../../utils/wire';
 
 export const START_FALLBACK = {
@@ -95,8 +95,7 @@ export function useHomeScreen() {
   });
   const notificationCount = useQuery({
     queryKey: queryKeys.notificationCount(),
-    queryFn: () => getNotifications(1, NOTIFICATION_COUNT_LIMIT),
-    select: wireNotificationList,
+    queryFn: () => readRecord('readNotificationList', getNotifications(1, NOTIFICATION_COUNT_LIMIT)),
     staleTime: NOTIFICATION_COUNT_STALE_TIME,
   });
   const capsule = useQuery({

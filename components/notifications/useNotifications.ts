@@ -11,10 +11,10 @@ import {
   type AppNotification,
 } from '../../api/notifications';
 import { NOTIFICATIONS_LIMIT, queryKeys } from '../../api/queryKeys';
+import { readRecord } from '../../api/records/read';
 import { push } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { notificationTarget } from '../../utils/notificationTarget';
-import { wireNotificationList } from '../../utils/wire';
 
 export const MARK_READ_FAILED = "Couldn't mark it as read. Please try again.";
 export const MARK_ALL_FAILED = "Couldn't mark your notifications as read. Please try again.";
@@ -28,8 +28,7 @@ export function useNotifications() {
   const client = useQueryClient();
   const list = useQuery({
     queryKey: queryKeys.notifications(),
-    queryFn: () => getNotifications(1, NOTIFICATIONS_LIMIT),
-    select: wireNotificationList,
+    queryFn: () => readRecord('readNotificationList', getNotifications(1, NOTIFICATIONS_LIMIT)),
   });
 
   const settle = useCallback(

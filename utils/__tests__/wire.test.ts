@@ -4,7 +4,6 @@ import {
   wireExam,
   wireHistoryPage,
   wireMockStatus,
-  wireNotificationList,
 } from '../wire';
 
 describe('records the practice screens read', () => {
@@ -71,17 +70,5 @@ describe('lists whose entries must carry an id', () => {
     ]);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: 'q1', question: { id: 'q1', optionA: '1', optionB: '' } });
-  });
-
-  it('notifications need an id; the unread count is a whole number, never below 0', () => {
-    const list = wireNotificationList({
-      notifications: [{ id: 'n1', title: null, isRead: 'true' }, { title: 'no id' }],
-      unreadCount: -4,
-    });
-    expect(list).toEqual({
-      notifications: [{ id: 'n1', title: '', body: '', isRead: false, createdAt: '' }],
-      unreadCount: 0,
-    });
-    expect(wireNotificationList({ unreadCount: 2.7 }).unreadCount).toBe(2);
   });
 });

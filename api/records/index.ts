@@ -1,0 +1,2 @@
+// Every record reader, loaded as one chunk through `loadRecords`.
+export { readNotificationList } from './notifications';
