@@ -28,7 +28,9 @@ import {
   removeDeviceToken,
 } from '../api/notifications';
 import { failure, signIn, startServer, type ContractServer } from './server';
-import { CHAT_MESSAGE, NOTIFICATION, POST, REPLY, shapeErrors } from './shapes';
+import { strict } from '../api/records/fields';
+import { notificationListSchema } from '../api/records/notifications';
+import { CHAT_MESSAGE, POST, REPLY, schemaErrors, serverData, shapeErrors } from './shapes';
 
 let srv: ContractServer;
 
@@ -225,7 +227,8 @@ describe('notifications', () => {
     await signIn('demo');
     const list = await getNotifications(1, 50);
     expect(list.notifications.length).toBeGreaterThan(0);
-    expect(shapeErrors(list.notifications, [NOTIFICATION])).toEqual([]);
+    const answer = await serverData('/notifications?page=1&limit=50');
+    expect(schemaErrors(notificationListSchema(strict), answer)).toEqual([]);
     expect(list.unreadCount).toBe(list.notifications.filter((n) => !n.isRead).length);
     const bell = await getNotifications(1, 1);
     expect(bell.notifications).toHaveLength(1);

@@ -1,5 +1,8 @@
 // Field-by-field checks of the records the client declares, so that a failing contract names the
 // exact member the server sent differently ("user.enrollments[0].examType: expected ...").
+import type * as z from 'zod/mini';
+
+import { apiClient } from '../api/client';
 
 /** `int` is a whole number, `iso` a date-time text that parses; a trailing "?" allows absent/null. */
 export type Kind = 'string' | 'number' | 'int' | 'boolean' | 'array' | 'object' | 'iso';
@@ -81,6 +84,25 @@ export function shapeErrors(value: unknown, shape: Shape | readonly [Shape], pat
   const errors: string[] = [];
   checkField(value, shape, path, errors);
   return errors;
+}
+
+/**
+ * Every member of a server answer that the strict reading of one of the app's record schemas
+ * refuses, by path ("notifications.0.isRead: invalid_type boolean"); empty when it fits.
+ */
+export function schemaErrors(schema: z.ZodMiniType, value: unknown): string[] {
+  const result = schema.safeParse(value);
+  if (result.success) return [];
+  return result.error.issues.map((issue) => {
+    const expected = 'expected' in issue ? ` ${String(issue.expected)}` : '';
+    return `${issue.path.join('.')}: ${issue.code}${expected}`;
+  });
+}
+
+/** The payload of a GET as the server sent it, before any API module read it. */
+export async function serverData(path: string): Promise<unknown> {
+  const res = await apiClient.get<{ data?: unknown }>(path);
+  return res.data?.data;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -207,14 +229,6 @@ export const POST: Shape = {
   voteScore: 'int',
   replyCount: 'int',
   userVote: 'string?',
-  createdAt: 'iso',
-};
-
-export const NOTIFICATION: Shape = {
-  id: 'string',
-  title: 'string',
-  body: 'string',
-  isRead: 'boolean',
   createdAt: 'iso',
 };
 
