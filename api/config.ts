@@ -2,23 +2,11 @@
 // asset paths (logos, forum images, documents) into addresses an image view can load.
 import { API_BASE_URL } from '../lib/config';
 import { apiClient } from './client';
+import type { AppConfig, CollegeBranding } from './records/config';
+import { loadRecords } from './records/load';
 import { dataOf } from './request';
 
-export interface AppConfig {
-  /** A banner text for Home; absent when there is nothing to announce. */
-  announcement?: string | null;
-}
-
-/** A college's branding entry as the admin screen saves it; the students' client reads it whole. */
-export interface CollegeBranding {
-  collegeName?: string | null;
-  displayName?: string | null;
-  appTitle?: string | null;
-  tagline?: string | null;
-  logoUrl?: string | null;
-  primaryColor?: string | null;
-  accentColor?: string | null;
-}
+export type { AppConfig, CollegeBranding } from './records/config';
 
 const API_SUFFIX = /\/api\/v1\/?$/;
 const ABSOLUTE_URL = /^https?:\/\//i;
@@ -40,16 +28,17 @@ export function resolveAssetUrl(url: string | null | undefined): string | null {
 
 export async function getAppConfig(): Promise<AppConfig> {
   const res = await apiClient.get('/config');
-  const data = dataOf<AppConfig | null>(res.data);
-  return data ?? {};
+  const { readAppConfig } = await loadRecords();
+  return readAppConfig(dataOf<unknown>(res.data));
 }
 
 /** The branding of the signed-in user's college, or null when the college has none. */
 export async function getCollegeBranding(): Promise<CollegeBranding | null> {
   const res = await apiClient.get('/config/branding');
-  const data = dataOf<CollegeBranding | null>(res.data);
-  if (!data || typeof data !== 'object') return null;
-  if (typeof data.logoUrl === 'string' && data.logoUrl.startsWith('/')) {
+  const { readCollegeBranding } = await loadRecords();
+  const data = readCollegeBranding(dataOf<unknown>(res.data));
+  if (!data) return null;
+  if (data.logoUrl?.startsWith('/')) {
     return { ...data, logoUrl: `${getServerBase()}${data.logoUrl}` };
   }
   return data;

@@ -38,7 +38,9 @@ import {
   waitForCode,
   type ContractServer,
 } from './server';
-import { USER, shapeErrors } from './shapes';
+import { appConfigSchema, collegeBrandingSchema } from '../api/records/config';
+import { strict } from '../api/records/fields';
+import { USER, schemaErrors, serverData, shapeErrors } from './shapes';
 
 let srv: ContractServer;
 
@@ -145,6 +147,7 @@ describe('auth operations', () => {
 
 describe('server configuration and branding', () => {
   it('getAppConfig works signed out and carries the announcement', async () => {
+    expect(schemaErrors(appConfigSchema(strict), await serverData('/config'))).toEqual([]);
     const config = await getAppConfig();
     expect(config.announcement).toEqual(expect.any(String));
     expect(config.announcement).not.toBe('');
@@ -152,6 +155,8 @@ describe('server configuration and branding', () => {
 
   it("getCollegeBranding returns the college's record with a logo address that loads", async () => {
     await signIn('demo');
+    const answer = await serverData('/config/branding');
+    expect(schemaErrors(collegeBrandingSchema(strict), answer)).toEqual([]);
     const branding = await getCollegeBranding();
     expect(branding).toMatchObject({
       appTitle: expect.any(String),

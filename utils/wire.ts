@@ -4,7 +4,6 @@
 // as "undefined", "NaN" or "[object Object]" on the screen.
 import type { ChatMessage } from '../api/ai';
 import type { Bookmark } from '../api/bookmarks';
-import type { AppConfig } from '../api/config';
 import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
 import type {
   AnalyticsSummary,
@@ -546,8 +545,4 @@ export function wireBookmarks(value: unknown): Bookmark[] {
     if (!question || typeof question.id !== 'string' || !question.id) return null;
     return { id: optId(entry.id) ?? question.id, question: { ...question, id: question.id } };
   });
-}
-
-export function wireAppConfig(value: unknown): AppConfig {
-  return { announcement: isRecord(value) ? optText(value.announcement) : null };
 }

@@ -1,2 +1,3 @@
 // Every record reader, loaded as one chunk through `loadRecords`.
 export { readNotificationList } from './notifications';
+export { readAppConfig, readCollegeBranding } from './config';

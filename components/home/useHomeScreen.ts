@@ -40,7 +40,6 @@ import { startHomeSession } from './startHomeSession';
 import { resultRoute } from '../../utils/routes';
 import {
   wireAnalytics,
-  wireAppConfig,
   wireCapsule,
   wireMeFull,
 } from '../../utils/wire';
@@ -75,8 +74,7 @@ export function useHomeScreen() {
 
   const appConfig = useQuery({
     queryKey: queryKeys.appConfig(),
-    queryFn: getAppConfig,
-    select: wireAppConfig,
+    queryFn: () => readRecord('readAppConfig', getAppConfig()),
     staleTime: APP_CONFIG_STALE_TIME,
   });
   const analytics = useQuery({
