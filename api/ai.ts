@@ -1,22 +1,14 @@
 // The AI tutor: the chat kept on the server, its history and the daily answer limit it reports.
 import type { ExamType } from '../utils/exam';
 import { apiClient } from './client';
+import type { ChatMessage, ChatReply } from './records/ai';
+import { loadRecords } from './records/load';
 import { dataOf, withQuery } from './request';
 
 /** A tutor answer can take a while to write; ordinary requests keep the client's shorter limit. */
 export const CHAT_TIMEOUT_MS = 45_000;
 
-export interface ChatMessage {
-  role: 'user' | 'assistant';
-  content: string;
-  timestamp: string;
-}
-
-export interface ChatReply {
-  reply: string;
-  /** Tutor answers left today; 0 once the daily limit is used up. */
-  remainingLlm: number;
-}
+export type { ChatMessage, ChatReply } from './records/ai';
 
 export async function getAIProfile(examType?: ExamType | null): Promise<unknown> {
   const res = await apiClient.get(withQuery('/ai/profile', { examType: examType || undefined }));
@@ -26,8 +18,8 @@ export async function getAIProfile(examType?: ExamType | null): Promise<unknown>
 /** The conversation so far, oldest first. */
 export async function getChatHistory(): Promise<ChatMessage[]> {
   const res = await apiClient.get('/ai/chat/history');
-  const data = dataOf<{ messages?: ChatMessage[] } | null>(res.data);
-  return Array.isArray(data?.messages) ? data.messages : [];
+  const { readChatHistory } = await loadRecords();
+  return readChatHistory(dataOf<unknown>(res.data));
 }
 
 export async function sendChatMessage(
@@ -39,7 +31,8 @@ export async function sendChatMessage(
     { message },
     { timeout: CHAT_TIMEOUT_MS },
   );
-  return dataOf<ChatReply>(res.data);
+  const { readChatReply } = await loadRecords();
+  return readChatReply(dataOf<unknown>(res.data));
 }
 
 export async function clearChatHistory(): Promise<void> {

@@ -28,9 +28,10 @@ import {
   removeDeviceToken,
 } from '../api/notifications';
 import { failure, signIn, startServer, type ContractServer } from './server';
+import { chatHistorySchema } from '../api/records/ai';
 import { strict } from '../api/records/fields';
 import { notificationListSchema } from '../api/records/notifications';
-import { CHAT_MESSAGE, POST, REPLY, schemaErrors, serverData, shapeErrors } from './shapes';
+import { POST, REPLY, schemaErrors, serverData, shapeErrors } from './shapes';
 
 let srv: ContractServer;
 
@@ -296,8 +297,9 @@ describe('tutor chat', () => {
     expect(reply.remainingLlm).toBeGreaterThanOrEqual(0);
     expect(reply.remainingLlm).toBeLessThan(30);
 
+    const answer = await serverData('/ai/chat/history');
+    expect(schemaErrors(chatHistorySchema(strict), answer)).toEqual([]);
     const history = await getChatHistory();
-    expect(shapeErrors(history, [CHAT_MESSAGE])).toEqual([]);
     expect(history.map((m) => m.role)).toEqual(['user', 'assistant']);
     expect(history[0].content).toBe('What should I study today?');
     expect(history[1].content).toBe(reply.reply);
@@ -309,7 +311,8 @@ describe('tutor chat', () => {
     await expect(clearChatHistory()).resolves.toBeUndefined();
     expect(await getChatHistory()).toEqual([]);
     const second = await sendChatMessage('Am I on track for the exam?', 'IOE');
-    expect(second.remainingLlm).toBe(first.remainingLlm - 1);
+    expect(first.remainingLlm).toEqual(expect.any(Number));
+    expect(second.remainingLlm).toBe(Number(first.remainingLlm) - 1);
   });
 
   it("getAIProfile answers with the tutor's view of the student, with or without an exam", async () => {

@@ -232,4 +232,3 @@ export const POST: Shape = {
   createdAt: 'iso',
 };
 
-export const CHAT_MESSAGE: Shape = { role: 'user|assistant', content: 'string', timestamp: 'iso' };

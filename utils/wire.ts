@@ -2,7 +2,6 @@
 // null, of another type, or a number that is not finite. Screens pass what they read through
 // these before drawing it, so a broken record shows as a blank or a zero, never as a crash or
 // as "undefined", "NaN" or "[object Object]" on the screen.
-import type { ChatMessage } from '../api/ai';
 import type { Bookmark } from '../api/bookmarks';
 import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
 import type {
@@ -293,14 +292,6 @@ export function wireMockRanking(value: unknown): MockRanking | null {
       mine && myRank !== null ? { rank: myRank, percentage: finiteOr(mine.percentage) } : null,
     totalParticipants: countOr(value.totalParticipants),
   };
-}
-
-export function wireChatHistory(value: unknown): ChatMessage[] {
-  return listOf(value, (entry) => {
-    if (!isRecord(entry) || typeof entry.content !== 'string') return null;
-    const role = oneOf(entry.role, ['user', 'assistant'] as const);
-    return role ? { role, content: entry.content, timestamp: textOr(entry.timestamp) } : null;
-  });
 }
 
 export function wireAnalytics(value: unknown): AnalyticsSummary | null {

@@ -83,11 +83,28 @@ describe('history and profile', () => {
     ['the messages list', { messages: [{ role: 'user', content: 'x', timestamp: 't' }] }, 1],
     ['no messages member', {}, 0],
     ['null data', null, 0],
+    [
+      'turns the chat cannot draw',
+      {
+        messages: [
+          { role: 'system', content: 'x' },
+          { role: 'user', content: 5 },
+          { role: 'assistant', content: 'kept', timestamp: 7 },
+          'text',
+        ],
+      },
+      1,
+    ],
   ])('history from %s', async (_label, data, count) => {
     server.setHandler(() => ({ body: { data } }));
     const messages = await getChatHistory();
     expect(last()).toMatchObject({ method: 'GET', path: '/api/v1/ai/chat/history' });
     expect(messages).toHaveLength(count);
+  });
+
+  it('a reply without its count says nothing about the day’s allowance', async () => {
+    server.setHandler(() => ({ body: { data: { reply: 'Hi', remainingLlm: 'many' } } }));
+    await expect(sendChatMessage('hello')).resolves.toEqual({ reply: 'Hi', remainingLlm: null });
   });
 
   it('the profile takes the exam as a query string; clearing deletes the chat', async () => {

@@ -1,3 +1,4 @@
 // Every record reader, loaded as one chunk through `loadRecords`.
 export { readNotificationList } from './notifications';
 export { readAppConfig, readCollegeBranding } from './config';
+export { readChatHistory, readChatMessages, readChatReply } from './ai';

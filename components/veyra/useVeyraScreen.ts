@@ -11,12 +11,13 @@ import { Keyboard, type FlatList } from 'react-native';
 
 import { clearChatHistory, getChatHistory, sendChatMessage, type ChatMessage } from '../../api/ai';
 import { getApiErrorMsg } from '../../api/protocol';
+import { readRecord } from '../../api/records/read';
 import { confirmDestructive } from '../../lib/dialog';
 import { showToast } from '../../lib/toast';
 import { DEFAULT_VEYRA_REMAINING, useAppStore } from '../../store/appStore';
 import { useAuthStore } from '../../store/authStore';
 import type { ExamType } from '../../utils/exam';
-import { wireChatHistory } from '../../utils/wire';
+
 import {
   TUTOR_CLEAR_FAILED,
   TUTOR_FAILED_NOTICE,
@@ -219,7 +220,7 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
 
   const loadHistory = useCallback(async () => {
     try {
-      const history = wireChatHistory(await getChatHistory());
+      const history = await readRecord('readChatMessages', getChatHistory());
       if (!alive.current) return;
       const local = addedWhileLoading.current;
       addedWhileLoading.current = [];
