@@ -2,96 +2,29 @@
 // the server; the client only asks for it with the right query parameters.
 import type { ExamType } from '../utils/exam';
 import { apiClient } from './client';
+import type {
+  AnalyticsSummary,
+  LeaderboardEntry,
+  MockLeaderboardEntry,
+  WeaknessAdvice,
+} from './records/gamification';
+import { loadRecords } from './records/load';
 import { dataOf, withQuery } from './request';
 
-export interface Streak {
-  currentStreak: number;
-}
-
-export interface UserBadge {
-  id: string;
-  name: string;
-  description: string;
-  /** An emoji drawn as the badge's glyph, not an image address. */
-  iconUrl?: string | null;
-}
-
-export interface Readiness {
-  examType: ExamType;
-  overall: number;
-  difficultyAccuracy: number;
-  chapterMastery: number;
-  mockPerformance: number;
-  coverageBreadth: number;
-  consistency: number;
-  updatedAt: string;
-  recommendation?: string | null;
-}
-
-export interface DailyAccuracyPoint {
-  date: string;
-  accuracy?: number | null;
-  count: number;
-}
-
-export interface SubjectAccuracy {
-  subject: string;
-  accuracy: number;
-  attempted: number;
-}
-
-/** "improving" and "declining" mean something; any other value counts as steady. */
-export type OverallTrend = 'improving' | 'declining' | (string & {});
-
-export interface AnalyticsSummary {
-  dailyAccuracy: DailyAccuracyPoint[];
-  subjectBreakdown: SubjectAccuracy[];
-  overallTrend?: OverallTrend | null;
-}
-
-export interface WeakChapter {
-  type: 'AVOIDED' | 'SILLY_MISTAKES' | (string & {});
-  chapterId: string;
-  chapter: string;
-  subject: string;
-  accuracy: number;
-  attempted: number;
-  daysSinceLastPractice?: number | null;
-  priority: 'HIGH' | (string & {});
-}
-
-export interface CoverageGap {
-  chapter: string;
-  subject: string;
-  questionsAvailable: number;
-  subjectAccuracy: number;
-}
-
-export interface WeaknessAdvice {
-  weakChapters: WeakChapter[];
-  actionPlan: string[];
-  coverageGaps: CoverageGap[];
-}
-
-export interface LeaderboardEntry {
-  userId: string;
-  rank: number;
-  fullName?: string | null;
-  score: number;
-  currentStreak: number;
-  accuracy: number;
-  totalAttempted: number;
-  collegeName?: string | null;
-}
-
-export interface MockLeaderboardEntry {
-  userId: string;
-  rank: number;
-  fullName?: string | null;
-  mockCount: number;
-  bestScore: number;
-  mockAvg: number;
-}
+export type {
+  AnalyticsSummary,
+  CoverageGap,
+  DailyAccuracyPoint,
+  LeaderboardEntry,
+  MockLeaderboardEntry,
+  OverallTrend,
+  Readiness,
+  Streak,
+  SubjectAccuracy,
+  UserBadge,
+  WeakChapter,
+  WeaknessAdvice,
+} from './records/gamification';
 
 export interface LeaderboardQuery {
   examType: ExamType;
@@ -123,7 +56,8 @@ export async function getLeaderboard({
       limit: typeof limit === 'number' && limit !== 0 ? limit : undefined,
     }),
   );
-  return dataOf<LeaderboardEntry[]>(res.data);
+  const { readLeaderboard } = await loadRecords();
+  return readLeaderboard(dataOf<unknown>(res.data));
 }
 
 export async function getMockLeaderboard(
@@ -132,7 +66,8 @@ export async function getMockLeaderboard(
   const res = await apiClient.get(
     withQuery('/gamification/leaderboard/mock', { examType: examType || undefined }),
   );
-  return dataOf<MockLeaderboardEntry[]>(res.data);
+  const { readMockLeaderboard } = await loadRecords();
+  return readMockLeaderboard(dataOf<unknown>(res.data));
 }
 
 export async function getReadiness(examType: ExamType): Promise<unknown> {
@@ -144,14 +79,16 @@ export async function getReadiness(examType: ExamType): Promise<unknown> {
 export async function getAnalytics(
   examType: ExamType,
   periodDays?: number | null,
-): Promise<AnalyticsSummary> {
+): Promise<AnalyticsSummary | null> {
   const res = await apiClient.get(
     withQuery('/gamification/analytics', { examType, periodDays: periodDays ?? undefined }),
   );
-  return dataOf<AnalyticsSummary>(res.data);
+  const { readAnalytics } = await loadRecords();
+  return readAnalytics(dataOf<unknown>(res.data));
 }
 
 export async function getWeaknessAdvisor(examType: ExamType): Promise<WeaknessAdvice> {
   const res = await apiClient.get(withQuery('/gamification/weakness-advisor', { examType }));
-  return dataOf<WeaknessAdvice>(res.data);
+  const { readAdvice } = await loadRecords();
+  return readAdvice(dataOf<unknown>(res.data));
 }

@@ -20,7 +20,21 @@ import {
 } from '../api/questions';
 import { getMeFull } from '../api/users';
 import { DEMO_COLLEGE, signIn, startServer, type ContractServer } from './server';
-import { BADGE, ME_FULL, READINESS, STREAK, shapeErrors, type Shape } from './shapes';
+import { strict } from '../api/records/fields';
+import {
+  adviceSchema,
+  analyticsSchema,
+  leaderboardSchema,
+  mockLeaderboardSchema,
+} from '../api/records/gamification';
+import { withQuery } from '../api/request';
+import { BADGE, ME_FULL, READINESS, STREAK, schemaErrors, serverData, shapeErrors } from './shapes';
+
+/** The summary the module read, which a well-formed answer always gives. */
+function present<T>(value: T | null): T {
+  expect(value).not.toBeNull();
+  return value as T;
+}
 
 let srv: ContractServer;
 let demoId: string;
@@ -33,32 +47,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await srv?.stop();
 });
-
-const LEADERBOARD_ENTRY: Shape = {
-  userId: 'string',
-  rank: 'int',
-  fullName: 'string?',
-  score: 'number',
-  currentStreak: 'int',
-  accuracy: 'number',
-  totalAttempted: 'int',
-  collegeName: 'string?',
-};
-
-const MOCK_ENTRY: Shape = {
-  userId: 'string',
-  rank: 'int',
-  fullName: 'string?',
-  mockCount: 'int',
-  bestScore: 'number',
-  mockAvg: 'number',
-};
-
-const ANALYTICS: Shape = {
-  dailyAccuracy: [{ date: 'iso', accuracy: 'number?', count: 'int' }],
-  subjectBreakdown: [{ subject: 'string', accuracy: 'number', attempted: 'int' }],
-  overallTrend: 'string?',
-};
 
 function expectRankOrder(rows: { rank: number }[]): void {
   expect(rows.map((r) => r.rank)).toEqual(rows.map((_, i) => i + 1));
@@ -148,8 +136,11 @@ describe('analytics and advice', () => {
     ['30 days', 30],
     ['the whole history', 0],
   ])('getAnalytics over %s', async (_label, periodDays) => {
-    const summary = await getAnalytics('CEE', periodDays);
-    expect(shapeErrors(summary, ANALYTICS)).toEqual([]);
+    const answer = await serverData(
+      withQuery('/gamification/analytics', { examType: 'CEE', periodDays }),
+    );
+    expect(schemaErrors(analyticsSchema(strict), answer)).toEqual([]);
+    const summary = present(await getAnalytics('CEE', periodDays));
     expectAscendingDays(summary);
     if (periodDays) expect(summary.dailyAccuracy).toHaveLength(periodDays);
     const subjects = summary.subjectBreakdown.map((s) => s.subject);
@@ -160,8 +151,8 @@ describe('analytics and advice', () => {
   });
 
   it('the whole history counts at least what the last week counts', async () => {
-    const week = await getAnalytics('CEE', 7);
-    const lifetime = await getAnalytics('CEE', 0);
+    const week = present(await getAnalytics('CEE', 7));
+    const lifetime = present(await getAnalytics('CEE', 0));
     const answered = (s: AnalyticsSummary) =>
       s.subjectBreakdown.reduce((n, x) => n + x.attempted, 0);
     expect(answered(lifetime)).toBeGreaterThanOrEqual(answered(week));
@@ -170,39 +161,20 @@ describe('analytics and advice', () => {
 
   it('getWeaknessAdvisor answers with its three lists', async () => {
     const advice = await getWeaknessAdvisor('CEE');
-    expect(
-      shapeErrors(advice, {
-        weakChapters: [
-          {
-            type: 'string',
-            chapterId: 'string',
-            chapter: 'string',
-            subject: 'string',
-            accuracy: 'number',
-            attempted: 'int',
-            daysSinceLastPractice: 'int?',
-            priority: 'string',
-          },
-        ],
-        actionPlan: 'array',
-        coverageGaps: [
-          {
-            chapter: 'string',
-            subject: 'string',
-            questionsAvailable: 'int',
-            subjectAccuracy: 'number',
-          },
-        ],
-      }),
-    ).toEqual([]);
+    const answer = await serverData(
+      withQuery('/gamification/weakness-advisor', { examType: 'CEE' }),
+    );
+    expect(schemaErrors(adviceSchema(strict), answer)).toEqual([]);
     for (const line of advice.actionPlan) expect(typeof line).toBe('string');
   });
 });
 
 describe('rankings', () => {
   it('getLeaderboard ranks the exam, narrows to a college and honours a limit', async () => {
+    const answer = await serverData('/gamification/leaderboard?examType=CEE');
+    expect(schemaErrors(leaderboardSchema(strict), answer)).toEqual([]);
     const global = await getLeaderboard({ examType: 'CEE' });
-    expect(shapeErrors(global, [LEADERBOARD_ENTRY])).toEqual([]);
+    expect(global).toHaveLength((answer as unknown[]).length);
     expectRankOrder(global);
     expect(global.some((r) => r.userId === demoId)).toBe(true);
     const scores = global.map((r) => r.score);
@@ -234,12 +206,18 @@ describe('rankings', () => {
     });
     await completeSession(session.id, 3);
 
+    const answer = await serverData('/gamification/leaderboard/mock?examType=CEE');
+    expect(schemaErrors(mockLeaderboardSchema(strict), answer)).toEqual([]);
     const cee = await getMockLeaderboard('CEE');
-    expect(shapeErrors(cee, [MOCK_ENTRY])).toEqual([]);
     expectRankOrder(cee);
     expect(cee.find((r) => r.userId === demoId)).toMatchObject({ mockCount: 1 });
+    expect(
+      schemaErrors(
+        mockLeaderboardSchema(strict),
+        await serverData('/gamification/leaderboard/mock'),
+      ),
+    ).toEqual([]);
     const all = await getMockLeaderboard();
-    expect(shapeErrors(all, [MOCK_ENTRY])).toEqual([]);
     expect(all.some((r) => r.userId === demoId)).toBe(true);
   });
 });

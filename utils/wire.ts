@@ -4,14 +4,7 @@
 // as "undefined", "NaN" or "[object Object]" on the screen.
 import type { Bookmark } from '../api/bookmarks';
 import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
-import type {
-  AnalyticsSummary,
-  LeaderboardEntry,
-  MockLeaderboardEntry,
-  Readiness,
-  UserBadge,
-  WeaknessAdvice,
-} from '../api/gamification';
+import type { Readiness, UserBadge } from '../api/gamification';
 import type {
   CapsuleStatus,
   DifficultyTally,
@@ -292,96 +285,6 @@ export function wireMockRanking(value: unknown): MockRanking | null {
       mine && myRank !== null ? { rank: myRank, percentage: finiteOr(mine.percentage) } : null,
     totalParticipants: countOr(value.totalParticipants),
   };
-}
-
-export function wireAnalytics(value: unknown): AnalyticsSummary | null {
-  if (!isRecord(value)) return null;
-  return {
-    dailyAccuracy: listOf(value.dailyAccuracy, (point) =>
-      isRecord(point) && optDate(point.date)
-        ? {
-            date: point.date as string,
-            accuracy: optFinite(point.accuracy),
-            count: countOr(point.count),
-          }
-        : null,
-    ),
-    subjectBreakdown: listOf(value.subjectBreakdown, (row) =>
-      isRecord(row) && typeof row.subject === 'string'
-        ? {
-            subject: row.subject,
-            accuracy: finiteOr(row.accuracy),
-            attempted: countOr(row.attempted),
-          }
-        : null,
-    ),
-    overallTrend: optText(value.overallTrend),
-  };
-}
-
-/** Advice that did not arrive as a record is no advice: every list empty. */
-export function wireAdvice(raw: unknown): WeaknessAdvice {
-  const value = isRecord(raw) ? raw : {};
-  return {
-    weakChapters: listOf(value.weakChapters, (row) =>
-      isRecord(row) && typeof row.chapterId === 'string' && row.chapterId
-        ? {
-            type: textOr(row.type),
-            chapterId: row.chapterId,
-            chapter: textOr(row.chapter),
-            subject: textOr(row.subject),
-            accuracy: finiteOr(row.accuracy),
-            attempted: countOr(row.attempted),
-            daysSinceLastPractice: optFinite(row.daysSinceLastPractice),
-            priority: textOr(row.priority),
-          }
-        : null,
-    ),
-    actionPlan: listOf(value.actionPlan, (step) => (typeof step === 'string' ? step : null)),
-    coverageGaps: listOf(value.coverageGaps, (row) =>
-      isRecord(row)
-        ? {
-            chapter: textOr(row.chapter),
-            subject: textOr(row.subject),
-            questionsAvailable: countOr(row.questionsAvailable),
-            subjectAccuracy: finiteOr(row.subjectAccuracy),
-          }
-        : null,
-    ),
-  };
-}
-
-/** A row without a rank has no place on a board, so it is left out. */
-export function wireLeaderboard(value: unknown): LeaderboardEntry[] {
-  return listOf(value, (row) =>
-    isRecord(row) && optFinite(row.rank) !== null
-      ? {
-          userId: textOr(row.userId),
-          rank: row.rank as number,
-          fullName: optText(row.fullName),
-          score: finiteOr(row.score),
-          currentStreak: countOr(row.currentStreak),
-          accuracy: finiteOr(row.accuracy),
-          totalAttempted: countOr(row.totalAttempted),
-          collegeName: optText(row.collegeName),
-        }
-      : null,
-  );
-}
-
-export function wireMockLeaderboard(value: unknown): MockLeaderboardEntry[] {
-  return listOf(value, (row) =>
-    isRecord(row) && optFinite(row.rank) !== null
-      ? {
-          userId: textOr(row.userId),
-          rank: row.rank as number,
-          fullName: optText(row.fullName),
-          mockCount: countOr(row.mockCount),
-          bestScore: finiteOr(row.bestScore),
-          mockAvg: finiteOr(row.mockAvg),
-        }
-      : null,
-  );
 }
 
 function wireAuthor(value: unknown): ForumAuthor {

@@ -13,18 +13,22 @@ import * as z from 'zod/mini';
 import type { $ZodLooseShape } from 'zod/v4/core';
 
 type Schema<T> = z.ZodMiniType<T, unknown>;
+/** A member a record may lack: absent stays absent, anything else unusable is null. */
+type Opt<T> = z.ZodMiniOptional<Schema<T>>;
 type Literals = readonly [string, ...string[]];
 
 export interface Fields {
   /** A string as it is (leniently, a finite number as its digits), else the fallback. */
   text(fallback?: string): Schema<string>;
   /** A text that may be absent: null unless a string arrived. */
-  optText: Schema<string | null>;
+  optText: Opt<string | null>;
   /** A finite number (zod's number refuses NaN and the infinities), else the fallback. */
   finite(fallback?: number): Schema<number>;
-  /** A count or a score that cannot be below zero. */
+  /** A count that cannot be below zero (strictly, a whole number). */
   count(fallback?: number): Schema<number>;
-  optFinite: Schema<number | null>;
+  /** A place on a board, or the record fails (strictly, a whole number from 1). */
+  rank: Schema<number>;
+  optFinite: Opt<number | null>;
   /** true only when true arrived. */
   flag: Schema<boolean>;
   /** An id a record is useless without: a non-empty text, or the record fails. */
@@ -33,6 +37,8 @@ export interface Fields {
   optId: Schema<string | null>;
   /** A date-time text the clock can read, else null. */
   optDate: Schema<string | null>;
+  /** A date-time text the clock can read, or the record fails (a chart point needs its day). */
+  date: Schema<string>;
   /** A date-time text as the server sent it (strictly, one the clock can read), else blank. */
   dateText: Schema<string>;
   oneOf<const T extends Literals>(values: T, fallback: T[number]): Schema<T[number]>;
@@ -50,18 +56,20 @@ const readableDate = (v: unknown): v is string =>
   typeof v === 'string' && Number.isFinite(Date.parse(v));
 
 const nonEmpty = z.string().check(z.minLength(1));
+const readableDateText = z.string().check(z.refine(readableDate, 'expected a date-time text'));
 
 export const lenient: Fields = {
   text: (fallback = '') =>
     z.catch(z.union([z.string(), z.pipe(z.number(), z.transform(String))]), fallback),
-  optText: z.catch(z.nullable(z.string()), null),
+  optText: z.optional(z.catch(z.nullable(z.string()), null)),
   finite: (fallback = 0) => z.catch(z.number(), fallback),
   count: (fallback = 0) =>
     z.pipe(
       z.catch(z.number(), fallback),
       z.transform((n: number) => Math.max(0, n)),
     ),
-  optFinite: z.catch(z.nullable(z.number()), null),
+  rank: z.number(),
+  optFinite: z.optional(z.catch(z.nullable(z.number()), null)),
   flag: z.catch(z.boolean(), false),
   id: nonEmpty,
   optId: z.catch(z.nullable(nonEmpty), null),
@@ -69,6 +77,7 @@ export const lenient: Fields = {
     z.unknown(),
     z.transform((v): string | null => (readableDate(v) ? v : null)),
   ),
+  date: readableDateText,
   dateText: z.catch(z.string(), ''),
   oneOf: (values, fallback) => z.catch(z.enum(values), fallback),
   optOneOf: (values) => z.catch(z.nullable(z.enum(values)), null),
@@ -95,15 +104,17 @@ const maybe = <T>(schema: Schema<T>) => z.nullable(z.optional(schema)) as Schema
 
 export const strict: Fields = {
   text: () => z.string(),
-  optText: maybe(z.string()),
+  optText: z.optional(maybe(z.string())),
   finite: () => z.number(),
-  count: () => z.number().check(z.gte(0)),
-  optFinite: maybe(z.number()),
+  count: () => z.int().check(z.gte(0)),
+  rank: z.int().check(z.gte(1)),
+  optFinite: z.optional(maybe(z.number())),
   flag: z.boolean(),
   id: nonEmpty,
   optId: maybe(nonEmpty),
-  optDate: maybe(z.string().check(z.refine(readableDate, 'expected a date-time text'))),
-  dateText: z.string().check(z.refine(readableDate, 'expected a date-time text')),
+  optDate: maybe(readableDateText),
+  date: readableDateText,
+  dateText: readableDateText,
   oneOf: (values) => z.enum(values),
   optOneOf: (values) => maybe(z.enum(values)),
   listOf: <T>(item: Schema<T>) => z.array(item) as Schema<Exclude<T, null | undefined>[]>,

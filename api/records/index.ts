@@ -2,3 +2,4 @@
 export { readNotificationList } from './notifications';
 export { readAppConfig, readCollegeBranding } from './config';
 export { readChatHistory, readChatMessages, readChatReply } from './ai';
+export { readAdvice, readAnalytics, readLeaderboard, readMockLeaderboard } from './gamification';

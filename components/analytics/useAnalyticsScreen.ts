@@ -18,7 +18,8 @@ import {
 import { getMeFull } from '../../api/users';
 import { INITIAL_PERIOD } from './rules';
 import { userExamType } from '../../utils/exam';
-import { wireAdvice, wireAnalytics, wireLeaderboard, wireMeFull } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
+import { wireMeFull } from '../../utils/wire';
 
 /** The four reads of the analytics screen; everything but the profile waits for the profile. */
 export function useAnalyticsScreen() {
@@ -36,23 +37,24 @@ export function useAnalyticsScreen() {
 
   const analytics = useQuery({
     queryKey: queryKeys.analyticsForPeriod(exam, period),
-    queryFn: () => getAnalytics(exam, period),
-    select: wireAnalytics,
+    queryFn: () => readRecord('readAnalytics', getAnalytics(exam, period)),
     enabled: loaded,
     staleTime: ANALYTICS_STALE_TIME,
     refetchInterval: ANALYTICS_REFETCH_INTERVAL,
   });
   const advice = useQuery({
     queryKey: queryKeys.weaknessAdvisor(exam),
-    queryFn: () => getWeaknessAdvisor(exam),
-    select: wireAdvice,
+    queryFn: () => readRecord('readAdvice', getWeaknessAdvisor(exam)),
     enabled: loaded,
     staleTime: ANALYTICS_STALE_TIME,
   });
   const top = useQuery({
     queryKey: queryKeys.leaderboardTop(exam),
-    queryFn: () => getLeaderboard({ examType: exam, limit: LEADERBOARD_TOP_LIMIT }),
-    select: wireLeaderboard,
+    queryFn: () =>
+      readRecord(
+        'readLeaderboard',
+        getLeaderboard({ examType: exam, limit: LEADERBOARD_TOP_LIMIT }),
+      ),
     enabled: loaded,
     staleTime: ANALYTICS_STALE_TIME,
   });

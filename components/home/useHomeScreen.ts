@@ -38,11 +38,7 @@ import {
 } from './rules';
 import { startHomeSession } from './startHomeSession';
 import { resultRoute } from '../../utils/routes';
-import {
-  wireAnalytics,
-  wireCapsule,
-  wireMeFull,
-} from '../../utils/wire';
+import { wireCapsule, wireMeFull } from '../../utils/wire';
 
 export const START_FALLBACK = {
   mock: 'Failed to start exam. Please try again.',
@@ -79,8 +75,7 @@ export function useHomeScreen() {
   });
   const analytics = useQuery({
     queryKey: queryKeys.analytics(selectedExam),
-    queryFn: () => getAnalytics(selectedExam),
-    select: wireAnalytics,
+    queryFn: () => readRecord('readAnalytics', getAnalytics(selectedExam)),
     enabled: loaded,
     staleTime: HOME_ANALYTICS_STALE_TIME,
   });
@@ -93,7 +88,8 @@ export function useHomeScreen() {
   });
   const notificationCount = useQuery({
     queryKey: queryKeys.notificationCount(),
-    queryFn: () => readRecord('readNotificationList', getNotifications(1, NOTIFICATION_COUNT_LIMIT)),
+    queryFn: () =>
+      readRecord('readNotificationList', getNotifications(1, NOTIFICATION_COUNT_LIMIT)),
     staleTime: NOTIFICATION_COUNT_STALE_TIME,
   });
   const capsule = useQuery({

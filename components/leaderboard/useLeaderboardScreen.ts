@@ -9,7 +9,8 @@ import {
   type LeaderboardScope,
 } from '../../api/queryKeys';
 import { getMeFull } from '../../api/users';
-import { wireLeaderboard, wireMeFull, wireMockLeaderboard } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
+import { wireMeFull } from '../../utils/wire';
 import { useAuthStore } from '../../store/authStore';
 import { userExamType, type ExamType } from '../../utils/exam';
 import type { RankingEntry } from './rules';
@@ -19,10 +20,10 @@ function fetchRankings(
   scope: LeaderboardScope,
   college: string | null,
 ): Promise<RankingEntry[]> {
-  if (scope === 'mock') return getMockLeaderboard(exam);
+  if (scope === 'mock') return readRecord('readMockLeaderboard', getMockLeaderboard(exam));
   // a student without a college gets the global ranking in the college scope
-  if (scope === 'college') return getLeaderboard({ examType: exam, collegeName: college });
-  return getLeaderboard({ examType: exam });
+  const query = scope === 'college' ? { examType: exam, collegeName: college } : { examType: exam };
+  return readRecord('readLeaderboard', getLeaderboard(query));
 }
 
 /** The rankings of the current scope, refetched every minute for as long as the tab exists. */
@@ -44,8 +45,6 @@ export function useLeaderboardScreen() {
   const rankings = useQuery({
     queryKey: queryKeys.leaderboard(exam, scope, college),
     queryFn: () => fetchRankings(exam, scope, college),
-    select: (rows: unknown): RankingEntry[] =>
-      scope === 'mock' ? wireMockLeaderboard(rows) : wireLeaderboard(rows),
     enabled: profile.data !== undefined,
     refetchInterval: LEADERBOARD_REFETCH_INTERVAL,
   });
