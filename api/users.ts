@@ -1,48 +1,21 @@
 // The account endpoints: the full profile that most signed-in screens read, the editable
 // profile, password, signed-in devices, enrolment, e-mail change and the college's documents.
 import type { ExamType } from '../utils/exam';
-import type { Readiness, Streak, UserBadge } from './gamification';
 import { apiClient } from './client';
+import { loadRecords } from './records/load';
+import type { CollegeDoc, DeviceSession, MeFull, UserProfile } from './records/users';
 import { dataOf, pathSegment } from './request';
 
-export type Role = 'STUDENT' | 'ADMIN' | 'SUPER_ADMIN';
-
-export interface Enrollment {
-  examId: string;
-  examType: ExamType;
-}
-
-/** The user as the server holds it (the profile record). */
-export interface UserProfile {
-  id: string;
-  email: string;
-  fullName: string;
-  username: string;
-  role: Role;
-  enrollments?: Enrollment[] | null;
-  collegeName?: string | null;
-}
-
-export interface UserStats {
-  totalAttempted: number;
-  /** Percent, shown as received. */
-  liveAccuracy: number;
-}
-
-export interface ChapterProgressEntry {
-  chapterId: string;
-  isCompleted: boolean;
-  correctlyAnsweredQuestions: number;
-}
-
-export interface MeFull {
-  user: UserProfile;
-  streak?: Streak | null;
-  badges?: UserBadge[] | null;
-  readiness?: Readiness[] | null;
-  userStats?: UserStats | null;
-  chapterProgress?: ChapterProgressEntry[] | null;
-}
+export type {
+  ChapterProgressEntry,
+  CollegeDoc,
+  DeviceSession,
+  Enrollment,
+  MeFull,
+  Role,
+  UserProfile,
+  UserStats,
+} from './records/users';
 
 export interface ProfileUpdate {
   fullName?: string;
@@ -55,37 +28,25 @@ export interface PasswordChange {
   newPassword: string;
 }
 
-export interface DeviceSession {
-  id: string;
-  deviceInfo: string | null;
-  isCurrent: boolean;
-  lastUsedAt: string;
-  ipAddress?: string | null;
-}
-
-export interface CollegeDoc {
-  id: string;
-  /** Absolute, or a server path beginning with "/". */
-  url: string;
-  mimeType: string;
-  originalName: string;
-  fileSize: number;
-  createdAt: string;
-}
-
-export async function getMeFull(): Promise<MeFull> {
+export async function getMeFull(): Promise<MeFull | null> {
   const res = await apiClient.get('/users/me/full');
-  return dataOf<MeFull>(res.data);
+  const { readMeFull } = await loadRecords();
+  return readMeFull(dataOf<unknown>(res.data));
 }
 
-export async function getProfile(): Promise<UserProfile> {
+export async function getProfile(): Promise<UserProfile | null> {
   const res = await apiClient.get('/users/profile');
-  return dataOf<UserProfile>(res.data);
+  const { readUser } = await loadRecords();
+  return readUser(dataOf<unknown>(res.data));
 }
 
 export async function updateProfile(fields: ProfileUpdate): Promise<UserProfile> {
   const res = await apiClient.patch('/users/profile', fields);
-  return dataOf<UserProfile>(res.data);
+  const { readUser } = await loadRecords();
+  const user = readUser(dataOf<unknown>(res.data));
+  // the saved profile goes into the session store: an answer that is not one is a failed save
+  if (!user) throw new Error('Unexpected response from the server');
+  return user;
 }
 
 export async function changePassword({
@@ -97,7 +58,8 @@ export async function changePassword({
 
 export async function getSessions(): Promise<DeviceSession[]> {
   const res = await apiClient.get('/users/sessions');
-  return dataOf<DeviceSession[]>(res.data);
+  const { readDeviceSessions } = await loadRecords();
+  return readDeviceSessions(dataOf<unknown>(res.data));
 }
 
 export async function revokeSession(id: string): Promise<void> {
@@ -124,6 +86,6 @@ export async function confirmEmailChange(newEmail: string, otp: string): Promise
 /** The college's documents: the `docs` list inside the payload, not the payload itself. */
 export async function getCollegeDocs(): Promise<CollegeDoc[]> {
   const res = await apiClient.get('/users/college-docs');
-  const data = dataOf<{ docs?: CollegeDoc[] } | null>(res.data);
-  return Array.isArray(data?.docs) ? data.docs : [];
+  const { readCollegeDocsAnswer } = await loadRecords();
+  return readCollegeDocsAnswer(dataOf<unknown>(res.data));
 }

@@ -211,7 +211,7 @@ describe('refresh protocol against the real server', () => {
       getMeFull(),
     ]);
     expect(results[0].id).toBe(user.id);
-    expect(results[1].user.id).toBe(user.id);
+    expect(results[1]?.user.id).toBe(user.id);
     expect(Array.isArray(results[2])).toBe(true);
     expect(Array.isArray(results[3].notifications)).toBe(true);
 

@@ -24,11 +24,15 @@ import { strict } from '../api/records/fields';
 import {
   adviceSchema,
   analyticsSchema,
+  badgeSchema,
   leaderboardSchema,
   mockLeaderboardSchema,
+  readinessSchema,
+  streakSchema,
 } from '../api/records/gamification';
 import { withQuery } from '../api/request';
-import { BADGE, ME_FULL, READINESS, STREAK, schemaErrors, serverData, shapeErrors } from './shapes';
+import { meFullSchema } from '../api/records/users';
+import { schemaErrors, serverData } from './shapes';
 
 /** The summary the module read, which a well-formed answer always gives. */
 function present<T>(value: T | null): T {
@@ -59,8 +63,8 @@ function expectAscendingDays(summary: AnalyticsSummary): void {
 
 describe('full profile record', () => {
   it('carries the user with the college, streak, badges, readiness, statistics and chapter progress', async () => {
-    const full = await getMeFull();
-    expect(shapeErrors(full, ME_FULL)).toEqual([]);
+    const full = present(await getMeFull());
+    expect(schemaErrors(meFullSchema(strict), await serverData('/users/me/full'))).toEqual([]);
     expect(full.user).toMatchObject({ id: demoId, username: 'demo', collegeName: DEMO_COLLEGE });
     expect(full.user.enrollments?.[0].examType).toBe('CEE');
     expect(full.readiness?.some((r) => r.examType === 'CEE')).toBe(true);
@@ -69,7 +73,7 @@ describe('full profile record', () => {
   });
 
   it('a completed test shows in the statistics, the streak and the chapter progress', async () => {
-    const before = await getMeFull();
+    const before = present(await getMeFull());
     const exam = await getExam('CEE');
     // The seeded history answers random questions, so the chapter may have been touched: take
     // the one with the most left to practise and compare with its figures before.
@@ -101,7 +105,7 @@ describe('full profile record', () => {
     }
     await completeSession(session.id, 3);
 
-    const after = await getMeFull();
+    const after = present(await getMeFull());
     expect(after.userStats!.totalAttempted).toBe(before.userStats!.totalAttempted + 3);
     expect(after.streak!.currentStreak).toBeGreaterThanOrEqual(1);
     expect(after.userStats!.liveAccuracy).toBeGreaterThanOrEqual(0);
@@ -119,12 +123,12 @@ describe('full profile record', () => {
 
 describe('direct reads of the profile records', () => {
   it('getStreak, getBadges and getReadiness answer with the records the profile embeds', async () => {
-    expect(shapeErrors(await getStreak(), STREAK)).toEqual([]);
+    expect(schemaErrors(streakSchema(strict), await getStreak())).toEqual([]);
     const badges = await getBadges();
     expect(Array.isArray(badges)).toBe(true);
-    expect(shapeErrors(badges, [BADGE])).toEqual([]);
+    expect(schemaErrors(strict.listOf(badgeSchema(strict)), badges)).toEqual([]);
     const readiness = await getReadiness('CEE');
-    expect(shapeErrors(readiness, READINESS)).toEqual([]);
+    expect(schemaErrors(readinessSchema(strict), readiness)).toEqual([]);
     expect(readiness).toMatchObject({ examType: 'CEE' });
   });
 });

@@ -178,33 +178,6 @@ export const RESULT: Shape = {
   ],
 };
 
-export const STREAK: Shape = { currentStreak: 'int' };
-
-export const READINESS: Shape = {
-  examType: 'CEE|IOE',
-  overall: 'number',
-  difficultyAccuracy: 'number',
-  chapterMastery: 'number',
-  mockPerformance: 'number',
-  coverageBreadth: 'number',
-  consistency: 'number',
-  updatedAt: 'iso',
-  recommendation: 'string?',
-};
-
-export const PROFILE: Shape = { ...USER, collegeName: 'string?' };
-
-export const ME_FULL: Shape = {
-  user: PROFILE,
-  streak: STREAK,
-  badges: [BADGE],
-  readiness: [READINESS],
-  userStats: { totalAttempted: 'int', liveAccuracy: 'number' },
-  chapterProgress: [
-    { chapterId: 'string', isCompleted: 'boolean', correctlyAnsweredQuestions: 'int' },
-  ],
-};
-
 const FORUM_AUTHOR: Shape = { fullName: 'string?', currentStreak: 'int' };
 
 export const REPLY: Shape = {
@@ -231,4 +204,3 @@ export const POST: Shape = {
   userVote: 'string?',
   createdAt: 'iso',
 };
-

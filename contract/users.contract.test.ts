@@ -47,7 +47,7 @@ describe('e-mail address and enrolment', () => {
     expect(getApiErrorMsg(refused, 'fallback')).toBe(
       'To change your e-mail address, confirm it with the code we send to it.',
     );
-    expect((await getProfile()).email).toBe(user.email);
+    expect((await getProfile())?.email).toBe(user.email);
     // a 400, not a 401: the client does not refresh or sign out over it
     expect(navigationMock().replace).not.toHaveBeenCalled();
   });
@@ -69,7 +69,7 @@ describe('e-mail address and enrolment', () => {
     await expect(confirmEmailChange(address, code)).resolves.toBeUndefined();
     await expect(enrollInExam('IOE')).resolves.toBeUndefined();
     const full = await getMeFull();
-    expect(full.user).toMatchObject({
+    expect(full?.user).toMatchObject({
       fullName: 'Nisha Rai',
       email: address,
       enrollments: [{ examType: 'IOE' }],

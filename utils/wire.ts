@@ -4,7 +4,7 @@
 // as "undefined", "NaN" or "[object Object]" on the screen.
 import type { Bookmark } from '../api/bookmarks';
 import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
-import type { Readiness, UserBadge } from '../api/gamification';
+import type { UserBadge } from '../api/gamification';
 import type {
   CapsuleStatus,
   DifficultyTally,
@@ -20,7 +20,6 @@ import type {
   SessionQuestion,
   SessionResult,
 } from '../api/questions';
-import type { MeFull, UserProfile } from '../api/users';
 import type { Difficulty, ExamType, SessionType } from './exam';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -84,23 +83,6 @@ export function examOf(value: unknown): ExamType | null {
   return oneOf(value, EXAMS);
 }
 
-export function wireUser(value: unknown): UserProfile | null {
-  if (!isRecord(value)) return null;
-  return {
-    id: textOr(value.id),
-    email: textOr(value.email),
-    fullName: textOr(value.fullName),
-    username: textOr(value.username),
-    role: oneOf(value.role, ['STUDENT', 'ADMIN', 'SUPER_ADMIN'] as const, 'STUDENT'),
-    enrollments: listOf(value.enrollments, (entry) => {
-      if (!isRecord(entry)) return null;
-      const examType = examOf(entry.examType);
-      return examType ? { examId: textOr(entry.examId), examType } : null;
-    }),
-    collegeName: optText(value.collegeName),
-  };
-}
-
 export function wireBadge(value: unknown): UserBadge | null {
   if (!isRecord(value)) return null;
   return {
@@ -108,55 +90,6 @@ export function wireBadge(value: unknown): UserBadge | null {
     name: textOr(value.name),
     description: textOr(value.description),
     iconUrl: optText(value.iconUrl),
-  };
-}
-
-export function wireReadiness(value: unknown): Readiness | null {
-  if (!isRecord(value)) return null;
-  const examType = examOf(value.examType);
-  if (!examType) return null;
-  return {
-    examType,
-    overall: finiteOr(value.overall),
-    difficultyAccuracy: finiteOr(value.difficultyAccuracy),
-    chapterMastery: finiteOr(value.chapterMastery),
-    mockPerformance: finiteOr(value.mockPerformance),
-    coverageBreadth: finiteOr(value.coverageBreadth),
-    consistency: finiteOr(value.consistency),
-    updatedAt: optDate(value.updatedAt) ?? '',
-    recommendation: optText(value.recommendation),
-  };
-}
-
-/** The full profile with every part checked; null when not even a user arrived. */
-export function wireMeFull(value: unknown): MeFull | null {
-  if (!isRecord(value)) return null;
-  const user = wireUser(value.user);
-  if (!user) return null;
-  const streak = isRecord(value.streak)
-    ? { currentStreak: countOr(value.streak.currentStreak) }
-    : null;
-  const stats = isRecord(value.userStats)
-    ? {
-        totalAttempted: countOr(value.userStats.totalAttempted),
-        liveAccuracy: finiteOr(value.userStats.liveAccuracy),
-      }
-    : null;
-  return {
-    user,
-    streak,
-    badges: listOf(value.badges, wireBadge),
-    readiness: listOf(value.readiness, wireReadiness),
-    userStats: stats,
-    chapterProgress: listOf(value.chapterProgress, (entry) =>
-      isRecord(entry)
-        ? {
-            chapterId: textOr(entry.chapterId),
-            isCompleted: entry.isCompleted === true,
-            correctlyAnsweredQuestions: countOr(entry.correctlyAnsweredQuestions),
-          }
-        : null,
-    ),
   };
 }
 

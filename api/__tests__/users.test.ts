@@ -29,13 +29,6 @@ beforeEach(() => server.setHandler(() => ({ body: { data: null } })));
 
 it.each([
   [
-    'profile update',
-    () => updateProfile({ fullName: 'Sita Rai' }),
-    'PATCH',
-    '/users/profile',
-    { fullName: 'Sita Rai' },
-  ],
-  [
     'password change',
     () => changePassword({ currentPassword: 'old pw', newPassword: 'new pw ' }),
     'POST',
@@ -70,13 +63,34 @@ it.each([
   expect(last().json).toEqual(body);
 });
 
+it('a profile update sends the fields and returns the saved profile; an answer without one fails', async () => {
+  server.setHandler(() => ({ body: { data: { id: 'u1', fullName: 'Sita Rai' } } }));
+  await expect(updateProfile({ fullName: 'Sita Rai' })).resolves.toMatchObject({
+    id: 'u1',
+    fullName: 'Sita Rai',
+    role: 'STUDENT',
+  });
+  expect(last()).toMatchObject({ method: 'PATCH', path: '/api/v1/users/profile' });
+  expect(last().json).toEqual({ fullName: 'Sita Rai' });
+  server.setHandler(() => ({ body: { data: null } }));
+  await expect(updateProfile({ fullName: 'Sita Rai' })).rejects.toThrow();
+});
+
 it('reads the full profile and the device sessions, and revokes one by id', async () => {
-  const me = { user: { id: 'u1', enrollments: [] } };
+  const me = { user: { id: 'u1', enrollments: [{ examId: 'e1', examType: 'SAT' }] }, badges: 3 };
   server.setHandler((req) => ({
-    body: { data: req.path.endsWith('/me/full') ? me : [{ id: 'd1' }] },
+    body: { data: req.path.endsWith('/me/full') ? me : [{ id: 'd1' }, { id: '' }] },
   }));
-  await expect(getMeFull()).resolves.toEqual(me);
-  await expect(getSessions()).resolves.toEqual([{ id: 'd1' }]);
+  // every part a screen reads is there, and what the app cannot use is left out
+  await expect(getMeFull()).resolves.toEqual({
+    user: { id: 'u1', email: '', fullName: '', username: '', role: 'STUDENT', enrollments: [] },
+    badges: [],
+  });
+  server.setHandler((req) => ({
+    body: { data: req.path.endsWith('/me/full') ? { badges: [] } : [{ id: 'd1' }, { id: '' }] },
+  }));
+  await expect(getMeFull()).resolves.toBeNull();
+  await expect(getSessions()).resolves.toEqual([{ id: 'd1', isCurrent: false, lastUsedAt: '' }]);
   expect(last().path).toBe('/api/v1/users/sessions');
   await revokeSession('d1');
   expect(last()).toMatchObject({ method: 'DELETE', path: '/api/v1/users/sessions/d1' });
@@ -85,8 +99,17 @@ it('reads the full profile and the device sessions, and revokes one by id', asyn
 it.each([
   [
     'the docs list itself',
-    { docs: [{ id: 'doc1', url: '/files/a.pdf' }], total: 1 },
-    [{ id: 'doc1', url: '/files/a.pdf' }],
+    { docs: [{ id: 'doc1', url: '/files/a.pdf' }, { id: 'doc2' }], total: 1 },
+    [
+      {
+        id: 'doc1',
+        url: '/files/a.pdf',
+        mimeType: '',
+        originalName: '',
+        fileSize: 0,
+        createdAt: '',
+      },
+    ],
   ],
   ['an empty list when docs is missing', {}, []],
 ])('getCollegeDocs returns %s', async (_label, data, expected) => {

@@ -3,3 +3,10 @@ export { readNotificationList } from './notifications';
 export { readAppConfig, readCollegeBranding } from './config';
 export { readChatHistory, readChatMessages, readChatReply } from './ai';
 export { readAdvice, readAnalytics, readLeaderboard, readMockLeaderboard } from './gamification';
+export {
+  readCollegeDocs,
+  readCollegeDocsAnswer,
+  readDeviceSessions,
+  readMeFull,
+  readUser,
+} from './users';

@@ -19,7 +19,6 @@ import { getMeFull } from '../../api/users';
 import { INITIAL_PERIOD } from './rules';
 import { userExamType } from '../../utils/exam';
 import { readRecord } from '../../api/records/read';
-import { wireMeFull } from '../../utils/wire';
 
 /** The four reads of the analytics screen; everything but the profile waits for the profile. */
 export function useAnalyticsScreen() {
@@ -27,8 +26,7 @@ export function useAnalyticsScreen() {
 
   const profile = useQuery({
     queryKey: queryKeys.meFull(),
-    queryFn: getMeFull,
-    select: wireMeFull,
+    queryFn: () => readRecord('readMeFull', getMeFull()),
     staleTime: ME_FULL_STALE_TIME,
     refetchInterval: ANALYTICS_REFETCH_INTERVAL,
   });

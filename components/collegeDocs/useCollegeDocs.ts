@@ -8,7 +8,7 @@ import { queryKeys } from '../../api/queryKeys';
 import { getCollegeDocs, type CollegeDoc } from '../../api/users';
 import { showToast } from '../../lib/toast';
 import { resolveUrl } from './rules';
-import { countOr, isRecord, listOf, textOr } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
 
 export const NO_APP_TEXT = 'No app found to open this file type.';
 
@@ -25,24 +25,9 @@ export async function openDoc(doc: CollegeDoc): Promise<void> {
   }
 }
 
-/** A document without an id or an address cannot be listed or opened, so it is left out. */
-function wireDoc(value: unknown): CollegeDoc | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.url !== 'string')
-    return null;
-  return {
-    id: value.id,
-    url: value.url,
-    mimeType: textOr(value.mimeType),
-    originalName: textOr(value.originalName),
-    fileSize: countOr(value.fileSize),
-    createdAt: textOr(value.createdAt),
-  };
-}
-
 export function useCollegeDocs() {
   return useQuery({
     queryKey: queryKeys.collegeDocs(),
-    queryFn: getCollegeDocs,
-    select: (docs: unknown) => listOf(docs, wireDoc),
+    queryFn: () => readRecord('readCollegeDocs', getCollegeDocs()),
   });
 }

@@ -20,6 +20,7 @@ import {
   ME_FULL_SLOW_STALE_TIME,
   queryKeys,
 } from '../../api/queryKeys';
+import { readRecord } from '../../api/records/read';
 import { getMeFull } from '../../api/users';
 import { confirmDestructive } from '../../lib/dialog';
 import { showToast } from '../../lib/toast';
@@ -38,7 +39,7 @@ import {
   nextPostPage,
   postsOfPages,
 } from './rules';
-import { wireMeFull, wirePostPage } from '../../utils/wire';
+import { wirePostPage } from '../../utils/wire';
 
 export const threadRoute = (id: string) => `/forum/${encodeURIComponent(id)}` as const;
 
@@ -48,8 +49,7 @@ export function useForumScreen() {
   const queryClient = useQueryClient();
   const me = useQuery({
     queryKey: queryKeys.meFull(),
-    queryFn: getMeFull,
-    select: wireMeFull,
+    queryFn: () => readRecord('readMeFull', getMeFull()),
     staleTime: ME_FULL_SLOW_STALE_TIME,
   });
   const userExam = forumExamType(me.data);

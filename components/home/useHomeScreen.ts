@@ -38,7 +38,7 @@ import {
 } from './rules';
 import { startHomeSession } from './startHomeSession';
 import { resultRoute } from '../../utils/routes';
-import { wireCapsule, wireMeFull } from '../../utils/wire';
+import { wireCapsule } from '../../utils/wire';
 
 export const START_FALLBACK = {
   mock: 'Failed to start exam. Please try again.',
@@ -59,8 +59,7 @@ export function useHomeScreen() {
 
   const me = useQuery({
     queryKey: queryKeys.meFull(),
-    queryFn: getMeFull,
-    select: wireMeFull,
+    queryFn: () => readRecord('readMeFull', getMeFull()),
     staleTime: ME_FULL_STALE_TIME,
   });
   const profile = me.data;

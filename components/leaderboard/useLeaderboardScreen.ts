@@ -10,7 +10,6 @@ import {
 } from '../../api/queryKeys';
 import { getMeFull } from '../../api/users';
 import { readRecord } from '../../api/records/read';
-import { wireMeFull } from '../../utils/wire';
 import { useAuthStore } from '../../store/authStore';
 import { userExamType, type ExamType } from '../../utils/exam';
 import type { RankingEntry } from './rules';
@@ -34,8 +33,7 @@ export function useLeaderboardScreen() {
 
   const profile = useQuery({
     queryKey: queryKeys.meFull(),
-    queryFn: getMeFull,
-    select: wireMeFull,
+    queryFn: () => readRecord('readMeFull', getMeFull()),
     staleTime: ME_FULL_SLOW_STALE_TIME,
   });
   const exam = userExamType(profile.data);

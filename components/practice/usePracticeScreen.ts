@@ -22,6 +22,7 @@ import {
   TODAY_CAPSULE_REFETCH_INTERVAL,
   queryKeys,
 } from '../../api/queryKeys';
+import { readRecord } from '../../api/records/read';
 import { getMeFull } from '../../api/users';
 import { push } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
@@ -43,7 +44,7 @@ import {
 import { TOAST_START_FAILED, findChapterName, plainParams } from '../../utils/practiceStart';
 import type { ChapterComplete } from './ChapterCompleteCard';
 import { HOME_ROUTE, resultRoute, sessionRoute } from '../../utils/routes';
-import { optDate, wireCapsule, wireExam, wireMeFull, wireMockStatus } from '../../utils/wire';
+import { optDate, wireCapsule, wireExam, wireMockStatus } from '../../utils/wire';
 
 export const CHAPTER_ALL_CORRECT = 'CHAPTER_ALL_CORRECT';
 
@@ -67,8 +68,7 @@ export function usePracticeScreen({
 
   const meFull = useQuery({
     queryKey: queryKeys.meFull(),
-    queryFn: getMeFull,
-    select: wireMeFull,
+    queryFn: () => readRecord('readMeFull', getMeFull()),
     staleTime: ME_FULL_STALE_TIME,
   });
   const examType = userExamType(meFull.data);

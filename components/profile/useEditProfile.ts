@@ -17,7 +17,7 @@ import {
   updateProfile,
   type UserProfile,
 } from '../../api/users';
-import { wireUser } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import {
@@ -60,8 +60,7 @@ export function useEditProfile() {
   const storeUser = useAuthStore((s) => s.user);
   const query = useQuery({
     queryKey: queryKeys.profileEdit(),
-    queryFn: getProfile,
-    select: wireUser,
+    queryFn: () => readRecord('readUser', getProfile()),
     staleTime: PROFILE_EDIT_STALE_TIME,
   });
   const current: Profileish = query.data ?? storeUser;
@@ -153,7 +152,8 @@ export function useEditProfile() {
     }
     codeSheet.close();
     try {
-      storeProfile(await getProfile());
+      const fresh = await getProfile();
+      if (fresh) storeProfile(fresh);
     } catch {
       // the address has changed on the server; the next fetch shows it
     }

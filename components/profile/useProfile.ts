@@ -5,8 +5,8 @@ import { useCallback } from 'react';
 
 import { logout as logoutRequest } from '../../api/auth';
 import { ME_FULL_PROFILE_STALE_TIME, queryKeys } from '../../api/queryKeys';
+import { readRecord } from '../../api/records/read';
 import { getMeFull } from '../../api/users';
-import { wireMeFull } from '../../utils/wire';
 import { confirmDestructive } from '../../lib/dialog';
 import { replace } from '../../lib/navigation';
 import { useAuthStore } from '../../store/authStore';
@@ -53,8 +53,7 @@ export function useProfile() {
   );
   const query = useQuery({
     queryKey: queryKeys.meFull(),
-    queryFn: getMeFull,
-    select: wireMeFull,
+    queryFn: () => readRecord('readMeFull', getMeFull()),
     staleTime: ME_FULL_PROFILE_STALE_TIME,
   });
   const record = query.data;

@@ -2,29 +2,16 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { queryKeys } from '../../api/queryKeys';
-import { getSessions, revokeSession, type DeviceSession } from '../../api/users';
+import { getSessions, revokeSession } from '../../api/users';
 import { confirmDestructive } from '../../lib/dialog';
 import { showToast } from '../../lib/toast';
-import { isRecord, listOf, optText, textOr } from '../../utils/wire';
-
-/** A device without an id cannot be told apart or revoked, so it is left out. */
-function wireDevice(value: unknown): DeviceSession | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
-  return {
-    id: value.id,
-    deviceInfo: optText(value.deviceInfo),
-    isCurrent: value.isCurrent === true,
-    lastUsedAt: textOr(value.lastUsedAt),
-    ipAddress: optText(value.ipAddress),
-  };
-}
+import { readRecord } from '../../api/records/read';
 
 export function useSessions() {
   const queryClient = useQueryClient();
   const query = useQuery({
     queryKey: queryKeys.deviceSessions(),
-    queryFn: getSessions,
-    select: (sessions: unknown) => listOf(sessions, wireDevice),
+    queryFn: () => readRecord('readDeviceSessions', getSessions()),
   });
   const revoke = useMutation({
     mutationFn: (id: string) => revokeSession(id),
