@@ -1,17 +1,11 @@
 // Administration of each college's branding. The college name is the last path segment of these
 // endpoints, so it is percent-encoded as one segment: a blank travels as %20 and "/" as %2F.
 import { apiClient } from './client';
+import type { BrandingEntry } from './records/adminBranding';
+import { loadRecords } from './records/load';
 import { dataOf, pathSegment } from './request';
 
-export interface BrandingEntry {
-  collegeName: string;
-  displayName?: string | null;
-  appTitle?: string | null;
-  tagline?: string | null;
-  logoUrl?: string | null;
-  primaryColor?: string | null;
-  accentColor?: string | null;
-}
+export type { BrandingEntry } from './records/adminBranding';
 
 /** Sent exactly as typed: the server, not the device, decides what is acceptable. */
 export interface BrandingInput {
@@ -30,7 +24,8 @@ function brandingPath(collegeName: string): string {
 
 export async function listBrandings(): Promise<BrandingEntry[]> {
   const res = await apiClient.get('/admin/branding');
-  return dataOf<BrandingEntry[]>(res.data);
+  const { readBrandingEntries } = await loadRecords();
+  return readBrandingEntries(dataOf<unknown>(res.data));
 }
 
 export async function upsertBranding(collegeName: string, input: BrandingInput): Promise<unknown> {

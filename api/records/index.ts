@@ -10,3 +10,4 @@ export {
   readMeFull,
   readUser,
 } from './users';
+export { readBrandingEntries } from './adminBranding';

@@ -2,31 +2,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import {
-  deleteBranding,
-  listBrandings,
-  upsertBranding,
-  type BrandingEntry,
-} from '../../api/adminBranding';
+import { deleteBranding, listBrandings, upsertBranding } from '../../api/adminBranding';
 import { queryKeys } from '../../api/queryKeys';
+import { readRecord } from '../../api/records/read';
 import { confirmDestructive } from '../../lib/dialog';
 import { showToast } from '../../lib/toast';
 import type { BrandingSave } from './rules';
-import { isRecord, listOf, optText } from '../../utils/wire';
-
-/** An entry is known by its college, so one without a college name is left out. */
-function wireBranding(value: unknown): BrandingEntry | null {
-  if (!isRecord(value) || typeof value.collegeName !== 'string' || !value.collegeName) return null;
-  return {
-    collegeName: value.collegeName,
-    displayName: optText(value.displayName),
-    appTitle: optText(value.appTitle),
-    tagline: optText(value.tagline),
-    logoUrl: optText(value.logoUrl),
-    primaryColor: optText(value.primaryColor),
-    accentColor: optText(value.accentColor),
-  };
-}
 
 export function useAdminBranding() {
   const queryClient = useQueryClient();
@@ -34,8 +15,7 @@ export function useAdminBranding() {
   const [adding, setAdding] = useState(false);
   const query = useQuery({
     queryKey: queryKeys.adminBrandings(),
-    queryFn: listBrandings,
-    select: (entries: unknown) => listOf(entries, wireBranding),
+    queryFn: () => readRecord('readBrandingEntries', listBrandings()),
   });
   const invalidate = () => queryClient.invalidateQueries({ queryKey: queryKeys.adminBrandings() });
 
