@@ -337,9 +337,10 @@ describe('college branding', () => {
   });
 
   test('an administrator adds, edits and removes a branding; students see their college’s', async () => {
-    // a student of the college who stays signed in through the change
+    // a student of the college who stays signed in through the change (not demo.ioe, whose
+    // password an earlier test of this file changed)
     const early = await newContext();
-    const earlyPage = await signIn(early, 'demo.ioe');
+    const earlyPage = await signIn(early, 'demo.both');
 
     // an administrator lands on Home, never on the exam question, and finds branding in the menu
     const context = await newContext();

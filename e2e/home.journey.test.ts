@@ -171,7 +171,8 @@ describe('ways into practice', () => {
   test('"Test Yourself" opens the custom test sheet', async () => {
     const { context, page } = await signedIn('demo');
     await page.getByRole('button', { name: 'Test Yourself' }).click();
-    await page.getByRole('dialog').waitFor({ timeout: 20_000 });
+    // the browser's own dialog element holds the sheet's, and both carry the name
+    await page.getByRole('dialog', { name: 'Custom Test' }).last().waitFor({ timeout: 20_000 });
     assert.equal(new URL(page.url()).pathname, '/practice');
     await context.close();
   });
