@@ -4,49 +4,11 @@ import { Platform } from 'react-native';
 
 import type { ExamType } from '../utils/exam';
 import { apiClient } from './client';
+import type { ForumPost, ForumReply, PostPage } from './records/forum';
+import { loadRecords } from './records/load';
 import { dataOf, envelopeOf, pathSegment, withQuery } from './request';
 
-export interface ForumAuthor {
-  fullName?: string | null;
-  currentStreak: number;
-}
-
-export interface ForumReply {
-  id: string;
-  userId: string;
-  author: ForumAuthor;
-  body: string;
-  createdAt: string;
-  voteScore: number;
-  /** "UP" marks an up-vote; anything else shows as not voted. */
-  userVote?: string | null;
-  replies?: ForumReply[] | null;
-}
-
-export interface ForumPost {
-  id: string;
-  userId: string;
-  author: ForumAuthor;
-  title: string;
-  body: string;
-  examType?: ExamType | null;
-  /** An absolute address or a server path; resolve it with resolveAssetUrl. */
-  imageUrl?: string | null;
-  voteScore: number;
-  replyCount: number;
-  userVote?: string | null;
-  createdAt: string;
-  /** Only in the answer of getPost: the replies made directly to the post. */
-  replies?: ForumReply[];
-}
-
-export interface PostPage {
-  data: ForumPost[];
-  total: number;
-  page: number;
-  limit: number;
-  hasMore: boolean;
-}
+export type { ForumAuthor, ForumPost, ForumReply, PostPage } from './records/forum';
 
 export interface PostListQuery {
   page?: number;
@@ -83,8 +45,8 @@ export type VoteDirection = 'UP' | (string & {});
 export function reshapePostPage(
   body: unknown,
   requested: { page?: number; limit?: number },
-): PostPage {
-  const { data, meta } = envelopeOf<ForumPost[] | null>(body);
+): { data: unknown[] } & Omit<PostPage, 'data'> {
+  const { data, meta } = envelopeOf<unknown>(body);
   return {
     data: Array.isArray(data) ? data : [],
     total: meta?.total ?? 0,
@@ -102,12 +64,14 @@ export async function getPosts({
   const res = await apiClient.get(
     withQuery('/forum/posts', { page, limit, examType: examType || undefined }),
   );
-  return reshapePostPage(res.data, { page, limit });
+  const { readPostPage } = await loadRecords();
+  return readPostPage(reshapePostPage(res.data, { page, limit }));
 }
 
-export async function getPost(id: string): Promise<ForumPost> {
+export async function getPost(id: string): Promise<ForumPost | null> {
   const res = await apiClient.get(`/forum/posts/${pathSegment(id)}`);
-  return dataOf<ForumPost>(res.data);
+  const { readPost } = await loadRecords();
+  return readPost(dataOf<unknown>(res.data));
 }
 
 /**

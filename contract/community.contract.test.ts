@@ -30,8 +30,9 @@ import {
 import { failure, signIn, startServer, type ContractServer } from './server';
 import { chatHistorySchema } from '../api/records/ai';
 import { strict } from '../api/records/fields';
+import { postSchema, replySchema } from '../api/records/forum';
 import { notificationListSchema } from '../api/records/notifications';
-import { POST, REPLY, schemaErrors, serverData, shapeErrors } from './shapes';
+import { present, schemaErrors, serverData, shapeErrors } from './shapes';
 
 let srv: ContractServer;
 
@@ -121,7 +122,8 @@ describe('forum', () => {
     expect(page.page).toBe(1);
     expect(page.limit).toBe(20);
     expect(page.data.length).toBeGreaterThan(2);
-    expect(shapeErrors(page.data, [POST])).toEqual([]);
+    const answer = await serverData('/forum/posts?page=1&limit=20');
+    expect(schemaErrors(strict.listOf(postSchema(strict)), answer)).toEqual([]);
     expect(page.total).toBeGreaterThanOrEqual(page.data.length);
 
     const small = await getPosts({ page: 1, limit: 2 });
@@ -140,16 +142,17 @@ describe('forum', () => {
   it('getPost returns the post with its tree of replies', async () => {
     const { data } = await getPosts({ limit: 50 });
     const threaded = data.reduce((a, b) => (b.replyCount > a.replyCount ? b : a));
-    const post = await getPost(threaded.id);
-    expect(shapeErrors(post, { ...POST, replies: [REPLY] })).toEqual([]);
+    const answer = await serverData(`/forum/posts/${threaded.id}`);
+    // the strict reply schema reads the whole tree, the nested replies included
+    expect(schemaErrors(postSchema(strict), answer)).toEqual([]);
+    const post = present(await getPost(threaded.id));
     expect(post.id).toBe(threaded.id);
-    const nested = post.replies!.flatMap((r) => r.replies ?? []);
-    expect(shapeErrors(nested, [REPLY])).toEqual([]);
+    expect(post.replies?.length).toBeGreaterThan(0);
   });
 
   it('createPost without an image sends JSON; the post comes back and heads the feed', async () => {
     const plain = await createPost({ title: 'Contract: plain post', body: 'No exam tag here.' });
-    expect(shapeErrors(plain, POST)).toEqual([]);
+    expect(schemaErrors(postSchema(strict), plain)).toEqual([]);
     expect(plain).toMatchObject({ userId: me, title: 'Contract: plain post', voteScore: 0 });
     expect(plain.examType ?? null).toBeNull();
     expect(plain.imageUrl ?? null).toBeNull();
@@ -169,7 +172,7 @@ describe('forum', () => {
         imageFile: { uri: 'blob:contract/1', name: 'graph.png', type: 'image/png' },
       }),
     );
-    expect(shapeErrors(post, POST)).toEqual([]);
+    expect(schemaErrors(postSchema(strict), post)).toEqual([]);
     expect(post).toMatchObject({
       title: 'Contract: graph',
       body: 'See the picture.',
@@ -180,30 +183,30 @@ describe('forum', () => {
     const image = await axios.get(address!, { responseType: 'arraybuffer' });
     expect(image.headers['content-type']).toBe('image/png');
     expect(Buffer.from(image.data as ArrayBuffer).equals(png)).toBe(true);
-    expect((await getPost(post.id)).imageUrl).toBe(post.imageUrl);
+    expect(present(await getPost(post.id)).imageUrl).toBe(post.imageUrl);
   });
 
   it('replies nest under the post and under a reply; votes and deletion show in the thread', async () => {
     const post = await createPost({ title: 'Contract: thread', body: 'Replies below.' });
     const top = await addReply({ postId: post.id, body: 'First reply' });
-    expect(shapeErrors(top, REPLY)).toEqual([]);
+    expect(schemaErrors(replySchema(strict), top)).toEqual([]);
     expect(top).toMatchObject({ userId: me, body: 'First reply' });
     const child = await addReply({ postId: post.id, body: 'Answer to it', parentReplyId: top.id });
 
-    let thread = await getPost(post.id);
+    let thread = present(await getPost(post.id));
     expect(thread.replyCount).toBe(2);
     expect(thread.replies!.map((r) => r.id)).toEqual([top.id]);
     expect(findReply(thread.replies, top.id)!.replies!.map((r) => r.id)).toEqual([child.id]);
 
     await votePost(post.id, 'UP');
     await voteReply(child.id, 'DOWN');
-    thread = await getPost(post.id);
+    thread = present(await getPost(post.id));
     expect(thread).toMatchObject({ voteScore: 1, userVote: 'UP' });
     expect(findReply(thread.replies, child.id)?.voteScore).toBe(-1);
     expect(findReply(thread.replies, child.id)?.userVote).not.toBe('UP');
 
     await deleteReply(child.id);
-    thread = await getPost(post.id);
+    thread = present(await getPost(post.id));
     expect(findReply(thread.replies, child.id)).toBeUndefined();
 
     await deletePost(post.id);
@@ -216,7 +219,7 @@ describe('forum', () => {
     try {
       const status = errorStatus(await failure(deletePost(post.id)));
       expect([403, 404]).toContain(status);
-      expect((await getPost(post.id)).id).toBe(post.id);
+      expect(present(await getPost(post.id)).id).toBe(post.id);
     } finally {
       await signIn('demo');
     }

@@ -32,13 +32,7 @@ import {
 } from '../api/records/gamification';
 import { withQuery } from '../api/request';
 import { meFullSchema } from '../api/records/users';
-import { schemaErrors, serverData } from './shapes';
-
-/** The summary the module read, which a well-formed answer always gives. */
-function present<T>(value: T | null): T {
-  expect(value).not.toBeNull();
-  return value as T;
-}
+import { present, schemaErrors, serverData } from './shapes';
 
 let srv: ContractServer;
 let demoId: string;

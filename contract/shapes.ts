@@ -99,6 +99,12 @@ export function schemaErrors(schema: z.ZodMiniType, value: unknown): string[] {
   });
 }
 
+/** A record the module read, which a well-formed answer always gives. */
+export function present<T>(value: T | null): T {
+  expect(value).not.toBeNull();
+  return value as T;
+}
+
 /** The payload of a GET as the server sent it, before any API module read it. */
 export async function serverData(path: string): Promise<unknown> {
   const res = await apiClient.get<{ data?: unknown }>(path);
@@ -176,31 +182,4 @@ export const RESULT: Shape = {
   questions: [
     { question: { ...QUESTION, id: 'string', correctOption: 'A|B|C|D' }, isCorrect: 'boolean' },
   ],
-};
-
-const FORUM_AUTHOR: Shape = { fullName: 'string?', currentStreak: 'int' };
-
-export const REPLY: Shape = {
-  id: 'string',
-  userId: 'string',
-  author: FORUM_AUTHOR,
-  body: 'string',
-  createdAt: 'iso',
-  voteScore: 'int',
-  userVote: 'string?',
-  replies: 'array?',
-};
-
-export const POST: Shape = {
-  id: 'string',
-  userId: 'string',
-  author: FORUM_AUTHOR,
-  title: 'string',
-  body: 'string',
-  examType: 'string?',
-  imageUrl: 'string?',
-  voteScore: 'int',
-  replyCount: 'int',
-  userVote: 'string?',
-  createdAt: 'iso',
 };

@@ -3,7 +3,6 @@
 // these before drawing it, so a broken record shows as a blank or a zero, never as a crash or
 // as "undefined", "NaN" or "[object Object]" on the screen.
 import type { Bookmark } from '../api/bookmarks';
-import type { ForumAuthor, ForumPost, ForumReply, PostPage } from '../api/forum';
 import type { UserBadge } from '../api/gamification';
 import type {
   CapsuleStatus,
@@ -217,56 +216,6 @@ export function wireMockRanking(value: unknown): MockRanking | null {
     myRank:
       mine && myRank !== null ? { rank: myRank, percentage: finiteOr(mine.percentage) } : null,
     totalParticipants: countOr(value.totalParticipants),
-  };
-}
-
-function wireAuthor(value: unknown): ForumAuthor {
-  return isRecord(value)
-    ? { fullName: optText(value.fullName), currentStreak: countOr(value.currentStreak) }
-    : { fullName: null, currentStreak: 0 };
-}
-
-/** A reply without an id cannot be voted on, answered or removed, so it is left out. */
-export function wireReply(value: unknown): ForumReply | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
-  return {
-    id: value.id,
-    userId: textOr(value.userId),
-    author: wireAuthor(value.author),
-    body: textOr(value.body),
-    createdAt: textOr(value.createdAt),
-    voteScore: finiteOr(value.voteScore),
-    userVote: optText(value.userVote),
-    replies: listOf(value.replies, wireReply),
-  };
-}
-
-export function wirePost(value: unknown): ForumPost | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
-  return {
-    id: value.id,
-    userId: textOr(value.userId),
-    author: wireAuthor(value.author),
-    title: textOr(value.title),
-    body: textOr(value.body),
-    examType: examOf(value.examType),
-    imageUrl: optText(value.imageUrl),
-    voteScore: finiteOr(value.voteScore),
-    replyCount: countOr(value.replyCount),
-    userVote: optText(value.userVote),
-    createdAt: textOr(value.createdAt),
-    replies: listOf(value.replies, wireReply),
-  };
-}
-
-export function wirePostPage(value: unknown): PostPage {
-  const page = isRecord(value) ? value : {};
-  return {
-    data: listOf(page.data, wirePost),
-    total: countOr(page.total),
-    page: countOr(page.page, 1),
-    limit: countOr(page.limit),
-    hasMore: page.hasMore === true,
   };
 }
 

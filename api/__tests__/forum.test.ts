@@ -68,6 +68,36 @@ describe('getPosts', () => {
   });
 });
 
+describe('getPost', () => {
+  it('reads the reply tree at every depth, leaving out replies that have no id', async () => {
+    server.setHandler(() => ({
+      body: {
+        data: {
+          id: 'p1',
+          voteScore: 'high',
+          replies: [
+            {
+              id: 'r1',
+              author: null,
+              replies: [{ id: '' }, { id: 'r2', replies: [{ body: 'x' }] }],
+            },
+            'text',
+          ],
+        },
+      },
+    }));
+    const read = await getPost('p1');
+    expect(read?.voteScore).toBe(0);
+    expect(read?.replies).toHaveLength(1);
+    const [first] = read?.replies ?? [];
+    expect(first.author).toEqual({ fullName: null, currentStreak: 0 });
+    expect(first.replies?.map((r) => r.id)).toEqual(['r2']);
+    expect(first.replies?.[0].replies).toEqual([]);
+    server.setHandler(() => ({ body: { data: { title: 'no id' } } }));
+    await expect(getPost('p1')).resolves.toBeNull();
+  });
+});
+
 describe('createPost', () => {
   it('without an image or an exam sends JSON with only title and body', async () => {
     await expect(createPost({ title: 'Limits', body: '' })).resolves.toEqual(post);

@@ -11,3 +11,4 @@ export {
   readUser,
 } from './users';
 export { readBrandingEntries } from './adminBranding';
+export { readPost, readPostPage, readReply } from './forum';

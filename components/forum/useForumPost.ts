@@ -24,7 +24,7 @@ import {
   replyTargetName,
   shownReplies,
 } from './rules';
-import { wirePost } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
 
 export interface ReplyTarget {
   id: string;
@@ -41,8 +41,7 @@ export function useForumPost(id: string) {
   const queryClient = useQueryClient();
   const post = useQuery({
     queryKey: queryKeys.forumPost(id),
-    queryFn: () => getPost(id),
-    select: wirePost,
+    queryFn: () => readRecord('readPost', getPost(id)),
     enabled: id !== '',
   });
   const userId = useAuthStore((s) => s.user?.id) ?? null;

@@ -39,7 +39,6 @@ import {
   nextPostPage,
   postsOfPages,
 } from './rules';
-import { wirePostPage } from '../../utils/wire';
 
 export const threadRoute = (id: string) => `/forum/${encodeURIComponent(id)}` as const;
 
@@ -70,7 +69,10 @@ export function useForumScreen() {
   const posts = useInfiniteQuery({
     queryKey: queryKeys.forumPosts(filter),
     queryFn: ({ pageParam }) =>
-      getPosts({ page: pageParam, limit: POSTS_PAGE_SIZE, examType: filter }).then(wirePostPage),
+      readRecord(
+        'readPostPage',
+        getPosts({ page: pageParam, limit: POSTS_PAGE_SIZE, examType: filter }),
+      ),
     initialPageParam: 1,
     getNextPageParam: nextPostPage,
     staleTime: FORUM_POSTS_STALE_TIME,
