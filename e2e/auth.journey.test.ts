@@ -1,33 +1,24 @@
 // Sign-in journeys in Chromium against the reference server.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
-  buildWeb,
   latestCode,
-  launch,
   phoneContext,
   seriousViolations,
   shot,
-  startStack,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function openLogin(page: Page): Promise<void> {

@@ -3,32 +3,23 @@
 // readable mathematics cut to its lines with a photo's thumbnail, a post lands where the student
 // can see it, and the student's own chat bubble is typeset like the tutor's.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
-  buildWeb,
-  launch,
   seriousViolations,
   shot,
   signInThroughLogin,
-  startStack,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const PHONE = { width: 390, height: 844 };

@@ -3,34 +3,25 @@
 // as an error, and off the sheet's buttons; the dialog's buttons stay inside it at desktop width;
 // a "Practice Again" on a chapter that is now fully correct leads to its timed retake.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
-  buildWeb,
   latestCode,
-  launch,
   seriousViolations,
   shot,
   signInThroughLogin,
-  startStack,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 import { apiCall, studentApi, type Exam, type Session, type StudentApi } from './sessionApi';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const PHONE = { width: 390, height: 844 };

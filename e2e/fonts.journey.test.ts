@@ -3,25 +3,18 @@
 // the first frame that shows the screen, so no heading is drawn in the fallback face and
 // reflowed when Inter comes.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { WEB_FONT_CORE_FILES, WEB_FONT_FILES } from '../components/shell/webFontFiles';
-import { buildWeb, launch, shot, startStack, type Stack } from './harness';
+import { shot, type Stack, shareStackAndBrowser } from './harness';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const SIZES = [

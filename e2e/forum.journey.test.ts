@@ -4,33 +4,24 @@
 // and then the post. A post made of markup shows as text and runs nothing.
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   signInThroughLogin,
-  buildWeb,
-  launch,
   seriousViolations,
   shot,
-  startStack,
   type AxeViolation,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const PHONE = { width: 390, height: 844 };

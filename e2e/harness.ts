@@ -14,6 +14,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import axe from 'axe-core';
@@ -163,6 +164,25 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+}
+
+/**
+ * The stack and the browser a journey file shares: built, started and launched before its first
+ * test, closed after its last. `ready` hands both over once they are up.
+ */
+export function shareStackAndBrowser(ready: (stack: Stack, browser: Browser) => void): void {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    buildWeb();
+    stack = await startStack();
+    browser = await launch();
+    ready(stack, browser);
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
   });
 }
 

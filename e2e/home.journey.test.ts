@@ -2,34 +2,25 @@
 // server's figures and how they move after a completed test, the bell and "Mark all read", the
 // way into the custom test builder, and a quick action that starts a test.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { MeFull } from '../api/users';
 import {
   signInThroughLogin,
-  buildWeb,
-  launch,
   seriousViolations,
   shot,
-  startStack,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 import { OPTION_KEYS, apiCall, type Session } from './sessionApi';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const PHONE = { width: 390, height: 844 };

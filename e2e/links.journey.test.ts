@@ -3,35 +3,26 @@
 // it is about; a reload with no connection says the phone is offline and fills in by itself when
 // the connection returns; a thread that was removed says so with a way back.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
-  buildWeb,
-  launch,
   phoneContext,
   seriousViolations,
   shot,
   signInThroughLogin,
-  startStack,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 import { apiCall } from './sessionApi';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const DESKTOP = { width: 1280, height: 800 };

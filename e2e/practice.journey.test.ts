@@ -3,20 +3,18 @@
 // the runner found on the bookmarks screen, a fully answered chapter, and a weekly mock left
 // running whose clock shows on the banner.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { HistoryEntry, MockStatus } from '../api/questions';
 import {
   DEMO_PASSWORD,
-  buildWeb,
-  launch,
   seriousViolations,
   shot,
-  startStack,
   type AxeViolation,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 import {
   OPTION_KEYS,
@@ -31,16 +29,9 @@ import {
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const PHONE = { width: 390, height: 844 };

@@ -2,20 +2,18 @@
 // resuming, changing answers in exam mode, a clock that runs out, leaving a capsule by submitting,
 // and answering through a connection that keeps failing.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   signInThroughLogin,
-  buildWeb,
-  launch,
   phoneContext,
   seriousViolations,
   shot,
-  startStack,
   type AxeViolation,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 import { startFaultyProxy, type Fault } from './proxy';
 import {
@@ -33,16 +31,9 @@ import {
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 // ---- steps shared by the journeys ----

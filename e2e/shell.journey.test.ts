@@ -1,34 +1,25 @@
 // The shell's ways out in Chromium against the reference server: an address that leads nowhere, and
 // a screen whose code cannot be fetched (offline, or a build replaced under an open tab).
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { studentApi } from './sessionApi';
 import {
   signInThroughLogin,
-  buildWeb,
-  launch,
   phoneContext,
   seriousViolations,
   shot,
-  startStack,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function signedIn(context: BrowserContext): Promise<Page> {

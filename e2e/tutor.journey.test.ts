@@ -2,35 +2,26 @@
 // from a chapter practice, the last answer of the day and the limit line, clearing the chat, and
 // an answer holding markup that must stay text.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   signInThroughLogin,
-  buildWeb,
-  launch,
   phoneContext,
   seriousViolations,
   shot,
-  startStack,
   type AxeViolation,
   type Stack,
+  shareStackAndBrowser,
 } from './harness';
 import { apiCall, studentApi, type OptionKey, type Session } from './sessionApi';
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 interface Student {

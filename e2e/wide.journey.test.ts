@@ -2,11 +2,11 @@
 // Nothing may stick out of the window or out of its own box, the accuracy figure stays inside its
 // ring, and text past the wide layouts' column no longer grows with the window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildWeb, launch, shot, signInThroughLogin, startStack, type Stack } from './harness';
+import { shot, signInThroughLogin, type Stack, shareStackAndBrowser } from './harness';
 import { apiCall, studentApi } from './sessionApi';
 
 const WINDOWS = [
@@ -16,16 +16,9 @@ const WINDOWS = [
 
 let stack: Stack;
 let browser: Browser;
-
-before(async () => {
-  buildWeb();
-  stack = await startStack();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+shareStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 interface Overflow {
