@@ -1,7 +1,6 @@
 // One discussion: the post in full (its mathematics typeset, its image with a lightbox), the
 // replies in depth-first order with the first 12 shown, votes, and the reply bar.
 import { Image } from '../LazyImage';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import {
   FlatList,
@@ -32,7 +31,6 @@ import {
 import { isGone } from '../../utils/errorNotice';
 import { formatRelativeTime } from '../../utils/time';
 import { Avatar } from '../Avatar';
-import { BackButton } from '../BackButton';
 import { Badge } from '../Badge';
 import { LoadingScreen } from '../LoadingScreen';
 import { MathText } from '../LazyMath';
@@ -40,6 +38,7 @@ import { ANONYMOUS_AUTHOR } from '../PostCard';
 import { ImageLightbox } from './ImageLightbox';
 import { ReplyBar } from './ReplyBar';
 import { ReplyItem } from './ReplyItem';
+import { ThreadHeader } from './ThreadHeader';
 import { ThreadUnavailable } from './ThreadUnavailable';
 import { VoteButton } from './VoteButton';
 import { CONTENT_MAX_WIDTH } from './layout';
@@ -146,27 +145,13 @@ function Thread({
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <LinearGradient
-        colors={[primary, `${primary}CC`]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={[styles.topBar, { paddingTop: insets.top + Spacing.sm }]}
-      >
-        <BackButton variant="dark" />
-        <Text style={styles.topTitle} numberOfLines={1} accessibilityRole="header">
-          Discussion
-        </Text>
+      <ThreadHeader primary={primary}>
         {data.examType ? (
-          <Badge
-            examType={data.examType}
-            size="sm"
-            color={Colors.white}
-            style={styles.topBadge}
-          />
+          <Badge examType={data.examType} size="sm" color={Colors.white} style={styles.topBadge} />
         ) : (
           <View style={styles.topSpacer} />
         )}
-      </LinearGradient>
+      </ThreadHeader>
       <FlatList
         data={shown}
         keyExtractor={(entry) => entry.reply.id}
@@ -261,19 +246,6 @@ function PostBody({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.base,
-    paddingBottom: Spacing.md,
-  },
-  topTitle: {
-    flex: 1,
-    fontSize: Typography.sizes.lg,
-    fontFamily: Typography.fonts.bold,
-    color: Colors.white,
-  },
   topSpacer: { width: 40 },
   // the badge's own alignment is the top of its row; here it sits on the title's line
   topBadge: { alignSelf: 'center' },

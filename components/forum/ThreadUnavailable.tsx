@@ -2,15 +2,13 @@
 // the screen keeps its header with the way back, since a link may have opened it with nothing
 // behind it on the stack.
 import { router } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { useBrandingStore } from '../../store/brandingStore';
-import { Colors, Spacing, Typography } from '../../theme';
-import { BackButton } from '../BackButton';
+import { Colors } from '../../theme';
 import { ErrorScreen } from '../ErrorScreen';
 import { NoticeScreen } from '../NoticeScreen';
+import { ThreadHeader } from './ThreadHeader';
 
 export const MSG_POST_REMOVED = 'This post was removed';
 export const MSG_POST_REMOVED_BODY =
@@ -35,21 +33,10 @@ export function ThreadUnavailable({
   message?: string | null;
   onRetry?: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   const primary = useBrandingStore((s) => s.primaryColor) || Colors.primary;
   return (
     <View style={styles.screen}>
-      <LinearGradient
-        colors={[primary, `${primary}CC`]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={[styles.topBar, { paddingTop: insets.top + Spacing.sm }]}
-      >
-        <BackButton variant="dark" onPress={backToForum} label="Forum" />
-        <Text style={styles.topTitle} numberOfLines={1} accessibilityRole="header">
-          Discussion
-        </Text>
-      </LinearGradient>
+      <ThreadHeader primary={primary} onBack={backToForum} backLabel="Forum" />
       {removed ? (
         <NoticeScreen
           icon="🗑️"
@@ -66,17 +53,4 @@ export function ThreadUnavailable({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.base,
-    paddingBottom: Spacing.md,
-  },
-  topTitle: {
-    flex: 1,
-    fontSize: Typography.sizes.lg,
-    fontFamily: Typography.fonts.bold,
-    color: Colors.white,
-  },
 });
