@@ -2,7 +2,6 @@
 // null, of another type, or a number that is not finite. Screens pass what they read through
 // these before drawing it, so a broken record shows as a blank or a zero, never as a crash or
 // as "undefined", "NaN" or "[object Object]" on the screen.
-import type { Bookmark } from '../api/bookmarks';
 import type { UserBadge } from '../api/gamification';
 import type {
   CapsuleStatus,
@@ -311,14 +310,4 @@ export function wireHistoryPage(value: unknown): HistoryPage {
     limit: countOr(page.limit),
     hasMore: page.hasMore === true,
   };
-}
-
-/** A bookmark without its question's id cannot be removed, so it is left out. */
-export function wireBookmarks(value: unknown): Bookmark[] {
-  return listOf(value, (entry) => {
-    if (!isRecord(entry)) return null;
-    const question = wireQuestion(entry.question);
-    if (!question || typeof question.id !== 'string' || !question.id) return null;
-    return { id: optId(entry.id) ?? question.id, question: { ...question, id: question.id } };
-  });
 }

@@ -12,3 +12,4 @@ export {
 } from './users';
 export { readBrandingEntries } from './adminBranding';
 export { readPost, readPostPage, readReply } from './forum';
+export { readBookmarkState, readBookmarks } from './bookmarks';

@@ -7,11 +7,11 @@ import { getApiErrorMsg } from '../../api/client';
 import { getBookmarks, toggleBookmark } from '../../api/bookmarks';
 import type { Question } from '../../api/questions';
 import { queryKeys } from '../../api/queryKeys';
+import { readRecord } from '../../api/records/read';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import { BOOKMARK_TUTOR_BUSY_MS, bookmarkTutorPrefill } from './rules';
 import { TUTOR_ROUTE } from '../../utils/routes';
-import { wireBookmarks } from '../../utils/wire';
 
 export const TOAST_REMOVE_FAILED = 'Failed to remove bookmark. Please try again.';
 
@@ -19,8 +19,7 @@ export function useBookmarksScreen() {
   const client = useQueryClient();
   const bookmarks = useQuery({
     queryKey: queryKeys.bookmarks(),
-    queryFn: getBookmarks,
-    select: wireBookmarks,
+    queryFn: () => readRecord('readBookmarks', getBookmarks()),
   });
   const tutorLeft = useAppStore((s) => s.veyraRemainingLlm);
 

@@ -1,5 +1,4 @@
 import {
-  wireBookmarks,
   wireCapsule,
   wireExam,
   wireHistoryPage,
@@ -60,15 +59,5 @@ describe('lists whose entries must carry an id', () => {
     ]);
     expect(page.data[1].startedAt).toBe('');
     expect(page.hasMore).toBe(false);
-  });
-
-  it('bookmarks need their question’s id, and a bookmark without its own id takes it', () => {
-    const list = wireBookmarks([
-      { question: { id: 'q1', text: 'T', optionA: 1 } },
-      { id: 'b2', question: { text: 'no id' } },
-      null,
-    ]);
-    expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ id: 'q1', question: { id: 'q1', optionA: '1', optionB: '' } });
   });
 });
