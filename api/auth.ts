@@ -4,26 +4,10 @@ import type { AxiosResponse } from 'axios';
 
 import { apiClient, badResponseError, type ApiEnvelope } from './client';
 import type { TokenPair } from './protocol';
+import { loadRecords } from './records/load';
+import type { SessionUser as User } from './records/users';
 
-export type Role = 'STUDENT' | 'ADMIN' | 'SUPER_ADMIN';
-
-export type ExamType = 'CEE' | 'IOE';
-
-export interface Enrollment {
-  examId: string;
-  examType: ExamType;
-}
-
-export interface User {
-  id: string;
-  email: string;
-  /** May be empty; screens fall back to the username. */
-  fullName: string;
-  username: string;
-  role: Role;
-  enrollments: Enrollment[];
-}
-
+export type { SessionUser as User, Enrollment, Role } from './records/users';
 export type { TokenPair } from './protocol';
 
 /** The `data` of POST /auth/login as the server sends it. */
@@ -49,10 +33,6 @@ function isTokenPair(value: unknown): value is TokenPair {
   );
 }
 
-function isUser(value: unknown): value is User {
-  return isRecord(value) && typeof value.id === 'string';
-}
-
 // The records below drive the session, so a body without them fails with its status kept
 // instead of surfacing later as a missing field.
 function dataOf<T>(
@@ -65,13 +45,25 @@ function dataOf<T>(
   return data;
 }
 
-function isLoginResponse(value: unknown): value is LoginResponse {
-  return isRecord(value) && isUser(value.user) && isTokenPair(value.tokens);
+// The user is read by its schema, which comes with the other records: in the browser after the
+// sign-in screen is up, so that screen's first bytes do not carry it.
+async function userOf(
+  res: AxiosResponse<ApiEnvelope<unknown>>,
+  value: unknown,
+  what: string,
+): Promise<User> {
+  const { readSessionUser } = await loadRecords();
+  const user = readSessionUser(value);
+  if (!user) throw badResponseError(res, `Malformed ${what}`);
+  return user;
 }
 
 export async function login(email: string, password: string): Promise<LoginResult> {
   const res = await apiClient.post<ApiEnvelope<unknown>>('/auth/login', { email, password });
-  const { user, tokens } = dataOf(res, isLoginResponse, 'sign-in response');
+  const answer = dataOf(res, isRecord, 'sign-in response');
+  const tokens = answer.tokens;
+  if (!isTokenPair(tokens)) throw badResponseError(res, 'Malformed sign-in response');
+  const user = await userOf(res, answer.user, 'sign-in response');
   return { user, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
 }
 
@@ -88,7 +80,7 @@ export async function refreshToken(token: string): Promise<TokenPair> {
 
 export async function getMe(): Promise<User> {
   const res = await apiClient.get<ApiEnvelope<unknown>>('/auth/me');
-  return dataOf(res, isUser, 'user record');
+  return userOf(res, res.data?.data, 'user record');
 }
 
 export async function forgotPassword(email: string): Promise<void> {

@@ -9,6 +9,7 @@ import { forgotPassword, getMe, login, logout, refreshToken, resetPassword } fro
 import {
   KICKED_MESSAGE,
   LOGIN_ROUTE,
+  apiClient,
   errorCode,
   errorStatus,
   getDeviceId,
@@ -40,7 +41,8 @@ import {
 } from './server';
 import { appConfigSchema, collegeBrandingSchema } from '../api/records/config';
 import { strict } from '../api/records/fields';
-import { USER, schemaErrors, serverData, shapeErrors } from './shapes';
+import { sessionUserSchema } from '../api/records/users';
+import { schemaErrors, serverData } from './shapes';
 
 let srv: ContractServer;
 
@@ -59,8 +61,12 @@ beforeEach(() => {
 
 describe('auth operations', () => {
   it('login by user name or e-mail returns the user record and a token pair', async () => {
+    const answer = await apiClient.post<{ data?: { user?: unknown } }>('/auth/login', {
+      email: 'demo',
+      password: DEMO_PASSWORD,
+    });
+    expect(schemaErrors(sessionUserSchema(strict), answer.data.data?.user)).toEqual([]);
     const byName = await login('demo', DEMO_PASSWORD);
-    expect(shapeErrors(byName.user, USER)).toEqual([]);
     expect(byName.user).toMatchObject({
       username: 'demo',
       email: emailOf('demo'),
@@ -90,8 +96,8 @@ describe('auth operations', () => {
 
   it('getMe returns the signed-in user', async () => {
     const { user } = await signIn('demo.ioe');
+    expect(schemaErrors(sessionUserSchema(strict), await serverData('/auth/me'))).toEqual([]);
     const me = await getMe();
-    expect(shapeErrors(me, USER)).toEqual([]);
     expect(me.id).toBe(user.id);
     expect(me.enrollments[0].examType).toBe('IOE');
   });

@@ -114,17 +114,6 @@ export async function serverData(path: string): Promise<unknown> {
 // ---------------------------------------------------------------------------------------------
 // The client's records, with the members its screens read
 
-export const ENROLLMENT: Shape = { examId: 'string', examType: 'CEE|IOE' };
-
-export const USER: Shape = {
-  id: 'string',
-  email: 'string',
-  fullName: 'string',
-  username: 'string',
-  role: 'STUDENT|ADMIN|SUPER_ADMIN',
-  enrollments: [ENROLLMENT],
-};
-
 export const QUESTION: Shape = {
   text: 'string',
   imageUrl: 'string?',

@@ -19,7 +19,9 @@ import {
   waitForCode,
   type ContractServer,
 } from './server';
-import { USER, shapeErrors } from './shapes';
+import { strict } from '../api/records/fields';
+import { userSchema } from '../api/records/users';
+import { schemaErrors, serverData } from './shapes';
 
 let srv: ContractServer;
 
@@ -56,7 +58,8 @@ describe('e-mail address and enrolment', () => {
     await signIn('demo.new');
     const address = 'nisha.rai@mail.example';
     const named = await updateProfile({ fullName: 'Nisha Rai' });
-    expect(shapeErrors(named, USER)).toEqual([]);
+    expect(named.fullName).toBe('Nisha Rai');
+    expect(schemaErrors(userSchema(strict), await serverData('/users/profile'))).toEqual([]);
     await expect(requestEmailChange(address)).resolves.toBeUndefined();
     const code = await waitForCode(address);
 

@@ -28,6 +28,7 @@ import {
   redactedError,
   sharedRefresh,
 } from '../api/protocol';
+import { loadRecords } from '../api/records/load';
 import { secureStorage } from '../lib/secureStorage';
 import { useAppStore } from './appStore';
 
@@ -146,10 +147,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isUser(value: unknown): value is User {
-  return isRecord(value) && typeof value.id === 'string';
-}
-
 function envelopeData(response: AxiosResponse<unknown>): unknown {
   return isRecord(response.data) ? response.data.data : undefined;
 }
@@ -160,9 +157,10 @@ async function fetchUser(accessToken: string): Promise<User> {
     headers: { ...FIXED_HEADERS, Authorization: `Bearer ${accessToken}` },
     timeout: DIRECT_REQUEST_TIMEOUT_MS,
   });
-  const data = envelopeData(response);
-  if (!isUser(data)) throw badResponseError(response, 'Malformed user record');
-  return data;
+  const { readSessionUser } = await loadRecords();
+  const user = readSessionUser(envelopeData(response));
+  if (!user) throw badResponseError(response, 'Malformed user record');
+  return user;
 }
 
 // A success whose body is unusable (a captive portal's page) is treated like no answer, so that a
@@ -174,9 +172,9 @@ class UnusableAnswerError extends Error {
   }
 }
 
-function readLoginResponse(response: AxiosResponse<unknown>): LoginResponse {
+async function readLoginResponse(response: AxiosResponse<unknown>): Promise<LoginResponse> {
   const data = envelopeData(response);
-  if (isRecord(data) && isUser(data.user) && isRecord(data.tokens)) {
+  if (isRecord(data) && isRecord(data.tokens)) {
     const { accessToken, refreshToken } = data.tokens;
     if (
       typeof accessToken === 'string' &&
@@ -184,7 +182,9 @@ function readLoginResponse(response: AxiosResponse<unknown>): LoginResponse {
       typeof refreshToken === 'string' &&
       refreshToken
     ) {
-      return { user: data.user, tokens: { accessToken, refreshToken } };
+      const { readSessionUser } = await loadRecords();
+      const user = readSessionUser(data.user);
+      if (user) return { user, tokens: { accessToken, refreshToken } };
     }
   }
   throw new UnusableAnswerError();

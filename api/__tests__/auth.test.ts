@@ -93,6 +93,12 @@ test.each<[string, () => Promise<unknown>, unknown]>([
   ['getMe with a null record', () => getMe(), null],
   ['refreshToken without tokens', () => refreshToken('r'), { accessToken: 'a' }],
   ['login without a user', () => login('a', 'b'), { tokens: PAIR }],
+  [
+    'login with a user without its id',
+    () => login('a', 'b'),
+    { user: { ...USER, id: '' }, tokens: PAIR },
+  ],
+  ['getMe with a user whose id is not a text', () => getMe(), { ...USER, id: 7 }],
 ])('%s fails with the status kept', async (_, call, data) => {
   server.setHandler(() => ({ body: { data } }));
   const error = await call().then(
@@ -100,4 +106,24 @@ test.each<[string, () => Promise<unknown>, unknown]>([
     (e: unknown) => e,
   );
   expect(errorStatus(error)).toBe(200);
+});
+
+test('the session user is read by the user record: unknown values repaired, enrolments a list', async () => {
+  const broken = {
+    ...USER,
+    fullName: null,
+    role: 'ROOT',
+    enrollments: [{ examId: 'e-0', examType: 'SAT' }, { examId: 'e-1', examType: 'IOE' }, 4],
+  };
+  server.setHandler(() => ({ body: { data: { user: broken, tokens: PAIR } } }));
+  expect((await login('sita', 'pw')).user).toEqual({
+    ...USER,
+    fullName: '',
+    role: 'STUDENT',
+    enrollments: [{ examId: 'e-1', examType: 'IOE' }],
+  });
+
+  const { enrollments: _, ...withoutEnrolments } = USER;
+  server.setHandler(() => ({ body: { data: withoutEnrolments } }));
+  expect((await getMe()).enrollments).toEqual([]);
 });

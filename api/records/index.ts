@@ -8,6 +8,7 @@ export {
   readCollegeDocsAnswer,
   readDeviceSessions,
   readMeFull,
+  readSessionUser,
   readUser,
 } from './users';
 export { readBrandingEntries } from './adminBranding';

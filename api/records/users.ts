@@ -13,6 +13,10 @@ function maybeList<T>(list: z.ZodMiniType<T[], unknown>) {
 }
 
 /** An enrolment in an exam the app does not know cannot be practised, so a list leaves it out. */
+function enrollmentsSchema(f: Fields) {
+  return f.listOf(z.object({ examId: f.text(), examType: z.enum(EXAM_TYPES) }));
+}
+
 function userShape(f: Fields) {
   return {
     id: f.text(),
@@ -21,7 +25,7 @@ function userShape(f: Fields) {
     fullName: f.text(),
     username: f.text(),
     role: f.oneOf(ROLES, 'STUDENT'),
-    enrollments: maybeList(f.listOf(z.object({ examId: f.text(), examType: z.enum(EXAM_TYPES) }))),
+    enrollments: maybeList(enrollmentsSchema(f)),
     collegeName: f.optText,
   };
 }
@@ -29,6 +33,15 @@ function userShape(f: Fields) {
 /** The user as the server holds it (the profile record); null when no record arrived. */
 export function userSchema(f: Fields) {
   return f.record(userShape(f), null);
+}
+
+/**
+ * The signed-in user the session keeps (the sign-in answer's user, /auth/me): the same record,
+ * but one without its id cannot be the session's, so it fails; its enrolments are always a list,
+ * since the first of them decides the user's exam.
+ */
+export function sessionUserSchema(f: Fields) {
+  return f.record({ ...userShape(f), id: f.id, enrollments: enrollmentsSchema(f) }, null);
 }
 
 /** The full profile with every part checked; null when not even a user arrived. */
@@ -97,6 +110,7 @@ export function collegeDocsAnswerSchema(f: Fields) {
 }
 
 const UserSchema = userSchema(lenient);
+const SessionUserSchema = sessionUserSchema(lenient);
 const MeFullSchema = meFullSchema(lenient);
 const DeviceSessionsSchema = deviceSessionsSchema(lenient);
 const CollegeDocsSchema = collegeDocsSchema(lenient);
@@ -105,6 +119,7 @@ const CollegeDocsAnswerSchema = collegeDocsAnswerSchema(lenient);
 export type UserProfile = NonNullable<z.output<typeof UserSchema>>;
 export type Role = UserProfile['role'];
 export type Enrollment = NonNullable<UserProfile['enrollments']>[number];
+export type SessionUser = NonNullable<z.output<typeof SessionUserSchema>>;
 export type MeFull = NonNullable<z.output<typeof MeFullSchema>>;
 export type UserStats = NonNullable<MeFull['userStats']>;
 export type ChapterProgressEntry = NonNullable<MeFull['chapterProgress']>[number];
@@ -112,6 +127,7 @@ export type DeviceSession = z.output<typeof DeviceSessionsSchema>[number];
 export type CollegeDoc = z.output<typeof CollegeDocsSchema>[number];
 
 export const readUser = reader(UserSchema);
+export const readSessionUser = reader(SessionUserSchema);
 export const readMeFull = reader(MeFullSchema);
 export const readDeviceSessions = reader(DeviceSessionsSchema);
 export const readCollegeDocs = reader(CollegeDocsSchema);

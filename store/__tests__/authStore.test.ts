@@ -183,6 +183,13 @@ describe('initialize without a stored pair', () => {
     await state().initialize();
     expect(state()).toMatchObject({ isLoading: false, isAuthenticated: false });
   });
+
+  test('a sign-in answer whose user has no id counts as no answer', async () => {
+    storeCredentialsRaw();
+    install({ login: () => ({ body: { data: { user: { ...USER, id: '' }, tokens: SILENT } } }) });
+    await expect(state().silentLogin()).rejects.toThrow('Unusable sign-in response');
+    expect(secureMap.get(KEYS.access)).toBeUndefined();
+  });
 });
 
 describe('initialize with a stored pair', () => {
@@ -201,6 +208,12 @@ describe('initialize with a stored pair', () => {
     expect(bearerOf(me)).toBe(`Bearer ${STORED.accessToken}`);
     expect(me.headers['x-device-id']).toBeUndefined();
     expect(me.headers['ngrok-skip-browser-warning']).toBe('true');
+  });
+
+  test('the fetched user is read as the user record: unknown values repaired, enrolments a list', async () => {
+    install({ me: () => ({ body: { data: { ...USER, role: 'ROOT', enrollments: null } } }) });
+    await state().initialize();
+    expect(state().user).toEqual({ ...USER, role: 'STUDENT', enrollments: [] });
   });
 
   test.each<[string, Route | null]>([
