@@ -3,50 +3,46 @@
 // The server picks, marks and scores everything; these operations only carry requests.
 import type { Difficulty, ExamType, SessionType } from '../utils/exam';
 import { apiClient } from './client';
-import type { UserBadge } from './gamification';
+import { loadRecords } from './records/load';
+import type {
+  CapsuleStatus,
+  Exam,
+  HistoryEntry,
+  HistoryPage,
+  MockRanking,
+  MockStatus,
+  RawHistoryEntry,
+  Session,
+  SessionResult,
+} from './records/questions';
 import { dataOf, envelopeOf, pathSegment, withQuery } from './request';
 
 export type { Difficulty, ExamType, SessionType };
+
+export type {
+  CapsuleStatus,
+  DifficultyTally,
+  Exam,
+  ExamChapter,
+  ExamSubject,
+  ExamUnit,
+  HistoryEntry,
+  HistoryPage,
+  MockRanking,
+  MockRankingRow,
+  MockStatus,
+  Question,
+  RawHistoryEntry,
+  ResultQuestion,
+  Session,
+  SessionQuestion,
+  SessionResult,
+} from './records/questions';
 
 /** Always the key under which the question stores the option, never the shuffled letter shown. */
 export type OptionKey = 'A' | 'B' | 'C' | 'D';
 
 export type ReportReason = 'WRONG_ANSWER' | 'TYPO' | 'UNCLEAR' | 'DUPLICATE' | 'OTHER';
-
-export interface Question {
-  id?: string;
-  text: string;
-  imageUrl?: string | null;
-  optionA: string;
-  optionB: string;
-  optionC: string;
-  optionD: string;
-  optionAImageUrl?: string | null;
-  optionBImageUrl?: string | null;
-  optionCImageUrl?: string | null;
-  optionDImageUrl?: string | null;
-  correctOption?: OptionKey | null;
-  explanation?: string | null;
-  explanationImageUrl?: string | null;
-  difficulty?: Difficulty | null;
-  year?: number | string | null;
-}
-
-export interface SessionQuestion {
-  questionId: string;
-  question: Question;
-  selectedOption?: OptionKey | null;
-  priorCorrect?: boolean | null;
-}
-
-export interface Session {
-  id: string;
-  sessionType: SessionType;
-  examType: ExamType;
-  startedAt: string;
-  timeLimitSeconds?: number | null;
-  questions: SessionQuestion[];
-}
 
 export interface AnswerSubmission {
   questionId: string;
@@ -57,118 +53,8 @@ export interface AnswerSubmission {
   seq?: number;
 }
 
-export interface DifficultyTally {
-  total: number;
-  correct: number;
-}
-
-export interface ResultQuestion {
-  question: Question & { id: string };
-  selectedOption?: OptionKey | '' | null;
-  isCorrect: boolean;
-}
-
-export interface SessionResult {
-  sessionType: SessionType;
-  examType: ExamType;
-  chapterId?: string | null;
-  mockWeekId?: string | null;
-  accuracy: number;
-  correctCount: number;
-  wrongCount: number;
-  skippedCount: number;
-  totalQuestions: number;
-  score: number;
-  totalMarks: number;
-  timeTaken: number;
-  xpGained: number;
-  badgeEarned?: UserBadge | null;
-  difficultyBreakdown: { easy: DifficultyTally; medium: DifficultyTally; hard: DifficultyTally };
-  questions?: ResultQuestion[] | null;
-}
-
-export interface CapsuleStatus {
-  available: boolean;
-  completedToday: boolean;
-  completedSessionId?: string | null;
-}
-
 /** "NO_MOCK", "IN_PROGRESS", "COMPLETED"; any other value: a mock exists, not yet started. */
 export type MockState = 'NO_MOCK' | 'IN_PROGRESS' | 'COMPLETED' | (string & {});
-
-export interface MockStatus {
-  state: MockState;
-  mock?: { timeLimitSeconds: number; questionCount: number } | null;
-  sessionId?: string | null;
-  sessionStartedAt?: string | null;
-  rank?: number | null;
-  totalParticipants: number;
-}
-
-export interface MockRankingRow {
-  userId: string;
-  rank: number;
-  fullName: string;
-  percentage: number;
-}
-
-export interface MockRanking {
-  rankings: MockRankingRow[];
-  myRank?: { rank: number; percentage: number } | null;
-  totalParticipants: number;
-}
-
-/** A past session as the server lists it; the server may name two fields either way. */
-export interface RawHistoryEntry {
-  id: string;
-  type?: SessionType | null;
-  sessionType?: SessionType | null;
-  examType: ExamType;
-  totalQuestions: number;
-  correct?: number | null;
-  attempted?: number | null;
-  timeSpentSeconds?: number | null;
-  timeTaken?: number | null;
-  startedAt: string;
-  completedAt?: string | null;
-}
-
-export interface HistoryEntry extends RawHistoryEntry {
-  sessionType: SessionType;
-  timeTaken: number;
-  /** Percent of attempted questions answered correctly (skipped ones do not count). */
-  accuracy: number;
-}
-
-export interface HistoryPage {
-  data: HistoryEntry[];
-  total: number;
-  page: number;
-  limit: number;
-  hasMore: boolean;
-}
-
-export interface ExamChapter {
-  id: string;
-  name: string;
-  questionCount?: number | null;
-}
-
-export interface ExamUnit {
-  id: string;
-  name: string;
-  chapters: ExamChapter[];
-}
-
-export interface ExamSubject {
-  id: string;
-  name: string;
-  units: ExamUnit[];
-}
-
-export interface Exam {
-  subjects: ExamSubject[];
-}
 
 export interface CustomTestConfig {
   examType?: ExamType | null;
@@ -248,23 +134,32 @@ export function buildStartRequest(params: StartSessionParams): StartRequest {
   }
 }
 
+/** A record the caller cannot go on without: an answer that is not one fails the call. */
+function required<T>(record: T | null): T {
+  if (record === null) throw new Error('Unexpected response from the server');
+  return record;
+}
+
 /** Starts a session; for a kind that is still open the server hands back that session. */
 export async function startSession(params: StartSessionParams): Promise<Session> {
   const { path, body } = buildStartRequest(params);
   const res = await apiClient.post(path, body);
-  return dataOf<Session>(res.data);
+  const { readSession } = await loadRecords();
+  return required(readSession(dataOf<unknown>(res.data)));
 }
 
-export async function getTodaysCapsule(examType?: ExamType | null): Promise<CapsuleStatus> {
+export async function getTodaysCapsule(examType?: ExamType | null): Promise<CapsuleStatus | null> {
   const res = await apiClient.get(
     withQuery('/questions/capsule/today', { examType: examType || undefined }),
   );
-  return dataOf<CapsuleStatus>(res.data);
+  const { readCapsule } = await loadRecords();
+  return readCapsule(dataOf<unknown>(res.data));
 }
 
-export async function getSession(id: string): Promise<Session> {
+export async function getSession(id: string): Promise<Session | null> {
   const res = await apiClient.get(`/questions/sessions/${pathSegment(id)}`);
-  return dataOf<Session>(res.data);
+  const { readSession } = await loadRecords();
+  return readSession(dataOf<unknown>(res.data));
 }
 
 export async function submitAnswer(id: string, answer: AnswerSubmission): Promise<unknown> {
@@ -276,9 +171,10 @@ export async function completeSession(id: string, timeSpentSeconds: number): Pro
   await apiClient.post(`/questions/sessions/${pathSegment(id)}/complete`, { timeSpentSeconds });
 }
 
-export async function getResult(id: string): Promise<SessionResult> {
+export async function getResult(id: string): Promise<SessionResult | null> {
   const res = await apiClient.get(`/questions/sessions/${pathSegment(id)}/result`);
-  return dataOf<SessionResult>(res.data);
+  const { readResult } = await loadRecords();
+  return readResult(dataOf<unknown>(res.data));
 }
 
 export async function reportQuestion(
@@ -292,14 +188,16 @@ export async function reportQuestion(
   return (res.data as { data?: unknown } | null)?.data;
 }
 
-export async function getMockStatus(examType: ExamType): Promise<MockStatus> {
+export async function getMockStatus(examType: ExamType): Promise<MockStatus | null> {
   const res = await apiClient.get(`/questions/mock/${pathSegment(examType)}/status`);
-  return dataOf<MockStatus>(res.data);
+  const { readMockStatus } = await loadRecords();
+  return readMockStatus(dataOf<unknown>(res.data));
 }
 
-export async function getMockRanking(mockWeekId: string): Promise<MockRanking> {
+export async function getMockRanking(mockWeekId: string): Promise<MockRanking | null> {
   const res = await apiClient.get(`/questions/mock/${pathSegment(mockWeekId)}/ranking`);
-  return dataOf<MockRanking>(res.data);
+  const { readMockRanking } = await loadRecords();
+  return readMockRanking(dataOf<unknown>(res.data));
 }
 
 function num(value: unknown): number {
@@ -338,12 +236,14 @@ export function reshapeHistoryPage(
 
 export async function getHistory(page = 1, limit = 20): Promise<HistoryPage> {
   const res = await apiClient.get(withQuery('/questions/sessions/history', { page, limit }));
-  return reshapeHistoryPage(res.data, { page, limit });
+  const { readHistoryPage } = await loadRecords();
+  return readHistoryPage(reshapeHistoryPage(res.data, { page, limit }));
 }
 
-export async function getExam(examType: ExamType): Promise<Exam> {
+export async function getExam(examType: ExamType): Promise<Exam | null> {
   const res = await apiClient.get(`/exams/${pathSegment(examType)}`);
-  return dataOf<Exam>(res.data);
+  const { readExam } = await loadRecords();
+  return readExam(dataOf<unknown>(res.data));
 }
 
 /** The server's own chapter progress record, passed through. */

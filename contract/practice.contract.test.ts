@@ -22,8 +22,19 @@ import {
   type Session,
   type SessionResult,
 } from '../api/questions';
+import { bookmarksSchema } from '../api/records/bookmarks';
+import { strict } from '../api/records/fields';
+import {
+  capsuleSchema,
+  examSchema,
+  mockRankingSchema,
+  mockStatusSchema,
+  rawHistoryEntrySchema,
+  resultSchema,
+  sessionSchema,
+} from '../api/records/questions';
 import { failure, signIn, startServer, type ContractServer } from './server';
-import { QUESTION, RESULT, SESSION, shapeErrors } from './shapes';
+import { present, schemaErrors, serverData } from './shapes';
 
 let srv: ContractServer;
 
@@ -47,6 +58,19 @@ function elapsedSeconds(session: Session): number {
 
 function chapters(exam: Exam): ExamChapter[] {
   return exam.subjects.flatMap((s) => s.units.flatMap((u) => u.chapters));
+}
+
+/** The session as the server gives it to the runner has the form the app reads. */
+async function expectSessionForm(session: Session): Promise<void> {
+  const answer = await serverData(`/questions/sessions/${session.id}`);
+  expect(schemaErrors(sessionSchema(strict), answer)).toEqual([]);
+}
+
+/** The result, after checking that the server's answer has the form the app reads. */
+async function resultOf(id: string): Promise<SessionResult> {
+  const answer = await serverData(`/questions/sessions/${id}/result`);
+  expect(schemaErrors(resultSchema(strict), answer)).toEqual([]);
+  return present(await getResult(id));
 }
 
 /** Answers the given positions of a session; returns what was sent, by question id. */
@@ -73,7 +97,6 @@ function expectConsistent(
   session: Session,
   sent: Map<string, OptionKey>,
 ): void {
-  expect(shapeErrors(result, RESULT)).toEqual([]);
   const questions = result.questions ?? [];
   expect(questions.map((q) => q.question.id)).toEqual(session.questions.map((q) => q.questionId));
   expect(result.totalQuestions).toBe(session.questions.length);
@@ -104,29 +127,13 @@ describe('as a CEE student', () => {
 
   beforeAll(async () => {
     await signIn('demo');
-    exam = await getExam('CEE');
+    exam = present(await getExam('CEE'));
     chapter = chapters(exam).find((c) => (c.questionCount ?? 0) >= 5)!;
   });
 
-  it('getExam returns the curriculum tree with question counts', () => {
+  it('getExam returns the curriculum tree with question counts', async () => {
     expect(exam.subjects.length).toBeGreaterThan(0);
-    expect(
-      shapeErrors(exam, {
-        subjects: [
-          {
-            id: 'string',
-            name: 'string',
-            units: [
-              {
-                id: 'string',
-                name: 'string',
-                chapters: [{ id: 'string', name: 'string', questionCount: 'int?' }],
-              },
-            ],
-          },
-        ],
-      }),
-    ).toEqual([]);
+    expect(schemaErrors(examSchema(strict), await serverData('/exams/CEE'))).toEqual([]);
     expect(chapter).toBeDefined();
   });
 
@@ -137,7 +144,7 @@ describe('as a CEE student', () => {
       customTestConfig: { examType: 'CEE' as const, count: 0 },
     };
     const session = await startSession(params);
-    expect(shapeErrors(session, SESSION)).toEqual([]);
+    await expectSessionForm(session);
     expect(session).toMatchObject({ sessionType: 'CHAPTER_PRACTICE', examType: 'CEE' });
     expect(session.questions.length).toBeGreaterThanOrEqual(3);
     // a feedback kind: every question carries its answer
@@ -155,13 +162,13 @@ describe('as a CEE student', () => {
     for (const q of resumed.questions) {
       expect(q.selectedOption ?? null).toBe(sent.get(q.questionId) ?? null);
     }
-    const loaded = await getSession(session.id);
+    const loaded = present(await getSession(session.id));
     expect(loaded.questions.map((q) => q.questionId)).toEqual(
       session.questions.map((q) => q.questionId),
     );
 
     await expect(completeSession(session.id, elapsedSeconds(session))).resolves.toBeUndefined();
-    const result = await getResult(session.id);
+    const result = await resultOf(session.id);
     expectConsistent(result, session, sent);
     expect(result.sessionType).toBe('CHAPTER_PRACTICE');
     expect(result.chapterId).toBe(chapter.id);
@@ -200,7 +207,7 @@ describe('as a CEE student', () => {
       chapterId: chapter.id,
       customTestConfig: { examType: 'CEE', count: 0 },
     });
-    expect(shapeErrors(session, SESSION)).toEqual([]);
+    await expectSessionForm(session);
     expect(session.sessionType).toBe('CHAPTER_RETAKE');
     expect(session.timeLimitSeconds).toBeGreaterThan(0);
     const sent = await answer(session, [
@@ -208,7 +215,7 @@ describe('as a CEE student', () => {
       [1, 'B'],
     ]);
     await completeSession(session.id, elapsedSeconds(session));
-    const result = await getResult(session.id);
+    const result = await resultOf(session.id);
     expectConsistent(result, session, sent);
     expect(result.chapterId).toBe(chapter.id);
   });
@@ -219,7 +226,7 @@ describe('as a CEE student', () => {
       sessionType: 'CUSTOM_TEST',
       customTestConfig: { examType: 'CEE', count: 5, subjectId: subject.id, difficulty: null },
     });
-    expect(shapeErrors(session, SESSION)).toEqual([]);
+    await expectSessionForm(session);
     expect(session.sessionType).toBe('CUSTOM_TEST');
     expect(session.questions).toHaveLength(5);
     const sent = await answer(session, [
@@ -227,52 +234,57 @@ describe('as a CEE student', () => {
       [3, 'D'],
     ]);
     await completeSession(session.id, elapsedSeconds(session));
-    const result = await getResult(session.id);
+    const result = await resultOf(session.id);
     expectConsistent(result, session, sent);
     expect(result.xpGained).toBeGreaterThanOrEqual(0);
   });
 
   it("daily capsule: today's status before and after the capsule is completed", async () => {
+    const capsuleForm = async () =>
+      schemaErrors(
+        capsuleSchema(strict),
+        await serverData('/questions/capsule/today?examType=CEE'),
+      );
+    expect(await capsuleForm()).toEqual([]);
     const before = await getTodaysCapsule('CEE');
-    expect(shapeErrors(before, { available: 'boolean', completedToday: 'boolean' })).toEqual([]);
     expect(before).toMatchObject({ available: true, completedToday: false });
 
     // no exam type: an empty body, and the server takes the student's own exam
     const session = await startSession({ sessionType: 'DAILY_CAPSULE' });
-    expect(shapeErrors(session, SESSION)).toEqual([]);
+    await expectSessionForm(session);
     expect(session).toMatchObject({ sessionType: 'DAILY_CAPSULE', examType: 'CEE' });
     expect(session.questions).toHaveLength(20);
     const sent = await answer(session, [[0, 'A']]);
     await completeSession(session.id, elapsedSeconds(session));
-    expectConsistent(await getResult(session.id), session, sent);
+    expectConsistent(await resultOf(session.id), session, sent);
 
-    const after = await getTodaysCapsule('CEE');
+    expect(await capsuleForm()).toEqual([]);
+    const after = present(await getTodaysCapsule('CEE'));
     expect(after).toMatchObject({ available: true, completedToday: true });
     expect(after.completedSessionId).toBe(session.id);
-    expect((await getTodaysCapsule()).completedSessionId).toBe(session.id);
+    expect(present(await getTodaysCapsule()).completedSessionId).toBe(session.id);
   });
 
   it('weekly mock: status, resume of the open session, result and ranking', async () => {
-    const before = await getMockStatus('CEE');
+    const statusForm = async () =>
+      schemaErrors(mockStatusSchema(strict), await serverData('/questions/mock/CEE/status'));
+    expect(await statusForm()).toEqual([]);
+    const before = present(await getMockStatus('CEE'));
     expect(before.state).not.toBe('NO_MOCK');
     expect(before.state).not.toBe('IN_PROGRESS');
-    expect(
-      shapeErrors(before, {
-        mock: { timeLimitSeconds: 'int', questionCount: 'int' },
-        totalParticipants: 'int',
-      }),
-    ).toEqual([]);
+    expect(before.mock?.questionCount).toBeGreaterThan(0);
 
     const session = await startSession({
       sessionType: 'MOCK_EXAM',
       customTestConfig: { examType: 'CEE', count: 0 },
     });
-    expect(shapeErrors(session, SESSION)).toEqual([]);
+    await expectSessionForm(session);
     expect(session.sessionType).toBe('MOCK_EXAM');
     expect(session.questions).toHaveLength(before.mock!.questionCount);
     expect(session.timeLimitSeconds).toBe(before.mock!.timeLimitSeconds);
 
-    const open = await getMockStatus('CEE');
+    expect(await statusForm()).toEqual([]);
+    const open = present(await getMockStatus('CEE'));
     expect(open).toMatchObject({ state: 'IN_PROGRESS', sessionId: session.id });
     expect(Date.parse(open.sessionStartedAt!)).toBe(Date.parse(session.startedAt));
 
@@ -289,23 +301,20 @@ describe('as a CEE student', () => {
     expect(resumed.questions.filter((q) => q.selectedOption).length).toBe(3);
 
     await completeSession(session.id, elapsedSeconds(session));
-    const result = await getResult(session.id);
+    const result = await resultOf(session.id);
     expectConsistent(result, session, sent);
     expect(result.mockWeekId).toEqual(expect.any(String));
 
-    const done = await getMockStatus('CEE');
+    expect(await statusForm()).toEqual([]);
+    const done = present(await getMockStatus('CEE'));
     expect(done.state).toBe('COMPLETED');
     expect(done.rank).toBeGreaterThanOrEqual(1);
     expect(done.totalParticipants).toBeGreaterThanOrEqual(1);
 
-    const ranking = await getMockRanking(result.mockWeekId!);
-    expect(
-      shapeErrors(ranking, {
-        rankings: [{ userId: 'string', rank: 'int', fullName: 'string', percentage: 'number' }],
-        myRank: { rank: 'int', percentage: 'number' },
-        totalParticipants: 'int',
-      }),
-    ).toEqual([]);
+    const rankingAnswer = await serverData(`/questions/mock/${result.mockWeekId!}/ranking`);
+    expect(schemaErrors(mockRankingSchema(strict), rankingAnswer)).toEqual([]);
+    const ranking = present(await getMockRanking(result.mockWeekId!));
+    expect(ranking.rankings.length).toBeGreaterThanOrEqual(1);
     expect(ranking.myRank?.rank).toBe(done.rank);
     expect(ranking.totalParticipants).toBe(done.totalParticipants);
   });
@@ -315,7 +324,7 @@ describe('as a CEE student', () => {
       sessionType: 'MISTAKE_BANK',
       customTestConfig: { examType: 'CEE', count: 3 },
     });
-    expect(shapeErrors(session, SESSION)).toEqual([]);
+    await expectSessionForm(session);
     expect(session.sessionType).toBe('MISTAKE_BANK');
     expect(session.questions.length).toBeGreaterThan(0);
     expect(session.questions.length).toBeLessThanOrEqual(3);
@@ -330,7 +339,7 @@ describe('as a CEE student', () => {
     const right = session.questions[0].question.correctOption as OptionKey;
     const sent = await answer(session, [[0, right]]);
     await completeSession(session.id, elapsedSeconds(session));
-    expectConsistent(await getResult(session.id), session, sent);
+    expectConsistent(await resultOf(session.id), session, sent);
   });
 
   it('history pages through completed sessions with the accuracy over attempted questions', async () => {
@@ -341,21 +350,9 @@ describe('as a CEE student', () => {
     // four seeded sessions and the ones completed above
     expect(first.total).toBeGreaterThanOrEqual(10);
     expect(first.hasMore).toBe(true);
+    const answer = await serverData('/questions/sessions/history?page=1&limit=3');
+    expect(schemaErrors(strict.listOf(rawHistoryEntrySchema(strict)), answer)).toEqual([]);
     for (const entry of first.data) {
-      expect(
-        shapeErrors(entry, {
-          id: 'string',
-          sessionType:
-            'CHAPTER_PRACTICE|CHAPTER_RETAKE|CUSTOM_TEST|MOCK_EXAM|DAILY_CAPSULE|MISTAKE_BANK',
-          examType: 'CEE|IOE',
-          totalQuestions: 'int',
-          correct: 'int',
-          attempted: 'int',
-          timeTaken: 'int',
-          startedAt: 'iso',
-          completedAt: 'iso?',
-        }),
-      ).toEqual([]);
       const expected = entry.attempted! > 0 ? (entry.correct! / entry.attempted!) * 100 : 0;
       expect(entry.accuracy).toBeCloseTo(expected, 10);
     }
@@ -390,7 +387,7 @@ describe('as a CEE student', () => {
 describe('a chapter answered completely', () => {
   it('starting its practice again fails with CHAPTER_ALL_CORRECT', async () => {
     await signIn('demo.ioe');
-    const exam = await getExam('IOE');
+    const exam = present(await getExam('IOE'));
     const small = chapters(exam)
       .filter((c) => (c.questionCount ?? 0) > 0 && (c.questionCount ?? 0) <= 30)
       .sort((a, b) => (a.questionCount ?? 0) - (b.questionCount ?? 0))[0];
@@ -406,7 +403,7 @@ describe('a chapter answered completely', () => {
       ]),
     );
     await completeSession(session.id, elapsedSeconds(session));
-    const result = await getResult(session.id);
+    const result = await resultOf(session.id);
     expect(result.correctCount).toBe(result.totalQuestions);
     expect(result.accuracy).toBe(100);
 
@@ -430,21 +427,18 @@ describe('bookmarks', () => {
 
     expect(await toggleBookmark(questionId)).toEqual(expect.objectContaining({ bookmarked: true }));
     expect(await checkBookmarkStatus(questionId)).toBe(true);
+    const bookmarksForm = async () =>
+      schemaErrors(bookmarksSchema(strict), await serverData('/bookmarks'));
+    expect(await bookmarksForm()).toEqual([]);
     const during = (await getBookmarks()).find((b) => b.question.id === questionId);
-    expect(shapeErrors(during, { id: 'string', question: { ...QUESTION, id: 'string' } })).toEqual(
-      [],
-    );
+    expect(during).toBeDefined();
     // while its exam-mode test runs, the list does not give the answer away
     expect(during?.question.correctOption ?? null).toBeNull();
 
     await completeSession(session.id, elapsedSeconds(session));
+    expect(await bookmarksForm()).toEqual([]);
     const after = (await getBookmarks()).find((b) => b.question.id === questionId);
-    expect(
-      shapeErrors(after, {
-        id: 'string',
-        question: { ...QUESTION, id: 'string', correctOption: 'A|B|C|D' },
-      }),
-    ).toEqual([]);
+    expect(KEYS).toContain(after?.question.correctOption);
 
     expect(await toggleBookmark(questionId)).toEqual(
       expect.objectContaining({ bookmarked: false }),

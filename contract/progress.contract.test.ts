@@ -68,7 +68,7 @@ describe('full profile record', () => {
 
   it('a completed test shows in the statistics, the streak and the chapter progress', async () => {
     const before = present(await getMeFull());
-    const exam = await getExam('CEE');
+    const exam = present(await getExam('CEE'));
     // The seeded history answers random questions, so the chapter may have been touched: take
     // the one with the most left to practise and compare with its figures before.
     const correctBefore = (id: string) =>

@@ -265,3 +265,158 @@ describe('getHistory', () => {
     expect(last().query.get('limit')).toBe('20');
   });
 });
+
+describe('records read at the edge', () => {
+  const answer = (data: unknown) => server.setHandler(() => ({ body: { data } }));
+
+  it('a session keeps only answerable questions and reads a broken clock as none', async () => {
+    answer({
+      id: 's1',
+      sessionType: 'SOMETHING_NEW',
+      examType: 'SAT',
+      startedAt: 'yesterday',
+      timeLimitSeconds: -5,
+      questions: [
+        { questionId: 'q1', question: { text: 7, optionA: null, year: '2079' }, priorCorrect: 1 },
+        { questionId: '', question: { text: 'no id' } },
+        { questionId: 'q3' },
+        { questionId: 'q4', question: { text: 'T', correctOption: 'E', year: NaN } },
+      ],
+    });
+    const read = await getSession('s1');
+    expect(read).toMatchObject({ sessionType: 'CUSTOM_TEST', examType: 'CEE' });
+    expect(Number.isFinite(Date.parse(read?.startedAt ?? ''))).toBe(true);
+    expect(read?.timeLimitSeconds).toBeNull();
+    expect(read?.questions.map((q) => q.questionId)).toEqual(['q1', 'q4']);
+    expect(read?.questions[0]).toMatchObject({
+      question: { text: '7', optionA: '', year: '2079' },
+      priorCorrect: null,
+    });
+    expect(read?.questions[1].question).toMatchObject({ correctOption: null, year: null });
+    answer('not a session');
+    await expect(getSession('s1')).resolves.toBeNull();
+    // a start whose answer is no session fails rather than opening a session without an id
+    await expect(startSession({ sessionType: 'MOCK_EXAM' })).rejects.toThrow();
+  });
+
+  it('a result counts what it cannot read as zero and reviews only named questions', async () => {
+    answer({
+      sessionType: 'MOCK_EXAM',
+      accuracy: 'high',
+      correctCount: -1,
+      totalMarks: 100,
+      badgeEarned: 'gold',
+      difficultyBreakdown: { easy: { total: 4, correct: 'x' }, hard: null },
+      questions: [
+        {
+          question: { id: 'q1', text: 'T', correctOption: 'B' },
+          selectedOption: 'Z',
+          isCorrect: 1,
+        },
+        { question: { text: 'no id' }, isCorrect: true },
+      ],
+    });
+    const read = await getResult('s1');
+    expect(read).toMatchObject({
+      accuracy: 0,
+      correctCount: 0,
+      totalMarks: 100,
+      badgeEarned: null,
+    });
+    expect(read?.difficultyBreakdown).toEqual({
+      easy: { total: 4, correct: 0 },
+      medium: { total: 0, correct: 0 },
+      hard: { total: 0, correct: 0 },
+    });
+    expect(read?.questions).toEqual([
+      expect.objectContaining({
+        question: expect.objectContaining({ id: 'q1', correctOption: 'B' }),
+        selectedOption: null,
+        isCorrect: false,
+      }),
+    ]);
+  });
+
+  it('keeps the exam tree’s openable parts and counts a broken size as 0', async () => {
+    answer({
+      subjects: [
+        {
+          id: 'phy',
+          name: 'Physics',
+          units: [{ id: 'm', name: 7, chapters: [{ id: 'k', questionCount: 'many' }, {}] }],
+        },
+        { name: 'No id' },
+        'junk',
+      ],
+    });
+    await expect(getExam('CEE')).resolves.toEqual({
+      subjects: [
+        {
+          id: 'phy',
+          name: 'Physics',
+          units: [{ id: 'm', name: '7', chapters: [{ id: 'k', name: '', questionCount: 0 }] }],
+        },
+      ],
+    });
+    answer([]);
+    await expect(getExam('CEE')).resolves.toBeNull();
+  });
+
+  it.each([
+    [{ completedToday: 'yes', completedSessionId: '' }, false, null],
+    [{ completedToday: true, completedSessionId: 's9' }, true, 's9'],
+  ])('reads a capsule %j as done %s with result %s', async (raw, done, id) => {
+    answer(raw);
+    await expect(getTodaysCapsule('CEE')).resolves.toMatchObject({
+      available: false,
+      completedToday: done,
+      completedSessionId: id,
+    });
+  });
+
+  it('reads a mock status without a state as no mock, and keeps a state it does not know', async () => {
+    answer({ mock: { timeLimitSeconds: 60, questionCount: 5 } });
+    expect((await getMockStatus('CEE'))?.state).toBe('NO_MOCK');
+    answer({ state: 'SCHEDULED', mock: 'soon', sessionStartedAt: 'soon', rank: 'first' });
+    await expect(getMockStatus('CEE')).resolves.toMatchObject({
+      state: 'SCHEDULED',
+      mock: null,
+      sessionStartedAt: null,
+      rank: null,
+      totalParticipants: 0,
+    });
+  });
+
+  it('a mock ranking leaves out rows without a rank and a place of its own without one', async () => {
+    answer({
+      rankings: [
+        { userId: 'u1', rank: 1, fullName: null, percentage: 'x' },
+        { userId: 'u2', rank: 'second' },
+      ],
+      myRank: { percentage: 50 },
+      totalParticipants: 2,
+    });
+    await expect(getMockRanking('w1')).resolves.toEqual({
+      rankings: [{ userId: 'u1', rank: 1, fullName: '', percentage: 0 }],
+      myRank: null,
+      totalParticipants: 2,
+    });
+  });
+
+  it('history keeps unknown codes as they came and gives an unreadable start as blank', async () => {
+    server.setHandler(() => ({
+      body: {
+        data: [
+          { id: 'h1', sessionType: 'MOCK_EXAM', examType: 'CEE', totalQuestions: -3 },
+          { id: 'h2', type: 'NEW_KIND', examType: 'MAT', startedAt: 'never' },
+        ],
+      },
+    }));
+    const page = await getHistory();
+    expect(page.data.map((e) => [e.id, e.sessionType, e.examType, e.totalQuestions])).toEqual([
+      ['h1', 'MOCK_EXAM', 'CEE', 0],
+      ['h2', 'NEW_KIND', 'MAT', 0],
+    ]);
+    expect(page.data.map((e) => e.startedAt)).toEqual(['', '']);
+  });
+});

@@ -14,3 +14,12 @@ export {
 export { readBrandingEntries } from './adminBranding';
 export { readPost, readPostPage, readReply } from './forum';
 export { readBookmarkState, readBookmarks } from './bookmarks';
+export {
+  readCapsule,
+  readExam,
+  readHistoryPage,
+  readMockRanking,
+  readMockStatus,
+  readResult,
+  readSession,
+} from './questions';

@@ -38,7 +38,6 @@ import {
 } from './rules';
 import { startHomeSession } from './startHomeSession';
 import { resultRoute } from '../../utils/routes';
-import { wireCapsule } from '../../utils/wire';
 
 export const START_FALLBACK = {
   mock: 'Failed to start exam. Please try again.',
@@ -93,8 +92,7 @@ export function useHomeScreen() {
   });
   const capsule = useQuery({
     queryKey: queryKeys.todayCapsule(first),
-    queryFn: () => getTodaysCapsule(first),
-    select: wireCapsule,
+    queryFn: () => readRecord('readCapsule', getTodaysCapsule(first)),
     staleTime: TODAY_CAPSULE_HOME_STALE_TIME,
     retry: false,
   });
@@ -113,7 +111,7 @@ export function useHomeScreen() {
     if (!enrolled) return;
     void client.prefetchQuery({
       queryKey: queryKeys.exam(enrolled),
-      queryFn: () => getExam(enrolled),
+      queryFn: () => readRecord('readExam', getExam(enrolled)),
       staleTime: EXAM_STALE_TIME,
     });
   }, [profile, client]);

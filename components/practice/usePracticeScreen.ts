@@ -44,7 +44,6 @@ import {
 import { TOAST_START_FAILED, findChapterName, plainParams } from '../../utils/practiceStart';
 import type { ChapterComplete } from './ChapterCompleteCard';
 import { HOME_ROUTE, resultRoute, sessionRoute } from '../../utils/routes';
-import { optDate, wireCapsule, wireExam, wireMockStatus } from '../../utils/wire';
 
 export const CHAPTER_ALL_CORRECT = 'CHAPTER_ALL_CORRECT';
 
@@ -75,23 +74,20 @@ export function usePracticeScreen({
 
   const capsule = useQuery({
     queryKey: queryKeys.todayCapsule(examType),
-    queryFn: () => getTodaysCapsule(examType),
-    select: wireCapsule,
+    queryFn: () => readRecord('readCapsule', getTodaysCapsule(examType)),
     staleTime: TODAY_CAPSULE_PRACTICE_STALE_TIME,
     refetchInterval: TODAY_CAPSULE_REFETCH_INTERVAL,
     retry: false,
   });
   const mockStatus = useQuery({
     queryKey: queryKeys.mockStatus(examType),
-    queryFn: () => getMockStatus(examType),
-    select: wireMockStatus,
+    queryFn: () => readRecord('readMockStatus', getMockStatus(examType)),
     staleTime: MOCK_STATUS_STALE_TIME,
     retry: false,
   });
   const exam = useQuery({
     queryKey: queryKeys.exam(examType),
-    queryFn: () => getExam(examType),
-    select: wireExam,
+    queryFn: () => readRecord('readExam', getExam(examType)),
     staleTime: EXAM_STALE_TIME,
     gcTime: EXAM_GC_TIME,
     // a profile that arrived broken (null) still settles the exam: the default one
@@ -189,10 +185,9 @@ export function usePracticeScreen({
 
   const mockStartedAt = mockStartTime(
     mockStatus.data,
+    // the cache holds the session as SessionView read it, so its start is one the clock reads
     mockStatus.data?.sessionId
-      ? optDate(
-          client.getQueryData<Session>(queryKeys.session(mockStatus.data.sessionId))?.startedAt,
-        )
+      ? client.getQueryData<Session | null>(queryKeys.session(mockStatus.data.sessionId))?.startedAt
       : null,
   );
 

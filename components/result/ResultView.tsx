@@ -22,7 +22,7 @@ import {
 } from './rules';
 import { formatScore, roundHalfUp } from '../../utils/score';
 import { formatDuration } from '../../utils/time';
-import { wireMockRanking, wireResult } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
 import { BadgeItem } from '../BadgeItem';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
@@ -48,8 +48,7 @@ export function ResultView({
 }) {
   const query = useQuery({
     queryKey: queryKeys.sessionResult(id ?? ''),
-    queryFn: () => getResult(id as string),
-    select: wireResult,
+    queryFn: () => readRecord('readResult', getResult(id as string)),
     enabled: !!id,
   });
 
@@ -79,8 +78,7 @@ function ResultBody({
   const isMock = result.sessionType === 'MOCK_EXAM' && !!result.mockWeekId;
   const ranking = useQuery({
     queryKey: queryKeys.mockRanking(result.mockWeekId ?? ''),
-    queryFn: () => getMockRanking(result.mockWeekId as string),
-    select: wireMockRanking,
+    queryFn: () => readRecord('readMockRanking', getMockRanking(result.mockWeekId as string)),
     enabled: isMock,
     staleTime: MOCK_RANKING_STALE_TIME,
   });

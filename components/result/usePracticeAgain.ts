@@ -15,10 +15,15 @@ import { replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import type { ExamType } from '../../utils/exam';
-import { TOAST_START_FAILED, chapterQuestionCounts, findChapterName, plainParams } from '../../utils/practiceStart';
+import {
+  TOAST_START_FAILED,
+  chapterQuestionCounts,
+  findChapterName,
+  plainParams,
+} from '../../utils/practiceStart';
 import { practiceAgainParams } from './rules';
 import { sessionRoute } from '../../utils/routes';
-import { wireExam } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
 import type { ChapterComplete } from '../practice/ChapterCompleteCard';
 
 // the server's code for a chapter practice refused because every question is answered correctly
@@ -36,10 +41,10 @@ export function usePracticeAgain(result: SessionResult) {
     const exam = await queryClient
       .fetchQuery({
         queryKey: queryKeys.exam(examType),
-        queryFn: () => getExam(examType),
+        queryFn: () => readRecord('readExam', getExam(examType)),
         staleTime: EXAM_STALE_TIME,
       })
-      .then(wireExam, () => null);
+      .catch(() => null);
     setComplete({
       chapterId,
       examType,

@@ -9,7 +9,7 @@ import { errorCode, errorStatus } from '../../api/client';
 import { getSession } from '../../api/questions';
 import { SESSION_GC_TIME, SESSION_STALE_TIME, queryKeys } from '../../api/queryKeys';
 import { answerLog } from '../../lib/answerLog';
-import { wireSession } from '../../utils/wire';
+import { readRecord } from '../../api/records/read';
 import { replace } from '../../lib/navigation';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
@@ -21,8 +21,7 @@ export const SESSION_COMPLETED = 'SESSION_COMPLETED';
 export function SessionView({ id }: { id: string | undefined }) {
   const query = useQuery({
     queryKey: queryKeys.session(id ?? ''),
-    queryFn: () => getSession(id as string),
-    select: wireSession,
+    queryFn: () => readRecord('readSession', getSession(id as string)),
     enabled: !!id,
     staleTime: SESSION_STALE_TIME,
     gcTime: SESSION_GC_TIME,
