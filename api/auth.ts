@@ -3,7 +3,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { apiClient, badResponseError, type ApiEnvelope } from './client';
-import type { TokenPair } from './protocol';
+import { isRecord, type TokenPair } from './protocol';
 import { loadRecords } from './records/load';
 import type { SessionUser as User } from './records/users';
 
@@ -19,10 +19,6 @@ export interface LoginResponse {
 /** What `login` hands to the sign-in screen: the user and the pair side by side. */
 export interface LoginResult extends TokenPair {
   user: User;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTokenPair(value: unknown): value is TokenPair {
@@ -58,13 +54,18 @@ async function userOf(
   return user;
 }
 
+function isLoginAnswer(value: unknown): value is { user: unknown; tokens: TokenPair } {
+  return isRecord(value) && isTokenPair(value.tokens);
+}
+
 export async function login(email: string, password: string): Promise<LoginResult> {
   const res = await apiClient.post<ApiEnvelope<unknown>>('/auth/login', { email, password });
-  const answer = dataOf(res, isRecord, 'sign-in response');
-  const tokens = answer.tokens;
-  if (!isTokenPair(tokens)) throw badResponseError(res, 'Malformed sign-in response');
-  const user = await userOf(res, answer.user, 'sign-in response');
-  return { user, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  const { user, tokens } = dataOf(res, isLoginAnswer, 'sign-in response');
+  return {
+    user: await userOf(res, user, 'sign-in response'),
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+  };
 }
 
 export async function logout(refreshToken: string): Promise<void> {

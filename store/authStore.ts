@@ -24,6 +24,7 @@ import {
   errorStatus,
   goToLogin,
   hasResponse,
+  isRecord,
   isSessionFailure,
   redactedError,
   sharedRefresh,
@@ -142,10 +143,6 @@ function clearAppSession(): void {
 
 // ---------------------------------------------------------------------------------------------
 // Direct requests
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function envelopeData(response: AxiosResponse<unknown>): unknown {
   return isRecord(response.data) ? response.data.data : undefined;
