@@ -73,8 +73,10 @@ export const lenient: Fields = {
   flag: z.catch(z.boolean(), false),
   id: nonEmpty,
   optId: z.catch(z.nullable(nonEmpty), null),
+  // the input is optional so that a record without the key reads it as null: a pipe from a bare
+  // unknown makes its key required and fails the whole record
   optDate: z.pipe(
-    z.unknown(),
+    z.optional(z.unknown()),
     z.transform((v): string | null => (readableDate(v) ? v : null)),
   ),
   date: readableDateText,

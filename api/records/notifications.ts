@@ -5,7 +5,7 @@ import { lenient, reader, type Fields } from './fields';
 
 /** The text fields of a record (a notification's ids); anything else is dropped. */
 const stringFields = z.pipe(
-  z.unknown(),
+  z.optional(z.unknown()),
   z.transform((value): Record<string, string> | undefined => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
     const out: Record<string, string> = {};
