@@ -97,27 +97,41 @@ export async function buildPostForm(
   return form;
 }
 
-export async function createPost(post: NewPost): Promise<ForumPost> {
+/** The post as created; null when the server's answer is not a post it can read. */
+export async function createPost(post: NewPost): Promise<ForumPost | null> {
   const { title, body, examType, imageFile } = post;
   if (!imageFile) {
     const json: Record<string, string> = { title, body };
     if (examType) json.examType = examType;
     const res = await apiClient.post('/forum/posts', json);
-    return dataOf<ForumPost>(res.data);
+    return readCreatedPost(res.data);
   }
   const form = await buildPostForm({ ...post, imageFile });
   // the client's JSON default would turn the form into JSON; the platform adds the boundary
   const res = await apiClient.post('/forum/posts', form, {
     headers: { 'Content-Type': 'multipart/form-data' },
   });
-  return dataOf<ForumPost>(res.data);
+  return readCreatedPost(res.data);
 }
 
-export async function addReply({ postId, body, parentReplyId }: NewReply): Promise<ForumReply> {
+// A post the server has taken stays taken even if its answer is broken: the caller learns so from
+// a null, never from an error that would invite the student to post it again.
+async function readCreatedPost(body: unknown): Promise<ForumPost | null> {
+  const { readPost } = await loadRecords();
+  return readPost(dataOf<unknown>(body));
+}
+
+/** The reply as stored; null when the server's answer is not a reply it can read. */
+export async function addReply({
+  postId,
+  body,
+  parentReplyId,
+}: NewReply): Promise<ForumReply | null> {
   const json: Record<string, string> = { body };
   if (parentReplyId) json.parentReplyId = parentReplyId;
   const res = await apiClient.post(`/forum/posts/${pathSegment(postId)}/replies`, json);
-  return dataOf<ForumReply>(res.data);
+  const { readReply } = await loadRecords();
+  return readReply(dataOf<unknown>(res.data));
 }
 
 export async function deletePost(id: string): Promise<void> {

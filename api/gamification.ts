@@ -6,6 +6,9 @@ import type {
   AnalyticsSummary,
   LeaderboardEntry,
   MockLeaderboardEntry,
+  Readiness,
+  Streak,
+  UserBadge,
   WeaknessAdvice,
 } from './records/gamification';
 import { loadRecords } from './records/load';
@@ -34,14 +37,16 @@ export interface LeaderboardQuery {
   limit?: number | null;
 }
 
-export async function getStreak(): Promise<unknown> {
+export async function getStreak(): Promise<Streak | null> {
   const res = await apiClient.get('/gamification/streak');
-  return dataOf<unknown>(res.data);
+  const { readStreak } = await loadRecords();
+  return readStreak(dataOf<unknown>(res.data));
 }
 
-export async function getBadges(): Promise<unknown> {
+export async function getBadges(): Promise<UserBadge[]> {
   const res = await apiClient.get('/gamification/badges');
-  return dataOf<unknown>(res.data);
+  const { readBadges } = await loadRecords();
+  return readBadges(dataOf<unknown>(res.data));
 }
 
 export async function getLeaderboard({
@@ -70,9 +75,10 @@ export async function getMockLeaderboard(
   return readMockLeaderboard(dataOf<unknown>(res.data));
 }
 
-export async function getReadiness(examType: ExamType): Promise<unknown> {
+export async function getReadiness(examType: ExamType): Promise<Readiness | null> {
   const res = await apiClient.get(withQuery('/gamification/readiness', { examType }));
-  return dataOf<unknown>(res.data);
+  const { readReadiness } = await loadRecords();
+  return readReadiness(dataOf<unknown>(res.data));
 }
 
 /** Without a period the server applies its default; 0 asks for the whole history. */

@@ -151,26 +151,32 @@ describe('forum', () => {
   });
 
   it('createPost without an image sends JSON; the post comes back and heads the feed', async () => {
-    const plain = await createPost({ title: 'Contract: plain post', body: 'No exam tag here.' });
+    const plain = present(
+      await createPost({ title: 'Contract: plain post', body: 'No exam tag here.' }),
+    );
     expect(schemaErrors(postSchema(strict), plain)).toEqual([]);
     expect(plain).toMatchObject({ userId: me, title: 'Contract: plain post', voteScore: 0 });
     expect(plain.examType ?? null).toBeNull();
     expect(plain.imageUrl ?? null).toBeNull();
 
-    const tagged = await createPost({ title: 'Contract: tagged', body: '', examType: 'CEE' });
+    const tagged = present(
+      await createPost({ title: 'Contract: tagged', body: '', examType: 'CEE' }),
+    );
     expect(tagged).toMatchObject({ examType: 'CEE', body: '' });
     expect((await getPosts({ limit: 5 })).data[0].id).toBe(tagged.id);
   });
 
   it('createPost with an image sends multipart; the stored image loads byte for byte', async () => {
     const png = tinyPng();
-    const post = await asBrowser(png, () =>
-      createPost({
-        title: 'Contract: graph',
-        body: 'See the picture.',
-        examType: 'IOE',
-        imageFile: { uri: 'blob:contract/1', name: 'graph.png', type: 'image/png' },
-      }),
+    const post = present(
+      await asBrowser(png, () =>
+        createPost({
+          title: 'Contract: graph',
+          body: 'See the picture.',
+          examType: 'IOE',
+          imageFile: { uri: 'blob:contract/1', name: 'graph.png', type: 'image/png' },
+        }),
+      ),
     );
     expect(schemaErrors(postSchema(strict), post)).toEqual([]);
     expect(post).toMatchObject({
@@ -187,11 +193,13 @@ describe('forum', () => {
   });
 
   it('replies nest under the post and under a reply; votes and deletion show in the thread', async () => {
-    const post = await createPost({ title: 'Contract: thread', body: 'Replies below.' });
-    const top = await addReply({ postId: post.id, body: 'First reply' });
+    const post = present(await createPost({ title: 'Contract: thread', body: 'Replies below.' }));
+    const top = present(await addReply({ postId: post.id, body: 'First reply' }));
     expect(schemaErrors(replySchema(strict), top)).toEqual([]);
     expect(top).toMatchObject({ userId: me, body: 'First reply' });
-    const child = await addReply({ postId: post.id, body: 'Answer to it', parentReplyId: top.id });
+    const child = present(
+      await addReply({ postId: post.id, body: 'Answer to it', parentReplyId: top.id }),
+    );
 
     let thread = present(await getPost(post.id));
     expect(thread.replyCount).toBe(2);
@@ -214,7 +222,7 @@ describe('forum', () => {
   });
 
   it("only the author may delete a post; someone else's attempt leaves it standing", async () => {
-    const post = await createPost({ title: 'Contract: mine', body: 'Keep out.' });
+    const post = present(await createPost({ title: 'Contract: mine', body: 'Keep out.' }));
     await signIn('demo.ioe');
     try {
       const status = errorStatus(await failure(deletePost(post.id)));
@@ -241,7 +249,7 @@ describe('notifications', () => {
 
   it('a reply to a post reaches its author as an unread notification', async () => {
     await signIn('demo.ioe');
-    const post = await createPost({ title: 'Contract: asking for help', body: 'Anyone?' });
+    const post = present(await createPost({ title: 'Contract: asking for help', body: 'Anyone?' }));
     const before = await getNotifications(1, 50);
 
     await signIn('demo.both');

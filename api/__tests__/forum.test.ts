@@ -99,8 +99,15 @@ describe('getPost', () => {
 });
 
 describe('createPost', () => {
+  it('a post the server took but answered without one reads as none, not as a failure', async () => {
+    server.setHandler(() => ({ status: 201, body: { data: { title: 'no id' } } }));
+    await expect(createPost({ title: 'T', body: '' })).resolves.toBeNull();
+    await expect(addReply({ postId: 'p1', body: 'Agreed' })).resolves.toBeNull();
+  });
+
   it('without an image or an exam sends JSON with only title and body', async () => {
-    await expect(createPost({ title: 'Limits', body: '' })).resolves.toEqual(post);
+    // the answer is read like any post: what it lacks is filled in, and no answer is not an error
+    await expect(createPost({ title: 'Limits', body: '' })).resolves.toMatchObject(post);
     expect(last().method).toBe('POST');
     expect(last().path).toBe('/api/v1/forum/posts');
     expect(last().headers['content-type']).toMatch(/^application\/json/);

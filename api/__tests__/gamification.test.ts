@@ -4,9 +4,11 @@ import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { apiClient } from '../client';
 import {
   getAnalytics,
+  getBadges,
   getLeaderboard,
   getMockLeaderboard,
   getReadiness,
+  getStreak,
   getWeaknessAdvisor,
 } from '../gamification';
 
@@ -86,4 +88,24 @@ it('returns the envelope data as it comes', async () => {
   const advice = { weakChapters: [], actionPlan: [], coverageGaps: [] };
   server.setHandler(() => ({ body: { data: advice } }));
   await expect(getWeaknessAdvisor('CEE')).resolves.toEqual(advice);
+});
+
+it.each([
+  ['a streak that is not a record', () => getStreak(), 'soon', null],
+  ['a streak below zero', () => getStreak(), { currentStreak: -3 }, { currentStreak: 0 }],
+  [
+    'badges, a broken one left out',
+    () => getBadges(),
+    [{ id: 'b1', name: 'First Steps', description: 'x', iconUrl: '🎯' }, 7],
+    [{ id: 'b1', name: 'First Steps', description: 'x', iconUrl: '🎯' }],
+  ],
+  [
+    'readiness of an exam the app does not know',
+    () => getReadiness('CEE'),
+    { examType: 'SAT' },
+    null,
+  ],
+])('%s reads as the screens can use it', async (_label, call, data, read) => {
+  server.setHandler(() => ({ body: { data } }));
+  await expect(call()).resolves.toEqual(read);
 });

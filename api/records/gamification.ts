@@ -134,6 +134,13 @@ export type CoverageGap = WeaknessAdvice['coverageGaps'][number];
 export type LeaderboardEntry = z.output<typeof LeaderboardSchema>[number];
 export type MockLeaderboardEntry = z.output<typeof MockLeaderboardSchema>[number];
 
+const BadgeListSchema = lenient.listOf(BadgeSchema);
+const ReadinessOrNone = z.catch(z.nullable(ReadinessSchema), null);
+
+export const readStreak = reader(StreakSchema);
+export const readBadges = reader(BadgeListSchema);
+/** Readiness for an exam the app does not know, or a broken record, is none. */
+export const readReadiness = reader(ReadinessOrNone);
 export const readAnalytics = reader(AnalyticsSchema);
 export const readAdvice = reader(AdviceSchema);
 export const readLeaderboard = reader(LeaderboardSchema);

@@ -2,7 +2,15 @@
 export { readNotificationList } from './notifications';
 export { readAppConfig, readCollegeBranding } from './config';
 export { readChatHistory, readChatMessages, readChatReply } from './ai';
-export { readAdvice, readAnalytics, readLeaderboard, readMockLeaderboard } from './gamification';
+export {
+  readAdvice,
+  readAnalytics,
+  readBadges,
+  readLeaderboard,
+  readMockLeaderboard,
+  readReadiness,
+  readStreak,
+} from './gamification';
 export {
   readCollegeDocs,
   readCollegeDocsAnswer,
