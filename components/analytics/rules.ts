@@ -3,6 +3,7 @@
 import type { CoverageGap, DailyAccuracyPoint, WeakChapter } from '../../api/gamification';
 import { Colors } from '../../theme';
 import { roundHalfUp } from '../../utils/score';
+import { lineRuns } from '../../utils/lineRuns';
 
 export const PERIOD_OPTIONS: readonly { label: string; days: number }[] = [
   { label: '7 Days', days: 7 },
@@ -97,18 +98,10 @@ export function axisTicks(scale: ChartScale): { value: number; label: string }[]
   }));
 }
 
-/** The runs of consecutive answered days, each drawn as its own stretch of line. */
+/** The runs of consecutive answered days, as indices, each drawn as its own stretch of line. */
 export function chartRuns<T extends { accuracy: number | null }>(points: readonly T[]): number[][] {
-  const runs: number[][] = [];
-  let run: number[] = [];
-  points.forEach((p, i) => {
-    if (p.accuracy === null) {
-      if (run.length) runs.push(run);
-      run = [];
-    } else run.push(i);
-  });
-  if (run.length) runs.push(run);
-  return runs;
+  const indices = points.map((_, i) => i);
+  return lineRuns(indices, (i) => points[i].accuracy === null);
 }
 
 export function pointX(i: number, n: number, width: number): number {

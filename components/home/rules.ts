@@ -6,6 +6,7 @@ import type { DailyAccuracyPoint, Readiness } from '../../api/gamification';
 import type { MeFull, UserProfile } from '../../api/users';
 import { userExamType, type ExamType } from '../../utils/exam';
 import { isAdministratorRole } from '../../utils/loginFlow';
+import { lineRuns } from '../../utils/lineRuns';
 
 export const FALLBACK_NAME = 'Student';
 
@@ -122,16 +123,9 @@ export function chartGeometry(values: readonly (number | null)[], width: number)
 
 /** The runs of consecutive answered days, each drawn as its own stretch of line. */
 export function chartRuns(spots: readonly ChartSpot[]): { x: number; y: number }[][] {
-  const runs: { x: number; y: number }[][] = [];
-  let run: { x: number; y: number }[] = [];
-  for (const s of spots) {
-    if (s.y === null) {
-      if (run.length) runs.push(run);
-      run = [];
-    } else run.push({ x: s.x, y: s.y });
-  }
-  if (run.length) runs.push(run);
-  return runs;
+  return lineRuns(spots, (s) => s.y === null).map((run) =>
+    run.map((s) => ({ x: s.x, y: s.y as number })),
+  );
 }
 
 export interface RingFill {
