@@ -18,6 +18,7 @@ import {
   type UserProfile,
 } from '../../api/users';
 import { readRecord } from '../../api/records/read';
+import { readSessionUser } from '../../api/records/users';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import {
@@ -81,13 +82,20 @@ export function useEditProfile() {
   const setField = (name: keyof EditFields, value: string) =>
     setFields((f) => ({ ...f, [name]: name === 'username' ? clampUsername(value) : value }));
 
+  // The saved record becomes the signed-in user only when it reads as one (an id among other
+  // things); otherwise the signed-in user stays as it was until the full profile is fetched again.
   const storeProfile = (profile: UserProfile) => {
     const previous = useAuthStore.getState().user;
-    const user: User = {
-      ...profile,
-      enrollments: profile.enrollments ?? previous?.enrollments ?? [],
-    } as User;
-    useAuthStore.getState().setUser(user);
+    let user: User | null;
+    try {
+      user = readSessionUser({
+        ...profile,
+        enrollments: profile.enrollments ?? previous?.enrollments ?? [],
+      });
+    } catch {
+      user = null;
+    }
+    if (user) useAuthStore.getState().setUser(user);
   };
   const invalidateMeFull = () =>
     void queryClient.invalidateQueries({ queryKey: queryKeys.meFull() });

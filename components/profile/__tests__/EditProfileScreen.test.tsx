@@ -99,6 +99,16 @@ it('fills the form from the fetched profile; an unchanged save still sends the f
   });
 });
 
+it('a saved record that does not read as a user leaves the signed-in user as it was', async () => {
+  mocked.updateProfile.mockImplementationOnce(async (patch) => ({ ...PROFILE, ...patch, id: '' }));
+  renderEdit();
+  await formReady();
+  await act(async () => press('Save Changes'));
+  expect(await screen.findByText('Tabs page')).toBeTruthy();
+  expect(useAuthStore.getState().user).toMatchObject({ fullName: 'Old Name' });
+  expect(useAuthStore.getState().user?.id).not.toBe('');
+});
+
 it('sends a changed username trimmed and cuts a pasted one to 20 characters', async () => {
   renderEdit();
   await formReady();
