@@ -9,6 +9,7 @@ import * as signInLimits from './005_sign_in_limits.js';
 import * as rateLimits from './006_rate_limits.js';
 import * as refreshSuccessor from './007_refresh_successor.js';
 import * as authAttemptCounts from './008_auth_attempt_counts.js';
+import * as studyNotes from './009_study_notes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_rate_limits': rateLimits,
   '007_refresh_successor': refreshSuccessor,
   '008_auth_attempt_counts': authAttemptCounts,
+  '009_study_notes': studyNotes,
 };

@@ -1,0 +1,379 @@
+// Finds what the tutor can quote for a concept question: the chapters' study notes and the worked
+// solutions of the question bank, searched with a full-text index (BM25 with fuzzy and prefix
+// matching). Nothing of a test the student still has open is ever indexed into an answer: neither
+// a solution of one of its questions nor one of them as a question to try.
+import MiniSearch, { type SearchResult } from 'minisearch';
+import type { Kysely } from 'kysely';
+
+import type { AppContext } from '../../context.js';
+import type { Database } from '../../db/database.js';
+import type { NoteSection } from '../../db/tables/notes.js';
+import type { ExamType, OptionKey } from './types.js';
+
+export interface ChapterRef {
+  chapterId: string;
+  chapter: string;
+  subject: string;
+  examType: ExamType;
+}
+
+/** One quotable piece: a section of a chapter's notes, or one bank question's worked solution. */
+export interface Passage extends ChapterRef {
+  kind: 'note' | 'solution';
+  /** "Key ideas", "Formulas", ... for a note; "Worked solution" for a bank question. */
+  heading: string;
+  /** As stored, with TeX between $ signs. A solution carries its question's text first. */
+  text: string;
+  /** The bank question a solution belongs to; null for a note. */
+  questionId: string | null;
+}
+
+/** A question of the bank offered to try, without its key. */
+export interface QuestionToTry extends ChapterRef {
+  questionId: string;
+  text: string;
+  options: Record<OptionKey, string>;
+}
+
+export interface ConceptLookup {
+  /** The passages that answer the query well, best first; empty when nothing does. */
+  passages: Passage[];
+  /** When nothing answers well: the chapters the weaker matches come from, nearest first. */
+  nearestChapters: ChapterRef[];
+  /** A question of the best passage's chapter to practise on; never one of an open test. */
+  questionToTry: QuestionToTry | null;
+}
+
+export const SECTION_HEADINGS: Record<NoteSection, string> = {
+  KEY_IDEAS: 'Key ideas',
+  FORMULAS: 'Formulas',
+  UNITS: 'Units',
+  EXAMPLE: 'Worked example',
+  MISTAKES: 'Common mistakes',
+};
+
+// Words that say how something is asked, not what about: they must not make a match.
+const STOP_WORDS = new Set(
+  (
+    'a an the and or but of to in on at by for from with without into onto as is are was were be ' +
+    'been being am do does did done doing have has had having it its this that these those there ' +
+    'here what which who whom whose why how when where can could should would will shall may ' +
+    'might must i me my mine we us our you your he she they them their his her not no yes so ' +
+    'if then than too very just also please tell explain explanation describe define definition ' +
+    'mean means meaning help understand understanding know about give show work works need needs ' +
+    'get got use used using some any all more most much many one two really way thing things ' +
+    'veyra hi hello hey thanks thank ok okay'
+  ).split(' '),
+);
+
+/** Lower-cases, drops the asking words and folds plain plurals, so "frequencies" finds "frequency". */
+export function processTerm(term: string): string | null {
+  const t = term.toLowerCase();
+  if (t.length < 2 || STOP_WORDS.has(t) || /^\d+$/.test(t)) return null;
+  if (t.length > 4 && t.endsWith('ies')) return `${t.slice(0, -3)}y`;
+  if (t.length > 4 && /(ches|shes|sses|xes)$/.test(t)) return t.slice(0, -2);
+  if (t.length > 3 && t.endsWith('s') && !/(ss|us|is)$/.test(t)) return t.slice(0, -1);
+  return t;
+}
+
+/** Text for the index: TeX commands and markup removed, so "\frac" or "\text" never match. */
+function searchable(text: string): string {
+  return text.replace(/\\[A-Za-z]+/g, ' ').replace(/[$^_{}\\]/g, ' ');
+}
+
+interface IndexedDoc extends ChapterRef {
+  id: string;
+  kind: Passage['kind'];
+  heading: string;
+  body: string;
+  questionId: string | null;
+}
+
+interface BuiltIndex {
+  fingerprint: string;
+  search: MiniSearch<IndexedDoc>;
+  docs: Map<string, IndexedDoc>;
+}
+
+const SEARCH_OPTIONS = {
+  fields: ['chapter', 'heading', 'subject', 'content'],
+  storeFields: [],
+  processTerm,
+  extractField: (doc: IndexedDoc, field: string): string =>
+    field === 'content'
+      ? searchable(doc.body)
+      : String((doc as unknown as Record<string, unknown>)[field] ?? ''),
+  searchOptions: {
+    boost: { chapter: 2, heading: 1.2, subject: 0.5, content: 1 },
+    prefix: (term: string) => term.length >= 4,
+    fuzzy: (term: string) => (term.length >= 6 ? 0.2 : false),
+    combineWith: 'OR' as const,
+  },
+};
+
+/**
+ * A good passage's document matches at least this share of the query's words; below it the
+ * search found a neighbour of the question, not its answer.
+ */
+const GOOD_COVERAGE = 0.5;
+/** A second passage is quoted only when it scores at least this share of the first. */
+const SECOND_PASSAGE_SHARE = 0.5;
+
+// The index is rebuilt only when the content it was built from changes. It lives per database
+// handle, so several test servers in one process never share one.
+const cache = new WeakMap<Kysely<Database>, Map<string, BuiltIndex>>();
+
+async function fingerprintOf(db: Kysely<Database>, examType: ExamType | null): Promise<string> {
+  let q = db
+    .selectFrom('questions')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('latest')])
+    .where('is_active', '=', 1);
+  let n = db
+    .selectFrom('study_notes')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('latest')]);
+  if (examType) {
+    q = q.where('exam_type', '=', examType);
+    n = n.where('exam_type', '=', examType);
+  }
+  const [qs, ns] = await Promise.all([q.executeTakeFirst(), n.executeTakeFirst()]);
+  return `${qs?.n}:${qs?.latest}:${ns?.n}:${ns?.latest}`;
+}
+
+async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Promise<IndexedDoc[]> {
+  let notes = db
+    .selectFrom('study_notes as n')
+    .innerJoin('chapters as c', 'c.id', 'n.chapter_id')
+    .innerJoin('subjects as s', 's.id', 'c.subject_id')
+    .select(['n.id', 'n.section', 'n.body', 'n.exam_type', 'c.id as chapterId', 'c.name as chapter'])
+    .select('s.name as subject');
+  let questions = db
+    .selectFrom('questions as q')
+    .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
+    .innerJoin('subjects as s', 's.id', 'q.subject_id')
+    .select(['q.id', 'q.text', 'q.explanation', 'q.exam_type', 'c.id as chapterId'])
+    .select(['c.name as chapter', 's.name as subject'])
+    .where('q.is_active', '=', 1)
+    .where('q.explanation', 'is not', null);
+  if (examType) {
+    notes = notes.where('n.exam_type', '=', examType);
+    questions = questions.where('q.exam_type', '=', examType);
+  }
+  const [noteRows, questionRows] = await Promise.all([notes.execute(), questions.execute()]);
+  const docs: IndexedDoc[] = noteRows.map((r) => ({
+    id: `n:${r.id}`,
+    kind: 'note',
+    heading: SECTION_HEADINGS[r.section],
+    body: r.body,
+    questionId: null,
+    chapterId: r.chapterId,
+    chapter: r.chapter,
+    subject: r.subject,
+    examType: r.exam_type,
+  }));
+  for (const r of questionRows) {
+    if (!r.explanation?.trim()) continue;
+    docs.push({
+      id: `q:${r.id}`,
+      kind: 'solution',
+      heading: 'Worked solution',
+      body: `${r.text}\n${r.explanation.trim()}`,
+      questionId: r.id,
+      chapterId: r.chapterId,
+      chapter: r.chapter,
+      subject: r.subject,
+      examType: r.exam_type,
+    });
+  }
+  return docs;
+}
+
+async function indexFor(db: Kysely<Database>, examType: ExamType | null): Promise<BuiltIndex> {
+  const key = examType ?? '*';
+  const fingerprint = await fingerprintOf(db, examType);
+  const perDb = cache.get(db) ?? new Map<string, BuiltIndex>();
+  cache.set(db, perDb);
+  const held = perDb.get(key);
+  if (held && held.fingerprint === fingerprint) return held;
+  const docs = await buildIndex(db, examType);
+  const search = new MiniSearch<IndexedDoc>(SEARCH_OPTIONS);
+  search.addAll(docs);
+  const built = { fingerprint, search, docs: new Map(docs.map((d) => [d.id, d])) };
+  perDb.set(key, built);
+  return built;
+}
+
+/** Questions of the student's tests that are not yet handed in, of any kind. */
+async function openTestQuestionIds(ctx: AppContext, userId: string): Promise<Set<string>> {
+  const rows = await ctx.db
+    .selectFrom('session_questions as sq')
+    .innerJoin('test_sessions as s', 's.id', 'sq.session_id')
+    .select('sq.question_id')
+    .where('s.user_id', '=', userId)
+    .where('s.completed_at', 'is', null)
+    .execute();
+  return new Set(rows.map((r) => r.question_id));
+}
+
+/** The query's own words as the index sees them. */
+function queryWords(query: string): string[] {
+  const words = query.split(/[^\p{L}\p{N}]+/u).map((w) => (w ? processTerm(w) : null));
+  return [...new Set(words.filter((w): w is string => w !== null))];
+}
+
+function toPassage(doc: IndexedDoc): Passage {
+  return {
+    kind: doc.kind,
+    heading: doc.heading,
+    text: doc.body,
+    questionId: doc.questionId,
+    chapterId: doc.chapterId,
+    chapter: doc.chapter,
+    subject: doc.subject,
+    examType: doc.examType,
+  };
+}
+
+function chapterRef(doc: ChapterRef): ChapterRef {
+  return {
+    chapterId: doc.chapterId,
+    chapter: doc.chapter,
+    subject: doc.subject,
+    examType: doc.examType,
+  };
+}
+
+interface Ranked {
+  good: { doc: IndexedDoc; score: number }[];
+  weak: IndexedDoc[];
+}
+
+async function rank(
+  ctx: AppContext,
+  input: { query: string; examType: ExamType | null; userId: string },
+): Promise<Ranked> {
+  const words = queryWords(input.query);
+  if (words.length === 0) return { good: [], weak: [] };
+  const [index, hidden] = await Promise.all([
+    indexFor(ctx.db, input.examType),
+    openTestQuestionIds(ctx, input.userId),
+  ]);
+  const results: SearchResult[] = index.search.search(input.query, {
+    filter: (r) => {
+      const doc = index.docs.get(String(r.id));
+      return !!doc && !(doc.questionId && hidden.has(doc.questionId));
+    },
+  });
+  const good: Ranked['good'] = [];
+  const weak: IndexedDoc[] = [];
+  for (const r of results) {
+    const doc = index.docs.get(String(r.id));
+    if (!doc) continue;
+    const covered = new Set(r.queryTerms).size / words.length;
+    if (covered >= GOOD_COVERAGE) good.push({ doc, score: r.score });
+    else weak.push(doc);
+  }
+  return { good, weak };
+}
+
+/**
+ * The passages that answer `query` well, best first, at most `limit` (default 2). The second and
+ * later ones only when they score near the first. Never a solution of a question that is part
+ * of a test the student has not handed in. `examType` null searches both exams.
+ */
+export async function retrievePassages(
+  ctx: AppContext,
+  input: { query: string; examType: ExamType | null; userId: string; limit?: number },
+): Promise<Passage[]> {
+  const { good } = await rank(ctx, input);
+  return pickPassages(good, input.limit ?? 2);
+}
+
+function pickPassages(good: Ranked['good'], limit: number): Passage[] {
+  const first = good[0];
+  if (!first) return [];
+  return good
+    .filter((g) => g.score >= first.score * SECOND_PASSAGE_SHARE)
+    .slice(0, limit)
+    .map((g) => toPassage(g.doc));
+}
+
+/** Everything the built-in tutor needs to answer a concept question. */
+export async function lookUpConcept(
+  ctx: AppContext,
+  input: { query: string; examType: ExamType | null; userId: string },
+): Promise<ConceptLookup> {
+  const { good, weak } = await rank(ctx, input);
+  const passages = pickPassages(good, 2);
+  if (passages.length === 0) {
+    const seen = new Set<string>();
+    const nearestChapters: ChapterRef[] = [];
+    for (const doc of weak) {
+      if (seen.has(doc.chapterId)) continue;
+      seen.add(doc.chapterId);
+      nearestChapters.push(chapterRef(doc));
+      if (nearestChapters.length === 3) break;
+    }
+    return { passages, nearestChapters, questionToTry: null };
+  }
+  const questionToTry = await pickQuestionToTry(ctx, {
+    chapterId: passages[0]!.chapterId,
+    userId: input.userId,
+    quoted: new Set(passages.map((p) => p.questionId).filter((id): id is string => !!id)),
+    ranked: good.map((g) => g.doc),
+  });
+  return { passages, nearestChapters: [], questionToTry };
+}
+
+/**
+ * A question of the chapter to practise on: the best-matching one the student has not yet got
+ * right, else any such one; never one whose solution was just quoted or one of an open test.
+ */
+async function pickQuestionToTry(
+  ctx: AppContext,
+  input: { chapterId: string; userId: string; quoted: Set<string>; ranked: IndexedDoc[] },
+): Promise<QuestionToTry | null> {
+  const [rows, hidden, solvedRows] = await Promise.all([
+    ctx.db
+      .selectFrom('questions as q')
+      .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
+      .innerJoin('subjects as s', 's.id', 'q.subject_id')
+      .select(['q.id', 'q.text', 'q.option_a', 'q.option_b', 'q.option_c', 'q.option_d'])
+      .select(['q.exam_type', 'c.name as chapter', 's.name as subject', 'q.created_at'])
+      .where('q.chapter_id', '=', input.chapterId)
+      .where('q.is_active', '=', 1)
+      .orderBy('q.created_at')
+      .orderBy('q.id')
+      .execute(),
+    openTestQuestionIds(ctx, input.userId),
+    ctx.db
+      .selectFrom('session_questions as sq')
+      .innerJoin('test_sessions as s', 's.id', 'sq.session_id')
+      .innerJoin('questions as q', 'q.id', 'sq.question_id')
+      .select('sq.question_id')
+      .where('s.user_id', '=', input.userId)
+      .where('q.chapter_id', '=', input.chapterId)
+      .whereRef('sq.selected_option', '=', 'q.correct_option')
+      .execute(),
+  ]);
+  const solved = new Set(solvedRows.map((r) => r.question_id));
+  const usable = rows.filter((r) => !hidden.has(r.id) && !input.quoted.has(r.id));
+  if (usable.length === 0) return null;
+  const order = new Map(
+    input.ranked.filter((d) => d.questionId).map((d, i) => [d.questionId as string, i]),
+  );
+  const unsolved = usable.filter((r) => !solved.has(r.id));
+  const pool = unsolved.length ? unsolved : usable;
+  const best =
+    [...pool]
+      .filter((r) => order.has(r.id))
+      .sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0))[0] ?? pool[0]!;
+  return {
+    questionId: best.id,
+    text: best.text,
+    options: { A: best.option_a, B: best.option_b, C: best.option_c, D: best.option_d },
+    chapterId: input.chapterId,
+    chapter: best.chapter,
+    subject: best.subject,
+    examType: best.exam_type,
+  };
+}
