@@ -246,3 +246,108 @@ export function chiSquareEven(counts: number[]): number {
   const expected = total / counts.length;
   return counts.reduce((acc, c) => acc + (c - expected) ** 2 / expected, 0);
 }
+
+/**
+ * How often the arithmetic guess lands on the key: pick the option with the most relations to the
+ * others (one is double or half another, or three lie at equal steps), splitting ties evenly.
+ * Returns the guess's chance of the key, or null for a question that is not four plain numbers.
+ */
+export function arithmeticTell(q: BuiltQuestion): number | null {
+  const values = numericOptions(q);
+  if (!values) return null;
+  const near = (a: number, b: number) =>
+    Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a), Math.abs(b));
+  const score = values.map((x, i) => {
+    let n = 0;
+    values.forEach((y, j) => {
+      if (j !== i && y !== 0 && (near(x, 2 * y) || near(2 * x, y))) n += 1;
+    });
+    for (let j = 0; j < 4; j += 1)
+      for (let k = j + 1; k < 4; k += 1) {
+        if (j === i || k === i) continue;
+        const [y, z] = [values[j] as number, values[k] as number];
+        // x, y and z at equal steps in some order.
+        if (near(2 * x, y + z) || near(2 * y, x + z) || near(2 * z, x + y)) n += 1;
+      }
+    return n;
+  });
+  const top = Math.max(...score);
+  const key = KEYS.indexOf(q.correctOption);
+  const tied = score.filter((s) => s === top).length;
+  return score[key] === top ? 1 / tied : 0;
+}
+
+/** Upper tail of chi-square with three degrees of freedom: the p value of `chiSquareEven` of four counts. */
+export function chiSquareP3(x: number): number {
+  // Q(3/2, x/2) = erfc(sqrt(x/2)) + sqrt(2x/pi) e^(-x/2)
+  return erfc(Math.sqrt(x / 2)) + Math.sqrt((2 * x) / Math.PI) * Math.exp(-x / 2);
+}
+
+function erfc(z: number): number {
+  // Numerical Recipes' erfc, relative error below 1.2e-7.
+  const t = 1 / (1 + 0.5 * Math.abs(z));
+  const y =
+    t *
+    Math.exp(
+      -z * z -
+        1.26551223 +
+        t *
+          (1.00002368 +
+            t *
+              (0.37409196 +
+                t *
+                  (0.09678418 +
+                    t *
+                      (-0.18628806 +
+                        t *
+                          (0.27886807 +
+                            t *
+                              (-1.13520398 +
+                                t * (1.48851513 + t * (-0.82215223 + t * 0.17087277)))))))),
+    );
+  return z >= 0 ? y : 2 - y;
+}
+
+/** The content figures of a set of banks, the ones the bank's audit is about. */
+export function bankFigures(entries: readonly BankEntry[]) {
+  let computed = 0;
+  let standIns = 0;
+  let threeStandIns = 0;
+  let numeric = 0;
+  let tellHits = 0;
+  const positions = { A: 0, B: 0, C: 0, D: 0 };
+  let hard = 0;
+  let hardSingleStep = 0;
+  for (const { q } of entries) {
+    positions[q.correctOption] += 1;
+    if (q.standIns !== null) {
+      computed += 1;
+      standIns += q.standIns;
+      if (q.standIns === 3) threeStandIns += 1;
+    }
+    const tell = arithmeticTell(q);
+    if (tell !== null) {
+      numeric += 1;
+      tellHits += tell;
+    }
+    if (q.difficulty === 'HARD') {
+      hard += 1;
+      if (q.steps < 2 && q.concepts < 2) hardSingleStep += 1;
+    }
+  }
+  const counts = [positions.A, positions.B, positions.C, positions.D];
+  return {
+    questions: entries.length,
+    computed,
+    distractorsOfComputed: computed * 3,
+    standIns,
+    standInShare: computed ? standIns / (computed * 3) : 0,
+    threeStandIns,
+    numeric,
+    tellHitRate: numeric ? tellHits / numeric : 0,
+    positions,
+    positionP: chiSquareP3(chiSquareEven(counts)),
+    hard,
+    hardSingleStep,
+  };
+}

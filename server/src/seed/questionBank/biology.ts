@@ -75,6 +75,8 @@ export const genetics: Generator = (r, d) => {
   const q = Math.sqrt(q2);
   const carriers = 2 * (1 - q) * q;
   return {
+    // q from q squared, p from q, then 2pq.
+    steps: 3,
     text: `In a population in Hardy-Weinberg equilibrium, $${num(q2 * 100)}\\%$ of individuals show a recessive trait. What fraction are heterozygous carriers?`,
     answer: `$${num(carriers, 3)}$`,
     distractors: nearMisses(r, carriers, [q, 1 - q, (1 - q) ** 2, q2], {
@@ -155,7 +157,7 @@ export const energyFlow: Generator = (r, d) => {
 };
 
 /** A keyed fact carries its own reason and its own level. */
-type Fact = Required<Item>;
+type Fact = Item & Required<Pick<Item, 'difficulty'>>;
 
 function facts(list: readonly Fact[]): Generator {
   const next = fromList(list);

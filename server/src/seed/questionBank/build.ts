@@ -4,6 +4,7 @@
 import type { Difficulty, OptionKey } from '../../db/tables/practice.js';
 import type { ExamSpec } from './curriculum.js';
 import { createRng, type Rng } from './rng.js';
+import { countStandIns } from './types.js';
 
 export interface BuiltQuestion {
   text: string;
@@ -12,6 +13,10 @@ export interface BuiltQuestion {
   explanation: string;
   difficulty: Difficulty;
   year: number | null;
+  /** How many distractors were made up from the key, not taken from a slip; null when not numeric. */
+  standIns: number | null;
+  steps: number;
+  concepts: number;
 }
 
 const KEYS: OptionKey[] = ['A', 'B', 'C', 'D'];
@@ -29,7 +34,7 @@ export function buildChapter(
   for (let i = 0; i < count; i += 1) {
     const asked = LEVELS[i % LEVELS.length] as Difficulty;
     for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
-      const item = generate(rng, asked);
+      const { value: item, standIns } = countStandIns(() => generate(rng, asked));
       const options = [item.answer, ...item.distractors.slice(0, 3)];
       if (options.length !== 4 || new Set(options).size !== 4 || seen.has(item.text)) continue;
       seen.add(item.text);
@@ -41,6 +46,9 @@ export function buildChapter(
         explanation: item.explanation,
         difficulty: item.difficulty ?? asked,
         year: null,
+        standIns,
+        steps: item.steps ?? 1,
+        concepts: item.concepts ?? 1,
       });
       break;
     }

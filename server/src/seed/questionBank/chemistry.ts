@@ -296,6 +296,8 @@ export const solutions: Generator = (r, d) => {
   const v = r.pick([250, 500]);
   const m = g / 40 / (v / 1000);
   return {
+    // Moles from the mass, then molarity from the moles.
+    steps: 2,
     text: `$${g}\\ \\text{g}$ of $\\mathrm{NaOH}$ ($M = 40\\ \\text{g/mol}$) is dissolved in water to make $${v}\\ \\text{mL}$ of solution. Find the molarity.`,
     answer: `$${num(m)}\\ \\text{M}$`,
     distractors: nearMisses(r, m, [g / 40, g / (v / 1000), m / 2]).map((x) => `$${x}\\ \\text{M}$`),

@@ -2,7 +2,7 @@
 import { fromList, type Generator, type Item } from './types.js';
 
 /** Each entry says why its key is right and how hard it is. */
-type Entry = Required<Item>;
+type Entry = Item & Required<Pick<Item, 'difficulty'>>;
 
 function keyed(list: readonly Entry[]): Generator {
   const next = fromList(list);

@@ -73,6 +73,8 @@ export const quadratics: Generator = (r, d) => {
   }
   const squares = sum * sum - 2 * product;
   return {
+    // Sum and product from the coefficients, then the identity.
+    steps: 2,
     text: `If $\\alpha$ and $\\beta$ are the roots of $${equation}$, find $\\alpha^2 + \\beta^2$.`,
     answer: `$${squares}$`,
     distractors: nearMisses(r, squares, [sum * sum, sum * sum + 2 * product, product * product], {
@@ -297,6 +299,8 @@ export const integrals: Generator = (r, d) => {
   const k = r.int(1, 4);
   const area = (k * k * k) / 6;
   return {
+    // The limits from the roots, then the integral.
+    steps: 2,
     text: `Find the area enclosed between the curve $y = x(${k} - x)$ and the $x$-axis.`,
     answer: `$${frac(area)}$ square units`,
     distractors: nearMisses(r, area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], {
@@ -465,6 +469,8 @@ export const trigonometry: Generator = (r, d) => {
     },
   ]);
   return {
+    // The angle split into known ones, then the formula with their values.
+    steps: 2,
     text: `Using the compound-angle formulae, find $${pair.q}$.`,
     answer: `$${pair.a}$`,
     distractors: pair.w.map((w) => `$${w}$`),

@@ -174,6 +174,8 @@ export const currentElectricity: Generator = (r, d) => {
   const r2 = r.pick([4, 6, 8, 12].filter((x) => x !== r1));
   const p = (v * v) / r1 + (v * v) / r2;
   return {
+    // Each resistor's power, then their sum.
+    steps: 2,
     text: `Resistors of $${r1}\\ \\Omega$ and $${r2}\\ \\Omega$ are connected in parallel across an ideal $${v}\\ \\text{V}$ battery. What total power do they dissipate?`,
     answer: `$${num(p)}\\ \\text{W}$`,
     distractors: nearMisses(r, p, [(v * v) / (r1 + r2), v * (r1 + r2), (v * v) / r1]).map(

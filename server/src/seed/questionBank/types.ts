@@ -10,6 +10,10 @@ export interface Item {
   explanation: string;
   /** What the item asks of a student; when absent, the level the generator was asked for. */
   difficulty?: Difficulty;
+  /** Results a student works out in turn, each from the one before; one when absent. */
+  steps?: number;
+  /** Separate ideas of the syllabus the item combines; one when absent. */
+  concepts?: number;
 }
 
 export type Generator = (rng: Rng, difficulty: Difficulty) => Item;
@@ -133,6 +137,24 @@ function roundStep(answer: number, range: Range, places: number): number {
   return range.integer ? Math.max(1, Math.round(step)) : step;
 }
 
+let tally: { calls: number; standIns: number } | null = null;
+
+/**
+ * Runs `make` and counts the distractors that `nearMisses` made up from the answer instead of
+ * taking them from a slip; null when it asked for no numeric distractors at all.
+ */
+export function countStandIns<T>(make: () => T): { value: T; standIns: number | null } {
+  const outer = tally;
+  const mine = { calls: 0, standIns: 0 };
+  tally = mine;
+  try {
+    const value = make();
+    return { value, standIns: mine.calls > 0 ? mine.standIns : null };
+  } finally {
+    tally = outer;
+  }
+}
+
 /**
  * Three wrong values for a numeric answer. The slips a student would make come first; values
  * outside `range` or written like the answer are dropped, and stand-ins near the answer (double,
@@ -167,6 +189,7 @@ export function nearMisses(
     (v < answer ? below : above).push(v);
   };
   slips.forEach(take);
+  const slipSet = new Set([...below, ...above]);
   const step = options.step ?? roundStep(answer, range, places);
   // Drawn in a random order, so that stand-ins seldom form an even ladder ending at the key.
   const near = [answer * 2, answer / 2];
@@ -179,7 +202,12 @@ export function nearMisses(
   const ranks = [0, 1, 2, 3].filter((k) => below.length >= k && above.length >= 3 - k);
   if (ranks.length === 0) throw new Error(`no three distractors for ${answer} in its range`);
   const k = r.pick(ranks);
-  return [...below.slice(0, k), ...above.slice(0, 3 - k)].map(show);
+  const chosen = [...below.slice(0, k), ...above.slice(0, 3 - k)];
+  if (tally) {
+    tally.calls += 1;
+    tally.standIns += chosen.filter((v) => !slipSet.has(v)).length;
+  }
+  return chosen.map(show);
 }
 
 /**
