@@ -66,6 +66,13 @@ export interface QuestionsTable {
   /** Retired questions stay for old results but are never picked again. */
   is_active: number;
   created_at: number;
+  // The three below are null (and may be left out of an insert) for the shared bank.
+  /** The college whose students alone see the question. */
+  college_id?: string | null;
+  /** The college's own id for an imported question, unique per college. */
+  external_id?: string | null;
+  /** Digest of an imported question's stem and options (questionImport/hash.ts). */
+  content_hash?: string | null;
 }
 
 export interface TestSessionsTable {
