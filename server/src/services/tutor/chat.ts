@@ -5,13 +5,19 @@ import type { AppContext } from '../../context.js';
 import { nepalDate } from '../../lib/nepal.js';
 import { composeAnswer, percent, weakestChapters } from './compose.js';
 import { gatherFigures } from './figures.js';
-import { parseHandover } from './handover.js';
+import { parseHandover, type HandedOverQuestion } from './handover.js';
 import { appendExchange, loadHistory } from './history.js';
 import { DAILY_ANSWER_LIMIT, releaseAnswer, remainingToday, reserveAnswer } from './limit.js';
 import { systemPrompt } from './prompt.js';
 import { findHandedOverQuestion, runningExamKind } from './questions.js';
-import { askRemoteTutor, buildMessages } from './remote.js';
-import type { ChatReply, ExamType, QuestionInTest, SolvedQuestion } from './types.js';
+import { askRemoteTutor, buildMessages, streamRemoteTutor, tutorUnavailable } from './remote.js';
+import type {
+  ChatReply,
+  ExamType,
+  QuestionInTest,
+  SolvedQuestion,
+  StudentFigures,
+} from './types.js';
 
 /** Earlier turns the remote tutor sees, enough for a follow-up question to make sense. */
 const REMOTE_CONTEXT_MESSAGES = 10;
@@ -31,51 +37,169 @@ async function withheldInTest(
   return { question: null, questionInTest: { text, options, chapter, subject, sessionType } };
 }
 
-export async function answerChat(
-  ctx: AppContext,
-  input: { userId: string; message: string; examType: ExamType | null },
-): Promise<ChatReply> {
-  const askedAt = ctx.now();
-  const day = nepalDate(askedAt);
+interface TurnInput {
+  userId: string;
+  message: string;
+  examType: ExamType | null;
+}
+
+/** What one turn knows once its answer is reserved: the same for both tutors and both forms. */
+interface PreparedTurn {
+  askedAt: number;
+  day: string;
+  remainingLlm: number;
+  figures: StudentFigures;
+  handover: HandedOverQuestion | null;
+  question: SolvedQuestion | null;
+  questionInTest: QuestionInTest | null;
+}
+
+async function prepareTurn(ctx: AppContext, input: TurnInput, askedAt: number, day: string) {
   const remainingLlm = await reserveAnswer(ctx, input.userId, day);
   try {
     const figures = await gatherFigures(ctx, input.userId, input.examType);
     const handover = parseHandover(input.message);
     const found = handover ? await findHandedOverQuestion(ctx, handover) : null;
     const { question, questionInTest } = await withheldInTest(ctx, { userId: input.userId, found });
-    let reply: string;
-    const { tutorApiUrl, tutorApiKey, tutorModel, tutorTimeoutMs } = ctx.settings;
-    if (tutorApiUrl) {
-      const history = await loadHistory(ctx, input.userId, REMOTE_CONTEXT_MESSAGES);
-      reply = await askRemoteTutor(
-        { url: tutorApiUrl, apiKey: tutorApiKey, model: tutorModel, timeoutMs: tutorTimeoutMs },
-        buildMessages({
-          system: systemPrompt(figures, question, questionInTest),
-          history,
-          message: input.message,
-        }),
-      );
-    } else {
-      reply = composeAnswer({
-        message: input.message,
-        figures,
-        handover,
-        question,
-        questionInTest,
-        now: askedAt,
-      });
-    }
-    await appendExchange(ctx, {
-      userId: input.userId,
-      question: input.message,
+    const turn: PreparedTurn = {
       askedAt,
-      answer: reply,
-      answeredAt: ctx.now(),
-    });
-    return { reply, remainingLlm };
+      day,
+      remainingLlm,
+      figures,
+      handover,
+      question,
+      questionInTest,
+    };
+    return turn;
   } catch (err) {
     await releaseAnswer(ctx, input.userId, day).catch(() => undefined);
     throw err;
+  }
+}
+
+function builtInAnswer(input: TurnInput, turn: PreparedTurn): string {
+  return composeAnswer({
+    message: input.message,
+    figures: turn.figures,
+    handover: turn.handover,
+    question: turn.question,
+    questionInTest: turn.questionInTest,
+    now: turn.askedAt,
+  });
+}
+
+async function remoteRequest(ctx: AppContext, input: TurnInput, turn: PreparedTurn) {
+  const { tutorApiUrl, tutorApiKey, tutorModel, tutorTimeoutMs } = ctx.settings;
+  const history = await loadHistory(ctx, input.userId, REMOTE_CONTEXT_MESSAGES);
+  return {
+    config: {
+      url: tutorApiUrl ?? '',
+      apiKey: tutorApiKey,
+      model: tutorModel,
+      timeoutMs: tutorTimeoutMs,
+    },
+    messages: buildMessages({
+      system: systemPrompt(turn.figures, turn.question, turn.questionInTest),
+      history,
+      message: input.message,
+    }),
+  };
+}
+
+async function storeTurn(ctx: AppContext, input: TurnInput, turn: PreparedTurn, answer: string) {
+  await appendExchange(ctx, {
+    userId: input.userId,
+    question: input.message,
+    askedAt: turn.askedAt,
+    answer,
+    answeredAt: ctx.now(),
+  });
+}
+
+export async function answerChat(ctx: AppContext, input: TurnInput): Promise<ChatReply> {
+  const askedAt = ctx.now();
+  const day = nepalDate(askedAt);
+  const turn = await prepareTurn(ctx, input, askedAt, day);
+  try {
+    let reply: string;
+    if (ctx.settings.tutorApiUrl) {
+      const { config, messages } = await remoteRequest(ctx, input, turn);
+      reply = await askRemoteTutor(config, messages);
+    } else {
+      reply = builtInAnswer(input, turn);
+    }
+    await storeTurn(ctx, input, turn, reply);
+    return { reply, remainingLlm: turn.remainingLlm };
+  } catch (err) {
+    await releaseAnswer(ctx, input.userId, day).catch(() => undefined);
+    throw err;
+  }
+}
+
+/** Where a streamed turn goes as it happens. Calls after the listener has gone are harmless. */
+export interface ChatStreamSink {
+  /** The answer is under way and counted; nothing before this has reached the student. */
+  start(remainingLlm: number): void;
+  text(piece: string): void;
+}
+
+/** A streamed turn that failed after it started: the answer was handed back. */
+export class StreamBrokenError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly remainingLlm: number,
+  ) {
+    super('The answer stopped before it was complete');
+  }
+}
+
+/**
+ * One turn whose answer reaches the student piece by piece. Until `start` the turn fails as
+ * `answerChat` does (limit reached, endpoint unavailable) and the caller can still answer with a
+ * plain error. After it, the answer is written to the end and stored whether or not anyone is
+ * still listening: a student whose connection dropped finds the whole answer in the history, and
+ * the answer counts once. If the answer itself breaks off, it is handed back, nothing is stored,
+ * and the failure comes as a StreamBrokenError carrying the count after the hand-back.
+ */
+export async function streamChat(
+  ctx: AppContext,
+  input: TurnInput,
+  sink: ChatStreamSink,
+): Promise<ChatReply> {
+  const askedAt = ctx.now();
+  const day = nepalDate(askedAt);
+  const turn = await prepareTurn(ctx, input, askedAt, day);
+  let started = false;
+  try {
+    let reply: string;
+    if (ctx.settings.tutorApiUrl) {
+      const { config, messages } = await remoteRequest(ctx, input, turn);
+      const stream = await streamRemoteTutor(config, messages);
+      sink.start(turn.remainingLlm);
+      started = true;
+      let written = '';
+      for await (const piece of stream.pieces) {
+        // Leading blanks are trimmed as the plain answer's are, so both forms show the same text.
+        const shown = written === '' ? piece.trimStart() : piece;
+        if (shown === '') continue;
+        written += shown;
+        sink.text(shown);
+      }
+      reply = written.trim();
+      if (!reply) throw tutorUnavailable();
+    } else {
+      reply = builtInAnswer(input, turn);
+      sink.start(turn.remainingLlm);
+      started = true;
+      sink.text(reply);
+    }
+    await storeTurn(ctx, input, turn, reply);
+    return { reply, remainingLlm: turn.remainingLlm };
+  } catch (err) {
+    await releaseAnswer(ctx, input.userId, day).catch(() => undefined);
+    if (!started) throw err;
+    const remainingLlm = await remainingToday(ctx, input.userId).catch(() => turn.remainingLlm);
+    throw new StreamBrokenError(err, remainingLlm);
   }
 }
 
