@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -99,6 +100,14 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
     }
   });
 
+  // Answers are compressed here rather than at the balancer: a single host has none, and the
+  // process knows what it sends (images and pre-compressed web files pass through as they are).
+  // Brotli at quality 4 keeps the cost per answer near gzip's.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   await installCors(app, ctx.settings);
   await app.register(rateLimit, {
     global: false,

@@ -1,11 +1,10 @@
 // The forum over HTTP against a real server on a temporary database: listing, posting with and
 // without an image, nested replies, votes, deletion by the author only, and reply notices.
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { forumImageDir } from '../src/services/forum/uploads.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { solidImage, storedForumFiles } from './images.js';
 
 let s: TestServer;
 let demo: string; // CEE
@@ -13,12 +12,10 @@ let sita: string; // IOE
 let bikash: string;
 let sitaId: string;
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(200, 7),
-]);
+let PNG: Buffer;
 
 before(async () => {
+  PNG = await solidImage({ width: 24, height: 16, format: 'png' });
   s = await startTestServer();
   const [a, b, c] = await Promise.all([s.login('demo'), s.login('demo.ioe'), s.login('demo.both')]);
   demo = a.accessToken;
@@ -57,13 +54,7 @@ function form(
   return f;
 }
 
-async function uploadsLeft(): Promise<string[]> {
-  try {
-    return await readdir(forumImageDir(s.ctx.settings.dataDir));
-  } catch {
-    return [];
-  }
-}
+const uploadsLeft = () => storedForumFiles(s);
 
 async function countRows(table: 'forum_posts' | 'forum_replies' | 'notifications') {
   const row = await s.ctx.db
@@ -145,7 +136,7 @@ describe('posting', () => {
     assert.equal(await countRows('forum_posts'), before);
   });
 
-  test('a multipart post stores the image under a server name and serves it back', async () => {
+  test('a multipart post stores the image anew under a server name and serves it back', async () => {
     const res = await multipart(
       demo,
       form(
@@ -156,11 +147,11 @@ describe('posting', () => {
     assert.equal(res.status, 201, JSON.stringify(res.body));
     const p = res.body.data;
     assert.equal(p.examType, 'CEE');
-    assert.match(p.imageUrl, /^\/api\/v1\/forum\/images\/[0-9a-f-]{36}\.png$/);
+    assert.match(p.imageUrl, /^\/api\/v1\/forum\/images\/[0-9a-f-]{36}\.jpg$/);
     const img = await fetch(`${s.origin}${p.imageUrl}`);
     assert.equal(img.status, 200);
-    assert.equal(img.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await img.arrayBuffer()), PNG);
+    assert.equal(img.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual([...Buffer.from(await img.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
     assert.ok((await uploadsLeft()).every((n) => !n.includes('evil')));
   });
 

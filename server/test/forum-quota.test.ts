@@ -3,13 +3,12 @@
 // script that keeps on, and a student writing as students do never meets either. Run on SQLite
 // and, with TEST_DATABASE_URL, on PostgreSQL, where the burst really runs side by side.
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { nepalDayStart } from '../src/lib/nepal.js';
-import { forumImageDir } from '../src/services/forum/uploads.js';
 import { loadSettings } from '../src/settings.js';
 import { startTestServer, type TestResponse, type TestServer } from './helpers.js';
+import { solidImage, storedForumFiles } from './images.js';
 
 const SHIPPED = loadSettings({}).forumQuota;
 /** The test servers' generous quotas put back to the shipped ones. */
@@ -24,14 +23,12 @@ const SHIPPED_ENV = {
 
 const MINUTE = 60_000;
 const TOO_QUICK = "You're posting too quickly. Please wait a minute and try again.";
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 3),
-]);
+let PNG: Buffer;
 
 let s: TestServer;
 
 before(async () => {
+  PNG = await solidImage({ width: 32, height: 24, format: 'png' });
   s = await startTestServer({ env: SHIPPED_ENV });
 });
 after(async () => {
@@ -55,12 +52,9 @@ async function postWithImage(token: string): Promise<TestResponse> {
   return { status: res.status, body: await res.json(), headers: res.headers };
 }
 
+/** Stored photos, not counting the feed's small copy that each one has. */
 async function storedImages(): Promise<number> {
-  try {
-    return (await readdir(forumImageDir(s.ctx.settings.dataDir))).length;
-  } catch {
-    return 0;
-  }
+  return (await storedForumFiles(s)).filter((key) => !key.includes('-thumb.')).length;
 }
 
 async function countOf(table: 'forum_posts' | 'forum_replies', userId: string): Promise<number> {

@@ -1,29 +1,22 @@
 // What the forum does with attached files, over HTTP on a real server: only PNG, JPEG and WebP by
 // their bytes, a HEIC photo refused with a message the composer can show, a file over the limit
-// refused, accepted images served with their type and without sniffing, and deletion by the
-// author only.
+// refused, accepted images re-encoded and served with their type and without sniffing, and
+// deletion by the author only.
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { forumImageDir } from '../src/services/forum/uploads.js';
+import sharp from 'sharp';
+
 import { startTestServer, type TestServer } from './helpers.js';
+import { solidImage, storedForumFiles } from './images.js';
 
 let s: TestServer;
 let author: string;
 let other: string;
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 3),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 5)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x40, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(64, 9),
-]);
+let PNG: Buffer;
+let JPEG: Buffer;
+let WEBP: Buffer;
 /** The first box of an iPhone photo: size, "ftyp", the "heic" brand, then compatible brands. */
 const HEIC = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -38,6 +31,11 @@ const SVG = Buffer.from(
 const HTML = Buffer.from('<!DOCTYPE html><html><body><script>alert(1)</script></body></html>');
 
 before(async () => {
+  [PNG, JPEG, WEBP] = await Promise.all([
+    solidImage({ width: 40, height: 30, format: 'png' }),
+    solidImage({ width: 40, height: 30, format: 'jpeg' }),
+    solidImage({ width: 40, height: 30, format: 'webp', alpha: true }),
+  ]);
   s = await startTestServer();
   const [a, b] = await Promise.all([s.login('demo'), s.login('demo.ioe')]);
   author = a.accessToken;
@@ -66,13 +64,7 @@ async function upload(
   return { status: res.status, body: await res.json() };
 }
 
-async function stored(): Promise<string[]> {
-  try {
-    return (await readdir(forumImageDir(s.ctx.settings.dataDir))).sort();
-  } catch {
-    return [];
-  }
-}
+const stored = () => storedForumFiles(s);
 
 async function postCount(): Promise<number> {
   const row = await s.ctx.db
@@ -141,6 +133,7 @@ describe('refused files', () => {
   });
 
   test('a file of exactly 5 MB is still accepted', async () => {
+    // a real picture followed by padding, which decoders skip after the image's end
     const bytes = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length, 2)]);
     const res = await upload(author, { bytes, name: 'edge.png', type: 'image/png' });
     assert.equal(res.status, 201, JSON.stringify(res.body));
@@ -148,15 +141,16 @@ describe('refused files', () => {
 });
 
 describe('accepted images', () => {
-  test('are stored under a generated name by their bytes and served with type and nosniff', async () => {
+  test('are stored anew under a generated name and served with type and nosniff', async () => {
     const cases = [
-      // the claimed type and name are ignored: the bytes decide
-      { bytes: PNG, name: 'SHOT.PNG', type: 'image/png', mime: 'image/png', ext: 'png' },
-      { bytes: JPEG, name: 'photo.png', type: 'image/png', mime: 'image/jpeg', ext: 'jpg' },
-      { bytes: WEBP, name: 'sticker', type: 'image/jpeg', mime: 'image/webp', ext: 'webp' },
+      // the claimed type and name are ignored: the bytes decide; opaque pictures become JPEG,
+      // transparent ones keep their transparency as WebP
+      { bytes: () => PNG, name: 'SHOT.PNG', type: 'image/png', mime: 'image/jpeg', ext: 'jpg' },
+      { bytes: () => JPEG, name: 'photo.png', type: 'image/png', mime: 'image/jpeg', ext: 'jpg' },
+      { bytes: () => WEBP, name: 'sticker', type: 'image/jpeg', mime: 'image/webp', ext: 'webp' },
     ];
     for (const c of cases) {
-      const res = await upload(author, c);
+      const res = await upload(author, { ...c, bytes: c.bytes() });
       assert.equal(res.status, 201, JSON.stringify(res.body));
       const url: string = res.body.data.imageUrl;
       assert.match(url, new RegExp(`^/api/v1/forum/images/[0-9a-f-]{36}\\.${c.ext}$`), c.name);
@@ -165,7 +159,12 @@ describe('accepted images', () => {
       assert.equal(img.status, 200);
       assert.equal(img.headers.get('content-type'), c.mime, c.name);
       assert.equal(img.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await img.arrayBuffer()), c.bytes);
+      const meta = await sharp(Buffer.from(await img.arrayBuffer())).metadata();
+      assert.deepEqual(
+        { format: meta.format, width: meta.width, height: meta.height },
+        { format: c.ext === 'jpg' ? 'jpeg' : 'webp', width: 40, height: 30 },
+        c.name,
+      );
     }
   });
 });

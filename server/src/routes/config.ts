@@ -1,16 +1,13 @@
 // The app configuration, the branding of the signed-in user's college, and branding images.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
-import { brandingDir } from '../seed/paths.js';
 import { brandingOf } from '../services/branding.js';
+import { sendUpload } from '../uploads/serve.js';
+import { uploadKey, uploadStore } from '../uploads/store.js';
 
 const IMAGE_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -51,15 +48,12 @@ export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const parsed = assetParams.safeParse(request.params);
     if (!parsed.success) throw notFound('Image');
     const { file } = parsed.data;
-    const path = join(brandingDir(settings), file);
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile()) throw notFound('Image');
     const ext = file.slice(file.lastIndexOf('.') + 1);
-    return reply
-      .header('Content-Type', IMAGE_TYPES[ext] ?? 'application/octet-stream')
-      .header('Content-Length', info.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(createReadStream(path));
+    const sent = await sendUpload(request, reply, uploadStore(ctx), uploadKey('branding', file), {
+      contentType: IMAGE_TYPES[ext] ?? 'application/octet-stream',
+      cacheControl: 'public, max-age=86400',
+    });
+    if (!sent) throw notFound('Image');
+    return reply;
   });
 }

@@ -1,8 +1,6 @@
 // The community forum: posts (optionally tagged with an exam type, optionally with one image),
 // nested replies, votes, and deletion by the author only. Posts, replies and images are counted
 // against each account's write quotas (http/writeQuotas.ts).
-import { createReadStream } from 'node:fs';
-
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -26,13 +24,13 @@ import {
 } from '../services/forum/store.js';
 import {
   MAX_IMAGE_BYTES,
-  imageUrlFor,
-  removeStoredImage,
+  removeStoredImages,
   saveImageStream,
-  storedImagePath,
   tooLarge,
   type SavedImage,
 } from '../services/forum/uploads.js';
+import { uploadKey, uploadStore } from '../uploads/store.js';
+import { sendUpload } from '../uploads/serve.js';
 
 const examTypeSchema = z.enum(['CEE', 'IOE']);
 
@@ -100,7 +98,6 @@ async function readMultipartPost(
   ctx: AppContext,
   { request, reply, userId }: { request: FastifyRequest; reply: FastifyReply; userId: string },
 ): Promise<{ fields: Record<string, string>; image: SavedImage | null }> {
-  const dataDir = ctx.settings.dataDir;
   const fields: Record<string, string> = {};
   let image: SavedImage | null = null;
   try {
@@ -117,8 +114,7 @@ async function readMultipartPost(
           file.resume();
           throw err;
         }
-        image = await saveImageStream({
-          dataDir,
+        image = await saveImageStream(ctx, {
           stream: file,
           isTruncated: () => file.truncated,
         });
@@ -127,7 +123,7 @@ async function readMultipartPost(
       }
     }
   } catch (err) {
-    if (image) await removeStoredImage(dataDir, imageUrlFor(image.name));
+    if (image) await removeStoredImages(ctx, [image.imageUrl, image.thumbnailUrl]);
     throw multipartError(err);
   }
   return { fields, image };
@@ -137,7 +133,6 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
   if (!app.hasContentTypeParser('multipart/form-data')) {
     await app.register(multipart, { limits: MULTIPART_LIMITS });
   }
-  const dataDir = ctx.settings.dataDir;
 
   app.get('/forum/posts', { preHandler: requireAuth }, async (request) => {
     const me = authUser(request);
@@ -163,14 +158,17 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
       raw = form.fields;
       image = form.image;
     }
-    const imageUrl = image ? imageUrlFor(image.name) : null;
     try {
       const input = parseBodyValue(raw);
-      const post = await createPost(ctx, me.id, { ...input, imageUrl });
+      const post = await createPost(ctx, me.id, {
+        ...input,
+        imageUrl: image?.imageUrl ?? null,
+        thumbnailUrl: image?.thumbnailUrl ?? null,
+      });
       return reply.status(201).send(ok(post));
     } catch (err) {
-      // Nothing was posted, so the image must not stay behind on disk.
-      await removeStoredImage(dataDir, imageUrl);
+      // Nothing was posted, so the image must not stay behind in the store.
+      if (image) await removeStoredImages(ctx, [image.imageUrl, image.thumbnailUrl]);
       throw err;
     }
   });
@@ -217,9 +215,9 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.delete('/forum/posts/:id', { preHandler: requireAuth }, async (request) => {
     const me = authUser(request);
     const { id } = parseParams(idParams, request);
-    const { imageUrl } = await deletePost(ctx, me.id, id);
+    const { imageUrl, thumbnailUrl } = await deletePost(ctx, me.id, id);
     try {
-      await removeStoredImage(dataDir, imageUrl);
+      await removeStoredImages(ctx, [imageUrl, thumbnailUrl]);
     } catch (err) {
       request.log.warn({ err }, 'could not remove a deleted post image');
     }
@@ -238,13 +236,13 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.get('/forum/images/:name', async (request, reply) => {
     const { name } = parseParams(imageParams, request);
     const mime = mimeOfStoredName(name);
-    const path = mime ? await storedImagePath(dataDir, name) : null;
-    if (!mime || !path) throw notFound('Image');
-    return reply
-      .header('Content-Type', mime)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(path));
+    if (!mime) throw notFound('Image');
+    const sent = await sendUpload(request, reply, uploadStore(ctx), uploadKey('forum', name), {
+      contentType: mime,
+      cacheControl: 'public, max-age=31536000, immutable',
+    });
+    if (!sent) throw notFound('Image');
+    return reply;
   });
 }
 

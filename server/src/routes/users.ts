@@ -1,9 +1,5 @@
 // The account: full profile, profile edit, password, device sessions, enrolment, e-mail change by
 // code, account deletion and the college's documents.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -23,10 +19,11 @@ import { rateLimitFor, signedInCodeLimits } from '../http/rateLimits.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
 import { newId } from '../lib/ids.js';
 import { emailChangedNotice } from '../mail/notices.js';
-import { collegeDocsDir } from '../seed/paths.js';
 import { checkDocSignature, signedDocPath } from '../services/collegeDocs.js';
 import { getProfileExtras } from '../services/profileExtras.js';
 import { isPlaceholderEmail, loadUser, loadUserRecord } from '../services/users.js';
+import { sendUpload } from '../uploads/serve.js';
+import { uploadKey, uploadStore } from '../uploads/store.js';
 
 const USERNAME = /^[A-Za-z0-9_.-]{3,20}$/;
 
@@ -408,19 +405,16 @@ export async function usersRoutes(app: FastifyInstance, ctx: AppContext): Promis
       .where('id', '=', id)
       .executeTakeFirst();
     if (!doc || !/^[0-9a-f-]{36}\.[a-z0-9]{1,8}$/.test(doc.stored_name)) throw notFound('Document');
-    const file = join(collegeDocsDir(settings), doc.stored_name);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw notFound('Document');
     const asciiName = doc.original_name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
-    return reply
-      .header('Content-Type', doc.mime_type)
-      .header('Content-Length', info.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header(
-        'Content-Disposition',
-        `inline; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(doc.original_name)}`,
-      )
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(createReadStream(file));
+    const key = uploadKey('collegeDocs', doc.stored_name);
+    const sent = await sendUpload(request, reply, uploadStore(ctx), key, {
+      contentType: doc.mime_type,
+      cacheControl: 'private, max-age=3600',
+      headers: {
+        'Content-Disposition': `inline; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(doc.original_name)}`,
+      },
+    });
+    if (!sent) throw notFound('Document');
+    return reply;
   });
 }

@@ -1,13 +1,10 @@
 // Demo accounts, the demo college with its branding and documents, and the app announcement.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import { hashPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import type { ExamType, Role } from '../db/tables/core.js';
 import { newId } from '../lib/ids.js';
+import { uploadKey, uploadStore } from '../uploads/store.js';
 import { badgePng, simplePdf } from './assets.js';
-import { brandingDir, collegeDocsDir } from './paths.js';
 import type { SeededCore } from './types.js';
 
 export const DEMO_COLLEGE = 'Himalaya Science College';
@@ -134,10 +131,11 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
       .execute();
   });
 
-  await mkdir(brandingDir(settings), { recursive: true });
-  await writeFile(
-    join(brandingDir(settings), 'himalaya-science.png'),
+  const store = uploadStore(ctx);
+  await store.put(
+    uploadKey('branding', 'himalaya-science.png'),
     badgePng(128, '#a51d2d', '#f6d32d'),
+    'image/png',
   );
 
   const docs = [
@@ -166,11 +164,10 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
       body: badgePng(256, '#613583', '#ffffff'),
     },
   ];
-  await mkdir(collegeDocsDir(settings), { recursive: true });
   for (const [i, d] of docs.entries()) {
     const id = newId();
     const storedName = `${id}.${d.ext}`;
-    await writeFile(join(collegeDocsDir(settings), storedName), d.body);
+    await store.put(uploadKey('collegeDocs', storedName), d.body, d.mimeType);
     await db
       .insertInto('college_docs')
       .values({

@@ -9,6 +9,8 @@ export interface ForumPostsTable {
   exam_type: 'CEE' | 'IOE' | null;
   /** Address of the attached image as the app reads it, or null. */
   image_url: string | null;
+  /** Address of the feed's small copy of that image, or null (posts from before it have none). */
+  thumbnail_url: string | null;
   created_at: number;
 }
 

@@ -54,9 +54,12 @@ const MIME_BY_EXT: Record<string, ImageKind['mime']> = {
   webp: 'image/webp',
 };
 
-/** Stored names are ours: a random id and the sniffed extension. Anything else is not served. */
+/**
+ * Stored names are ours: a random id, "-thumb" for the feed's small copy, and the extension of the
+ * stored encoding. Anything else is not served.
+ */
 export const STORED_NAME =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?:-thumb)?\.(png|jpg|webp)$/;
 
 export function mimeOfStoredName(name: string): ImageKind['mime'] | null {
   const match = STORED_NAME.exec(name);

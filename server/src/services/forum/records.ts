@@ -29,6 +29,8 @@ export interface PostRecord {
   body: string;
   examType: ExamType | null;
   imageUrl: string | null;
+  /** A small copy of the image for the feed; absent for posts without one. */
+  thumbnailUrl?: string;
   voteScore: number;
   replyCount: number;
   userVote?: VoteMark;

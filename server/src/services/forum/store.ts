@@ -27,6 +27,7 @@ interface PostRow {
   body: string;
   exam_type: ExamType | null;
   image_url: string | null;
+  thumbnail_url: string | null;
   created_at: number;
 }
 
@@ -82,6 +83,7 @@ async function toPostRecords(
     body: r.body,
     examType: r.exam_type,
     imageUrl: r.image_url,
+    ...(r.thumbnail_url ? { thumbnailUrl: r.thumbnail_url } : {}),
     voteScore: scores.get(r.id) ?? 0,
     replyCount: replies.get(r.id) ?? 0,
     userVote: voteMark(mine.get(r.id)),
@@ -96,6 +98,7 @@ const POST_COLUMNS = [
   'body',
   'exam_type',
   'image_url',
+  'thumbnail_url',
   'created_at',
 ] as const;
 
@@ -189,7 +192,13 @@ export async function getPost(
 export async function createPost(
   ctx: AppContext,
   userId: string,
-  input: { title: string; body: string; examType: ExamType | null; imageUrl: string | null },
+  input: {
+    title: string;
+    body: string;
+    examType: ExamType | null;
+    imageUrl: string | null;
+    thumbnailUrl: string | null;
+  },
 ): Promise<PostRecord> {
   const row: PostRow = {
     id: newId(),
@@ -198,6 +207,7 @@ export async function createPost(
     body: input.body,
     exam_type: input.examType,
     image_url: input.imageUrl,
+    thumbnail_url: input.thumbnailUrl,
     created_at: ctx.now(),
   };
   await ctx.db.insertInto('forum_posts').values(row).execute();
@@ -351,7 +361,7 @@ export async function deletePost(
   ctx: AppContext,
   userId: string,
   postId: string,
-): Promise<{ imageUrl: string | null }> {
+): Promise<{ imageUrl: string | null; thumbnailUrl: string | null }> {
   const post = await findPostRow(ctx, postId);
   if (post.user_id !== userId) throw forbidden('You can only delete your own posts');
   await ctx.db.transaction().execute(async (trx) => {
@@ -371,7 +381,7 @@ export async function deletePost(
     await trx.deleteFrom('forum_post_votes').where('post_id', '=', postId).execute();
     await trx.deleteFrom('forum_posts').where('id', '=', postId).execute();
   });
-  return { imageUrl: post.image_url };
+  return { imageUrl: post.image_url, thumbnailUrl: post.thumbnail_url };
 }
 
 /** Removes the reply together with the replies below it, and their votes. */

@@ -1,15 +1,12 @@
-// Forum images on disk. A file is written under a temporary name while it streams in, checked by
-// its first bytes, and only renamed to its final server-chosen name once it is complete and within
-// the size limit; every failure removes what was written.
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import { finished } from 'node:stream/promises';
-
+// Forum images. An upload is read into memory up to the size limit, checked by its first bytes,
+// decoded and written anew (uploads/photos.ts), and only then stored, with a small copy for the
+// feed, in the upload store that every host reads. Nothing is stored for a refused file.
+import type { StoreTarget, UploadStore } from '../../uploads/store.js';
+import { UPLOAD_AREAS, uploadKey, uploadStore } from '../../uploads/store.js';
+import { processPhoto } from '../../uploads/photos.js';
 import { ApiError } from '../../http/envelope.js';
 import { newId } from '../../lib/ids.js';
-import { SNIFF_BYTES, STORED_NAME, isHeif, sniffImage, type ImageKind } from './imageType.js';
+import { SNIFF_BYTES, STORED_NAME, isHeif, sniffImage } from './imageType.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGE_ROUTE_PREFIX = '/api/v1/forum/images/';
@@ -27,9 +24,8 @@ function refusalFor(head: Uint8Array): ApiError {
   return isHeif(head) ? heicUnsupported() : notAnImage();
 }
 
-export function forumImageDir(dataDir: string): string {
-  return join(dataDir, 'uploads', 'forum');
-}
+/** Where the data-folder store keeps forum images (inside the data folder). */
+export const FORUM_IMAGE_FOLDER = UPLOAD_AREAS.forum;
 
 export function imageUrlFor(name: string): string {
   return `${IMAGE_ROUTE_PREFIX}${name}`;
@@ -43,82 +39,74 @@ export function storedNameOf(imageUrl: string | null): string | null {
 }
 
 export interface SavedImage {
-  name: string;
-  path: string;
-  kind: ImageKind;
+  imageUrl: string;
+  thumbnailUrl: string;
+  /** Bytes as stored, after re-encoding. */
   bytes: number;
 }
 
 /**
- * Streams one uploaded file to disk. `isTruncated` reports whether the multipart parser cut the
- * file at its size limit, which it does silently when reading the stream directly.
+ * Reads one uploaded file, up to `maxBytes`. `isTruncated` reports whether the multipart parser
+ * cut the file at its size limit, which it does silently when reading the stream directly.
  */
-export async function saveImageStream(opts: {
-  dataDir: string;
+async function readLimited(opts: {
   stream: AsyncIterable<Buffer>;
   isTruncated: () => boolean;
-  maxBytes?: number;
-}): Promise<SavedImage> {
-  const maxBytes = opts.maxBytes ?? MAX_IMAGE_BYTES;
-  const dir = forumImageDir(opts.dataDir);
-  await mkdir(dir, { recursive: true });
-  const id = newId();
-  const tempPath = join(dir, `${id}.part`);
-  const out = createWriteStream(tempPath, { flags: 'wx' });
-  // Errors surface through once()/finished() below; the listener keeps a late one (after we gave
-  // up on the stream) from becoming an uncaught exception.
-  let writeError: unknown = null;
-  out.on('error', (err) => {
-    writeError ??= err;
-  });
-  let head = Buffer.alloc(0);
-  let kind: ImageKind | null = null;
+  maxBytes: number;
+}): Promise<Buffer> {
+  const chunks: Buffer[] = [];
   let bytes = 0;
-  try {
-    for await (const chunk of opts.stream) {
-      bytes += chunk.length;
-      if (bytes > maxBytes) throw tooLarge();
-      if (!kind) {
-        head = Buffer.concat([head, chunk]);
-        if (head.length >= SNIFF_BYTES) {
-          kind = sniffImage(head);
-          if (!kind) throw refusalFor(head);
-        }
-      }
-      // once() rejects on the stream's 'error', so a failing disk cannot leave this waiting.
-      if (!out.write(chunk)) await once(out, 'drain');
+  let checked = false;
+  for await (const chunk of opts.stream) {
+    bytes += chunk.length;
+    if (bytes > opts.maxBytes) throw tooLarge();
+    chunks.push(chunk);
+    if (!checked && bytes >= SNIFF_BYTES) {
+      // Refused at once: the rest of a file we will not keep is not worth reading into memory.
+      const head = Buffer.concat(chunks);
+      if (!sniffImage(head)) throw refusalFor(head);
+      checked = true;
     }
-    if (opts.isTruncated()) throw tooLarge();
-    if (!kind) kind = sniffImage(head);
-    if (!kind) throw refusalFor(head);
-    if (writeError) throw writeError;
-    out.end();
-    await finished(out);
-    const name = `${id}.${kind.ext}`;
-    const path = join(dir, name);
-    await rename(tempPath, path);
-    return { name, path, kind, bytes };
+  }
+  if (opts.isTruncated()) throw tooLarge();
+  const all = Buffer.concat(chunks);
+  if (!sniffImage(all)) throw refusalFor(all);
+  return all;
+}
+
+/** Reads, re-encodes and stores one uploaded photo and its thumbnail. */
+export async function saveImageStream(
+  target: StoreTarget,
+  opts: { stream: AsyncIterable<Buffer>; isTruncated: () => boolean; maxBytes?: number },
+): Promise<SavedImage> {
+  const input = await readLimited({ ...opts, maxBytes: opts.maxBytes ?? MAX_IMAGE_BYTES });
+  const { photo, thumbnail } = await processPhoto(input);
+  const id = newId();
+  const photoName = `${id}.${photo.ext}`;
+  const thumbName = `${id}-thumb.${thumbnail.ext}`;
+  const store = uploadStore(target);
+  await store.put(uploadKey('forum', photoName), photo.data, photo.mime);
+  try {
+    await store.put(uploadKey('forum', thumbName), thumbnail.data, thumbnail.mime);
   } catch (err) {
-    out.destroy();
-    await finished(out).catch(() => undefined);
-    await rm(tempPath, { force: true });
+    await store.remove(uploadKey('forum', photoName)).catch(() => undefined);
     throw err;
   }
+  return {
+    imageUrl: imageUrlFor(photoName),
+    thumbnailUrl: imageUrlFor(thumbName),
+    bytes: photo.data.length,
+  };
 }
 
-export async function removeStoredImage(dataDir: string, imageUrl: string | null): Promise<void> {
-  const name = storedNameOf(imageUrl);
-  if (name) await rm(join(forumImageDir(dataDir), name), { force: true });
-}
-
-/** Absolute path of a stored image that exists, or null (unknown names are never resolved). */
-export async function storedImagePath(dataDir: string, name: string): Promise<string | null> {
-  if (!STORED_NAME.test(name)) return null;
-  const path = join(forumImageDir(dataDir), name);
-  try {
-    const info = await stat(path);
-    return info.isFile() ? path : null;
-  } catch {
-    return null;
+/** Removes the images behind addresses we issued; other addresses are left alone. */
+export async function removeStoredImages(
+  target: StoreTarget,
+  imageUrls: (string | null | undefined)[],
+): Promise<void> {
+  const store: UploadStore = uploadStore(target);
+  for (const url of imageUrls) {
+    const name = storedNameOf(url ?? null);
+    if (name) await store.remove(uploadKey('forum', name));
   }
 }

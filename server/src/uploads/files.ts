@@ -1,0 +1,106 @@
+// The data-folder back end of the upload store, for one host on SQLite. A file streams to a
+// temporary name and is renamed into place only once complete, so a reader never sees half a file.
+import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { finished, pipeline } from 'node:stream/promises';
+
+import { newId } from '../lib/ids.js';
+import { contentTypeOfName } from './keys.js';
+import type { OpenedUpload, UploadMeta, UploadStore } from './store.js';
+
+const HASH_CACHE_LIMIT = 2000;
+
+export class FileUploadStore implements UploadStore {
+  readonly describe: string;
+  // Hashes of files already read, by path, size and modification time: a file replaced under
+  // its name gets a new entry, so a stale ETag is never served.
+  private readonly hashes = new Map<string, string>();
+
+  constructor(private readonly dataDir: string) {
+    this.describe = `data folder (${dataDir})`;
+  }
+
+  private pathOf(key: string): string {
+    return join(this.dataDir, ...key.split('/'));
+  }
+
+  async put(
+    key: string,
+    body: Buffer | AsyncIterable<Buffer>,
+    contentType: string,
+  ): Promise<UploadMeta> {
+    const path = this.pathOf(key);
+    await mkdir(dirname(path), { recursive: true });
+    const temp = `${path}.${newId()}.part`;
+    const hash = createHash('sha256');
+    let size = 0;
+    const out = createWriteStream(temp, { flags: 'wx' });
+    let writeError: unknown = null;
+    out.on('error', (err) => {
+      writeError ??= err;
+    });
+    try {
+      const chunks = Buffer.isBuffer(body) ? [body] : body;
+      for await (const chunk of chunks) {
+        hash.update(chunk);
+        size += chunk.length;
+        if (!out.write(chunk)) await once(out, 'drain');
+      }
+      if (writeError) throw writeError;
+      out.end();
+      await finished(out);
+      await rename(temp, path);
+    } catch (err) {
+      out.destroy();
+      await finished(out).catch(() => undefined);
+      await rm(temp, { force: true });
+      throw err;
+    }
+    const sha256 = hash.digest('hex');
+    const info = await stat(path);
+    this.remember(path, info.size, info.mtimeMs, sha256);
+    return { key, contentType, size, sha256 };
+  }
+
+  async stat(key: string): Promise<UploadMeta | null> {
+    const path = this.pathOf(key);
+    const info = await stat(path).catch(() => null);
+    if (!info?.isFile()) return null;
+    const cacheKey = `${path}\u0000${info.size}\u0000${info.mtimeMs}`;
+    let sha256 = this.hashes.get(cacheKey);
+    if (!sha256) {
+      const hash = createHash('sha256');
+      await pipeline(createReadStream(path), hash);
+      sha256 = hash.digest('hex');
+      this.remember(path, info.size, info.mtimeMs, sha256);
+    }
+    return { key, contentType: contentTypeOfName(key), size: info.size, sha256 };
+  }
+
+  async open(key: string): Promise<OpenedUpload | null> {
+    const meta = await this.stat(key);
+    if (!meta) return null;
+    return { meta, body: createReadStream(this.pathOf(key)) };
+  }
+
+  async remove(key: string): Promise<void> {
+    await rm(this.pathOf(key), { force: true });
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const names = await readdir(this.pathOf(folder)).catch(() => [] as string[]);
+    // Files still streaming in have a temporary name and are not yet in the store.
+    return names
+      .filter((n) => !n.endsWith('.part'))
+      .sort()
+      .map((n) => `${folder}/${n}`);
+  }
+
+  private remember(path: string, size: number, mtimeMs: number, sha256: string): void {
+    if (this.hashes.size >= HASH_CACHE_LIMIT) this.hashes.clear();
+    this.hashes.set(`${path}\u0000${size}\u0000${mtimeMs}`, sha256);
+  }
+}
