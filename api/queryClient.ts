@@ -63,6 +63,7 @@ export function invalidateAfterSessionCompleted(client: QueryClient = queryClien
     client.invalidateQueries({ queryKey: queryKeys.analyticsAll() }),
     client.invalidateQueries({ queryKey: queryKeys.weaknessAdvisorAll() }),
     client.invalidateQueries({ queryKey: queryKeys.meFull() }),
+    client.invalidateQueries({ queryKey: queryKeys.mistakeBankStatusAll() }),
   ]).then(() => undefined);
 }
 

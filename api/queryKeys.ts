@@ -27,6 +27,9 @@ export const queryKeys = {
   session: (id: string) => ['session', id] as const,
   sessionResult: (id: string) => ['session-result', id] as const,
   sessionHistory: () => ['session-history'] as const,
+  /** Prefix of the Mistake Bank's figures of every exam. */
+  mistakeBankStatusAll: () => ['mistake-bank-status'] as const,
+  mistakeBankStatus: (examType: ExamType) => ['mistake-bank-status', examType] as const,
   bookmarks: () => ['bookmarks'] as const,
 
   /** Prefix of every analytics entry, whatever the exam and period. */
@@ -71,6 +74,8 @@ export const TODAY_CAPSULE_HOME_STALE_TIME = 300_000;
 /** The mock's state changes when the student starts or finishes it elsewhere. */
 export const MOCK_STATUS_STALE_TIME = 0;
 export const MOCK_RANKING_STALE_TIME = 300_000;
+/** Due reviews move with the clock and with every answer; completing and downloading invalidate. */
+export const MISTAKE_BANK_STATUS_STALE_TIME = 60_000;
 /** The curriculum changes rarely; it is prefetched by Home. */
 export const EXAM_STALE_TIME = 1_800_000;
 /** A running session is always loaded fresh: its answers live on the server. */

@@ -9,6 +9,7 @@ import type {
   Exam,
   HistoryEntry,
   HistoryPage,
+  MistakeBankStatus,
   MockRanking,
   MockStatus,
   RawHistoryEntry,
@@ -28,6 +29,7 @@ export type {
   ExamUnit,
   HistoryEntry,
   HistoryPage,
+  MistakeBankStatus,
   MockRanking,
   MockRankingRow,
   MockStatus,
@@ -51,6 +53,8 @@ export interface AnswerSubmission {
   timeTaken: number;
   /** Place of this choice in the order of the student's choices on this device. */
   seq?: number;
+  /** The device's clock when the student chose (ISO 8601); kept when the choice is sent again. */
+  answeredAt?: string;
 }
 
 /** "NO_MOCK", "IN_PROGRESS", "COMPLETED"; any other value: a mock exists, not yet started. */
@@ -146,6 +150,35 @@ export async function startSession(params: StartSessionParams): Promise<Session>
   const res = await apiClient.post(path, body);
   const { readSession } = await loadRecords();
   return required(readSession(dataOf<unknown>(res.data)));
+}
+
+/** What can be downloaded for practice with no connection: the kinds that show each verdict. */
+export type DownloadParams =
+  | { sessionType: 'CHAPTER_PRACTICE'; chapterId: string; examType?: ExamType | null }
+  | { sessionType: 'MISTAKE_BANK'; examType?: ExamType | null; limit?: number | null };
+
+/**
+ * Starts (or hands back the open) session of the kind for practice on the device, with every
+ * question's key and explanation in one answer. A session without its questions fails the call.
+ */
+export async function downloadSession(params: DownloadParams): Promise<Session> {
+  const body = compact({ ...params });
+  const res = await apiClient.post('/questions/sessions/download', body);
+  const { readSession } = await loadRecords();
+  const session = required(readSession(dataOf<unknown>(res.data)));
+  if (session.questions.length === 0) throw new Error('Unexpected response from the server');
+  return session;
+}
+
+/** How many of the Mistake Bank's reviews are due today, and when the next one is. */
+export async function getMistakeBankStatus(
+  examType?: ExamType | null,
+): Promise<MistakeBankStatus | null> {
+  const res = await apiClient.get(
+    withQuery('/questions/mistake-bank/status', { examType: examType || undefined }),
+  );
+  const { readMistakeBankStatus } = await loadRecords();
+  return readMistakeBankStatus(dataOf<unknown>(res.data));
 }
 
 export async function getTodaysCapsule(examType?: ExamType | null): Promise<CapsuleStatus | null> {

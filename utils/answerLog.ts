@@ -23,6 +23,8 @@ export interface LoggedAnswer {
   selectedOption: OptionKey;
   timeTaken: number;
   seq: number;
+  /** When the choice was made (ISO 8601), so a late answer counts on its own day. */
+  answeredAt?: string;
 }
 
 export interface AnswerLog {
@@ -76,7 +78,8 @@ function isEntry(value: unknown): value is LoggedAnswer {
     typeof e.timeTaken === 'number' &&
     Number.isFinite(e.timeTaken) &&
     typeof e.seq === 'number' &&
-    Number.isFinite(e.seq)
+    Number.isFinite(e.seq) &&
+    (e.answeredAt === undefined || typeof e.answeredAt === 'string')
   );
 }
 

@@ -27,6 +27,7 @@ export {
   readExam,
   readHistoryPage,
   readMockRanking,
+  readMistakeBankStatus,
   readMockStatus,
   readResult,
   readSession,

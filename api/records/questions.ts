@@ -127,7 +127,30 @@ function resultQuestionSchema(f: Fields) {
         : namedQuestionSchema(f),
     selectedOption: optChoice(f, OPTION_KEYS),
     isCorrect: f.flag,
+    /** When the memory model brings the question back; null when it has no card. */
+    nextReviewAt: z.optional(f.optDate),
+    /** Whether the question sits in the Mistake Bank now. */
+    inMistakeBank: z.optional(f === strict ? z.boolean() : optFlagValue()),
   });
+}
+
+/** Leniently anything but a boolean reads as unknown (null). */
+function optFlagValue() {
+  return z.catch(z.nullable(z.boolean()), null);
+}
+
+/** The Mistake Bank's figures: "12 due today". */
+export function mistakeBankStatusSchema(f: Fields) {
+  return f.record(
+    {
+      examType: f.oneOf(EXAM_TYPES, 'CEE'),
+      dueToday: f.count(),
+      dueNow: f.count(),
+      inBank: f.count(),
+      nextDueAt: z.optional(f.optDate),
+    },
+    null,
+  );
 }
 
 export function resultSchema(f: Fields) {
@@ -287,6 +310,7 @@ const ExamSchema = examSchema(lenient);
 const CapsuleSchema = capsuleSchema(lenient);
 const MockStatusSchema = mockStatusSchema(lenient);
 const HistoryPageSchema = historyPageSchema(lenient);
+const MistakeBankStatusSchema = mistakeBankStatusSchema(lenient);
 
 export type Question = z.output<ReturnType<typeof questionSchema>>;
 export type Session = NonNullable<z.output<typeof SessionSchema>>;
@@ -304,6 +328,7 @@ export type CapsuleStatus = NonNullable<z.output<typeof CapsuleSchema>>;
 export type MockStatus = NonNullable<z.output<typeof MockStatusSchema>>;
 export type HistoryPage = z.output<typeof HistoryPageSchema>;
 export type HistoryEntry = HistoryPage['data'][number];
+export type MistakeBankStatus = NonNullable<z.output<typeof MistakeBankStatusSchema>>;
 export type RawHistoryEntry = z.output<ReturnType<typeof rawHistoryEntrySchema>>;
 
 export const readSession = reader(SessionSchema);
@@ -313,3 +338,4 @@ export const readExam = reader(ExamSchema);
 export const readCapsule = reader(CapsuleSchema);
 export const readMockStatus = reader(MockStatusSchema);
 export const readHistoryPage = reader(HistoryPageSchema);
+export const readMistakeBankStatus = reader(MistakeBankStatusSchema);

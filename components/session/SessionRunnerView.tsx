@@ -7,15 +7,16 @@
 // memoised and gets props that keep their identity across a tap.
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { OptionKey, Question, Session, SessionQuestion } from '../../api/questions';
 import { useAppStore } from '../../store/appStore';
 import { useBrandingStore } from '../../store/brandingStore';
-import { Colors, Spacing } from '../../theme';
+import { Colors, Spacing, Typography } from '../../theme';
 import { getOptionShuffle, type OptionShuffle } from '../../utils/optionShuffle';
-import { getExitRule } from './rules';
+import { OFFLINE_RUN_NOTE, getExitRule } from './rules';
+import { useDeviceOffline } from '../ErrorScreen';
 import { ActionRow } from './ActionRow';
 import { useAnsweredCount, useChosen, useUnsavedCount, type AnswerStore } from './answerStore';
 import { DotsRow } from './DotsRow';
@@ -36,10 +37,12 @@ export const WIDE_COLUMN = 900;
 export interface SessionRunnerViewProps {
   session: Session;
   routeId: string;
+  /** Read from the device's download, not from the server. */
+  fromDevice?: boolean;
 }
 
-export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) {
-  const runner = useSessionRunner(session, routeId);
+export function SessionRunnerView({ session, routeId, fromDevice = false }: SessionRunnerViewProps) {
+  const runner = useSessionRunner(session, routeId, fromDevice);
   const primaryColor = useBrandingStore((s) => s.primaryColor);
   const tutorLeft = useAppStore((s) => s.veyraRemainingLlm);
   const navigation = useNavigation();
@@ -101,6 +104,7 @@ export function SessionRunnerView({ session, routeId }: SessionRunnerViewProps) 
           onExpire={runner.expire}
           onExit={runner.promptExit}
         />
+        {runner.downloaded ? <OfflineRunNote /> : null}
         <DotsRow
           store={store}
           questionIds={questionIds}
@@ -302,7 +306,28 @@ function ChosenVerdict({
   return <VerdictCard {...props} chosen={chosen} />;
 }
 
+/** Said only while a downloaded session runs with no connection. */
+function OfflineRunNote() {
+  const offline = useDeviceOffline();
+  if (!offline) return null;
+  return (
+    <View style={styles.offline} testID="offline-run-note">
+      <Text style={styles.offlineText}>{`📴  ${OFFLINE_RUN_NOTE}`}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  offline: {
+    backgroundColor: Colors.warningLight,
+    paddingHorizontal: Spacing.base,
+    paddingVertical: Spacing.xs,
+  },
+  offlineText: {
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.semibold,
+    color: Colors.warningText,
+  },
   screen: { flex: 1, backgroundColor: Colors.background },
   // on a wide window the test keeps a readable column instead of stretching over the width
   column: { flex: 1, width: '100%', maxWidth: WIDE_COLUMN, alignSelf: 'center' },

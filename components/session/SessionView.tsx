@@ -1,18 +1,19 @@
 // Loads the session and shows its loading, error and empty states around the runner. A session
 // that is already completed goes straight to its result. The runner starts only once the device's
 // answer log is read, so answers that never reached the server are laid over the server's; a
-// completed or vanished session's log is dropped.
+// completed or vanished session's log is dropped. A session downloaded for the road opens from the
+// device when the server cannot be reached.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { errorCode, errorStatus } from '../../api/client';
-import { getSession } from '../../api/questions';
 import { SESSION_GC_TIME, SESSION_STALE_TIME, queryKeys } from '../../api/queryKeys';
 import { answerLog } from '../../lib/answerLog';
-import { readRecord } from '../../api/records/read';
+import { offlinePacks } from '../../lib/offlinePacks';
 import { replace } from '../../lib/navigation';
 import { ErrorScreen } from '../ErrorScreen';
 import { LoadingScreen } from '../LoadingScreen';
+import { isFromDevice, loadSession } from './offlineSession';
 import { SessionRunnerView } from './SessionRunnerView';
 import { resultRoute } from '../../utils/routes';
 
@@ -21,7 +22,7 @@ export const SESSION_COMPLETED = 'SESSION_COMPLETED';
 export function SessionView({ id }: { id: string | undefined }) {
   const query = useQuery({
     queryKey: queryKeys.session(id ?? ''),
-    queryFn: () => readRecord('readSession', getSession(id as string)),
+    queryFn: () => loadSession(id as string),
     enabled: !!id,
     staleTime: SESSION_STALE_TIME,
     gcTime: SESSION_GC_TIME,
@@ -32,7 +33,7 @@ export function SessionView({ id }: { id: string | undefined }) {
 
   useEffect(() => {
     let alive = true;
-    void answerLog.ready().then(() => {
+    void Promise.all([answerLog.ready(), offlinePacks.ready()]).then(() => {
       if (alive) setLogReady(true);
     });
     return () => {
@@ -41,7 +42,10 @@ export function SessionView({ id }: { id: string | undefined }) {
   }, []);
 
   useEffect(() => {
-    if ((completed || vanished) && id) answerLog.drop(id);
+    if ((completed || vanished) && id) {
+      answerLog.drop(id);
+      void offlinePacks.remove(id);
+    }
     if (completed && id) replace(resultRoute(id));
   }, [completed, vanished, id]);
 
@@ -56,5 +60,7 @@ export function SessionView({ id }: { id: string | undefined }) {
   if (!query.data.questions || query.data.questions.length === 0) {
     return <LoadingScreen message="Loading questions..." />;
   }
-  return <SessionRunnerView session={query.data} routeId={id} />;
+  return (
+    <SessionRunnerView session={query.data} routeId={id} fromDevice={isFromDevice(query.data)} />
+  );
 }

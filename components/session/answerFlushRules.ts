@@ -35,7 +35,8 @@ export interface FlushOutcome {
 
 /** Where choices are kept on the device until the server has them. */
 export interface AnswerJournal {
-  record(answer: AnswerSubmission): { seq: number; stored: Promise<void> };
+  /** `answeredAt`: when the student made this choice (a choice sent again keeps its first time). */
+  record(answer: AnswerSubmission): { seq: number; stored: Promise<void>; answeredAt?: string };
   /** The server took the choice, or refused it for good: it need not be kept any longer. */
   settle(answer: AnswerSubmission, seq: number): void;
 }
@@ -119,7 +120,10 @@ export function createAnswerFlush(options: AnswerFlushOptions): AnswerFlush {
     lastSent.set(questionId, key);
     let answer: AnswerSubmission = { questionId, selectedOption: key, timeTaken };
     const logged = journal?.record(answer);
-    if (logged) answer = { ...answer, seq: logged.seq };
+    if (logged) {
+      answer = { ...answer, seq: logged.seq };
+      if (logged.answeredAt) answer.answeredAt = logged.answeredAt;
+    }
     const before = inFlight.get(questionId);
     // Without a journal and with nothing ahead of it the request is handed to `submit` at once, in
     // the same tick as the tap (the web runner lets `submit` wait for the frame that shows the

@@ -31,16 +31,28 @@ function deferredSubmit(routeId: string): (answer: AnswerSubmission) => Promise<
   return (answer) => afterNextPaint().then(() => submitAnswer(routeId, answer));
 }
 
-/** The device's answer log, for one session, as the answer protocol's journal. */
+/**
+ * The device's answer log, for one session, as the answer protocol's journal. Each choice carries
+ * the moment it was made (`answeredAt`); a choice sent again (the flush, a reload, the connection
+ * back after practice with none) keeps that moment and, in the log, its time since the start, so
+ * the server counts it on the day it was made, not on the day it arrived.
+ */
 function journalFor(sessionId: string): AnswerJournal {
   return {
     record(answer) {
+      const same = answerLog
+        .pending(sessionId)
+        .find(
+          (e) => e.questionId === answer.questionId && e.selectedOption === answer.selectedOption,
+        );
+      const answeredAt = same?.answeredAt ?? new Date().toISOString();
       const { entry, stored } = answerLog.record(sessionId, {
         questionId: answer.questionId,
         selectedOption: answer.selectedOption,
-        timeTaken: answer.timeTaken,
+        timeTaken: same && answer.timeTaken === 0 ? same.timeTaken : answer.timeTaken,
+        answeredAt,
       });
-      return { seq: entry.seq, stored };
+      return { seq: entry.seq, stored, answeredAt };
     },
     settle(answer, seq) {
       answerLog.settle(sessionId, {

@@ -8,13 +8,15 @@ import { invalidateAfterSessionCompleted } from '../../api/queryClient';
 import { completeSession, type Session } from '../../api/questions';
 import { flushPainted } from '../../lib/afterPaint';
 import { answerLog } from '../../lib/answerLog';
+import { isDeviceOffline } from '../../lib/connectivity';
+import { offlinePacks } from '../../lib/offlinePacks';
 import { dismissTo, replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import { PRACTICE_ROUTE, resultRoute } from '../../utils/routes';
 import type { AnswerEntry, AnswerFlush } from './answerFlushRules';
 import { createCompleter, type Completer } from './completionRules';
-import { TOAST_SUBMIT_FAILED, getExitRule } from './rules';
+import { TOAST_SAVED_OFFLINE, TOAST_SUBMIT_FAILED, getExitRule } from './rules';
 
 /** When the clock runs out, the final flush is awaited at most this long before completing. */
 export const EXPIRY_FLUSH_MS = 8_000;
@@ -30,6 +32,8 @@ export interface HandInDeps {
   unsavedNow: () => Set<string>;
   /** The exit dialog replaces the report sheet. */
   closeReport: () => void;
+  /** Downloaded for the road: with no connection "Submit" waits for it instead of failing. */
+  downloaded?: boolean;
 }
 
 export function useHandIn({
@@ -40,6 +44,7 @@ export function useHandIn({
   elapsedNow,
   unsavedNow,
   closeReport,
+  downloaded = false,
 }: HandInDeps) {
   const queryClient = useQueryClient();
   const [submitting, setSubmitting] = useState(false);
@@ -82,11 +87,12 @@ export function useHandIn({
       useAppStore.getState().finishSession();
       // a completed session takes no more answers: its log has nothing left to deliver
       answerLog.drop(routeId);
+      if (downloaded) void offlinePacks.remove(routeId);
       void invalidateAfterSessionCompleted(queryClient);
       leaving.current = true;
       replace(resultRoute(routeId, unsent, timeUp));
     },
-    [queryClient, routeId],
+    [queryClient, routeId, downloaded],
   );
 
   const runComplete = useCallback(
@@ -102,7 +108,26 @@ export function useHandIn({
     },
     [finish, getCompleter],
   );
-  const complete = useCallback(() => runComplete(false), [runComplete]);
+  const complete = useCallback(() => {
+    if (downloaded && isDeviceOffline()) {
+      // kept on the device and handed in as soon as the connection returns (useOfflineHandIn)
+      void offlinePacks.noteAnswer(routeId, elapsedNow(), true);
+      showToast(TOAST_SAVED_OFFLINE);
+      return;
+    }
+    runComplete(false);
+  }, [downloaded, elapsedNow, routeId, runComplete]);
+
+  // The connection is back after practice with none: hand in with every answer the log holds.
+  // Quiet when it fails; the next return of the connection tries again.
+  const handInNow = useCallback(() => {
+    if (getCompleter().isBusy() || leaving.current) return;
+    void getCompleter()
+      .complete({ force: true })
+      .then((result) => {
+        if (result.kind === 'completed') finish(result.unsent.length);
+      });
+  }, [finish, getCompleter]);
   const keepTrying = complete;
   const submitAnyway = useCallback(() => runComplete(true), [runComplete]);
 
@@ -142,13 +167,14 @@ export function useHandIn({
         if (result.completed) {
           store.finishSession();
           answerLog.drop(routeId);
+          if (downloaded) void offlinePacks.remove(routeId);
           void invalidateAfterSessionCompleted(queryClient);
         }
         store.clearSession();
         leaving.current = true;
         dismissTo(PRACTICE_ROUTE);
       });
-  }, [getCompleter, queryClient, routeId, sessionRef]);
+  }, [getCompleter, queryClient, routeId, sessionRef, downloaded]);
 
   return {
     submitting,
@@ -156,6 +182,7 @@ export function useHandIn({
     keepTrying,
     submitAnyway,
     complete,
+    handInNow,
     expire,
     isLeaving,
     markLeaving,

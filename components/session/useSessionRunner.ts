@@ -10,6 +10,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OptionKey, ReportReason, Session, SessionQuestion } from '../../api/questions';
 import { answerLog } from '../../lib/answerLog';
+import { isDeviceOffline } from '../../lib/connectivity';
+import { offlinePacks } from '../../lib/offlinePacks';
 import { useAppStore } from '../../store/appStore';
 import { TUTOR_ROUTE } from '../../utils/routes';
 import { createAnswerStore, type AnswerStore, type Answers } from './answerStore';
@@ -18,6 +20,7 @@ import { mergeAnswers, mergeRevealed, overlayLog, seedSession } from './seedRule
 import { withMember } from './sets';
 import { useAnswerChannel, useResend, useUnsavedHint } from './useAnswerDelivery';
 import { useHandIn } from './useHandIn';
+import { useOfflineHandIn } from './useOfflineHandIn';
 import { useQuestionBookmarks, useQuestionReport } from './useQuestionExtras';
 import { useQuestionNavigation } from './useQuestionNavigation';
 import { useSessionClock } from './useSessionClock';
@@ -70,11 +73,18 @@ export interface SessionRunner {
   closeReport: () => void;
   report: (reason: ReportReason) => void;
   askTutor: () => void;
+  /** The session is downloaded for the road (it runs from the device with no connection). */
+  downloaded: boolean;
 }
 
-export function useSessionRunner(session: Session, routeId: string): SessionRunner {
+export function useSessionRunner(
+  session: Session,
+  routeId: string,
+  fromDevice = false,
+): SessionRunner {
   const questions = session.questions;
   const feedback = isFeedbackKind(session.sessionType);
+  const [downloaded] = useState(() => offlinePacks.get(routeId) !== undefined);
 
   // Seeded while the first state is created, so a resumed session opens on its first open
   // question without a frame on question 1.
@@ -169,10 +179,12 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
       if (!isFeedback && answersRef.current[q] === stored) return;
       ownAnswersRef.current = { ...ownAnswersRef.current, [q]: stored };
       setAnswers({ ...answersRef.current, [q]: stored });
-      channel.send(q, stored, elapsedNow());
+      const elapsed = elapsedNow();
+      channel.send(q, stored, elapsed);
       if (isFeedback) setRevealed(withMember(revealedRef.current, q, true));
+      if (downloaded) void offlinePacks.noteAnswer(routeId, elapsed, fromDevice || isDeviceOffline());
     },
-    [channel, currentEntry, elapsedNow, setAnswers, setRevealed],
+    [channel, currentEntry, elapsedNow, setAnswers, setRevealed, downloaded, routeId, fromDevice],
   );
 
   const { reportedSet, reportOpen, openReport, closeReport, report } =
@@ -185,7 +197,9 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     elapsedNow,
     unsavedNow,
     closeReport,
+    downloaded,
   });
+  useOfflineHandIn(routeId, downloaded, handIn.handInNow);
   const { markLeaving } = handIn;
   const { bookmarkedSet, toggleBookmarkHere } = useQuestionBookmarks(
     questions[index]?.questionId,
@@ -241,5 +255,6 @@ export function useSessionRunner(session: Session, routeId: string): SessionRunn
     closeReport,
     report,
     askTutor,
+    downloaded,
   };
 }

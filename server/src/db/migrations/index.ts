@@ -9,8 +9,10 @@ import * as signInLimits from './005_sign_in_limits.js';
 import * as rateLimits from './006_rate_limits.js';
 import * as refreshSuccessor from './007_refresh_successor.js';
 import * as authAttemptCounts from './008_auth_attempt_counts.js';
+import * as uploadBlobs from './012_upload_blobs.js';
 import * as studyNotes from './009_study_notes.js';
 import * as collegeQuestions from './010_college_questions.js';
+import * as push from './013_push.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -21,6 +23,8 @@ export const migrations: Record<string, Migration> = {
   '006_rate_limits': rateLimits,
   '007_refresh_successor': refreshSuccessor,
   '008_auth_attempt_counts': authAttemptCounts,
+  '012_upload_blobs': uploadBlobs,
   '009_study_notes': studyNotes,
   '010_college_questions': collegeQuestions,
+  '013_push': push,
 };
