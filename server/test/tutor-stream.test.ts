@@ -311,6 +311,54 @@ describe('streamed tutor answers against a streaming stand-in', () => {
     assert.equal(await remaining(), left - 1);
   });
 
+  test('the prompt holds the passages found and the figures, and no solution of a test still running', async () => {
+    plain = { status: 200, body: { choices: [{ message: { content: 'Noted.' } }] } };
+    const systemOf = async (message: string) => {
+      await readEvents((await open(message)).body!);
+      return (bodies.at(-1)!.messages as { role: string; content: string }[])[0]!.content;
+    };
+    const q = await s.ctx.db
+      .selectFrom('questions')
+      .select(['id', 'text', 'explanation', 'chapter_id'])
+      .where('explanation', 'is not', null)
+      .where('is_active', '=', 1)
+      .where('exam_type', '=', 'CEE')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const solution = q.explanation!.trim();
+    assert.ok(solution.length > 20, solution);
+    // Outside a test the question's own solution is what the search finds for its text.
+    const chapter = await s.ctx.db
+      .selectFrom('chapters')
+      .select('name')
+      .where('id', '=', q.chapter_id)
+      .executeTakeFirstOrThrow();
+    const before = await systemOf(q.text);
+    assert.match(before, /Questions answered: \d+, accuracy \d+%/);
+    assert.match(before, /Passages from the app's study notes/);
+    assert.ok(before.includes(`[${chapter.name} (`), before);
+    assert.ok(before.includes(solution), before);
+
+    const inChapter = await s.ctx.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('chapter_id', '=', q.chapter_id)
+      .executeTakeFirstOrThrow();
+    const started = await s.request('POST', '/questions/sessions/custom', {
+      token,
+      body: {
+        examType: 'CEE',
+        questionCount: Math.min(Number(inChapter.n), 50),
+        chapterIds: [q.chapter_id],
+      },
+    });
+    assert.equal(started.status, 200, JSON.stringify(started.body));
+    const ids = (started.body.data.questions as { questionId: string }[]).map((e) => e.questionId);
+    assert.ok(ids.includes(q.id), 'the question is in the running test');
+    assert.ok(!(await systemOf(q.text)).includes(solution));
+    await s.request('POST', `/questions/sessions/${started.body.data.id}/complete`, { token });
+  });
+
   test('on the last answer of the day the stream starts with 0 left; the next is refused with 429', async () => {
     const left = await remaining();
     plain = { status: 200, body: { choices: [{ message: { content: 'Filler answer.' } }] } };

@@ -10,6 +10,7 @@ import { appendExchange, loadHistory } from './history.js';
 import { DAILY_ANSWER_LIMIT, releaseAnswer, remainingToday, reserveAnswer } from './limit.js';
 import { systemPrompt } from './prompt.js';
 import { findHandedOverQuestion, runningExamKind } from './questions.js';
+import { lookUpConcept, retrievePassages } from './retrieval.js';
 import { askRemoteTutor, buildMessages, streamRemoteTutor, tutorUnavailable } from './remote.js';
 import type {
   ChatReply,
@@ -77,20 +78,31 @@ async function prepareTurn(ctx: AppContext, input: TurnInput, askedAt: number, d
   }
 }
 
-function builtInAnswer(input: TurnInput, turn: PreparedTurn): string {
-  return composeAnswer({
+async function builtInAnswer(ctx: AppContext, input: TurnInput, turn: PreparedTurn) {
+  const query = { query: input.message, examType: turn.figures.examType, userId: input.userId };
+  const composeInput = {
     message: input.message,
     figures: turn.figures,
     handover: turn.handover,
     question: turn.question,
     questionInTest: turn.questionInTest,
     now: turn.askedAt,
-  });
+    // A handed-over question is answered from its own solution, not from a search.
+    concept: turn.handover ? null : await lookUpConcept(ctx, query),
+  };
+  return composeAnswer(composeInput);
 }
 
 async function remoteRequest(ctx: AppContext, input: TurnInput, turn: PreparedTurn) {
   const { tutorApiUrl, tutorApiKey, tutorModel, tutorTimeoutMs } = ctx.settings;
-  const history = await loadHistory(ctx, input.userId, REMOTE_CONTEXT_MESSAGES);
+  const [history, passages] = await Promise.all([
+    loadHistory(ctx, input.userId, REMOTE_CONTEXT_MESSAGES),
+    retrievePassages(ctx, {
+      query: input.message,
+      examType: turn.figures.examType,
+      userId: input.userId,
+    }),
+  ]);
   return {
     config: {
       url: tutorApiUrl ?? '',
@@ -99,7 +111,7 @@ async function remoteRequest(ctx: AppContext, input: TurnInput, turn: PreparedTu
       timeoutMs: tutorTimeoutMs,
     },
     messages: buildMessages({
-      system: systemPrompt(turn.figures, turn.question, turn.questionInTest),
+      system: systemPrompt(turn.figures, turn.question, turn.questionInTest, passages),
       history,
       message: input.message,
     }),
@@ -126,7 +138,7 @@ export async function answerChat(ctx: AppContext, input: TurnInput): Promise<Cha
       const { config, messages } = await remoteRequest(ctx, input, turn);
       reply = await askRemoteTutor(config, messages);
     } else {
-      reply = builtInAnswer(input, turn);
+      reply = await builtInAnswer(ctx, input, turn);
     }
     await storeTurn(ctx, input, turn, reply);
     return { reply, remainingLlm: turn.remainingLlm };
@@ -188,7 +200,7 @@ export async function streamChat(
       reply = written.trim();
       if (!reply) throw tutorUnavailable();
     } else {
-      reply = builtInAnswer(input, turn);
+      reply = await builtInAnswer(ctx, input, turn);
       sink.start(turn.remainingLlm);
       started = true;
       sink.text(reply);

@@ -1,13 +1,17 @@
 // What the remote tutor is told about the student: the same figures the built-in tutor uses, and
 // the stored solution of a handed-over question, so both tutors answer from the same facts. A
 // question of a test still running goes without its key or solution, with the rule to keep it so.
+// The passages the search found for the message (study notes and worked solutions, never one of a
+// test not yet handed in) go last, named by chapter, so the model answers from the app's own notes.
 import { percent, weakestChapters } from './compose.js';
+import type { Passage } from './retrieval.js';
 import type { QuestionInTest, SolvedQuestion, StudentFigures } from './types.js';
 
 export function systemPrompt(
   figures: StudentFigures,
   question: SolvedQuestion | null,
   questionInTest: QuestionInTest | null = null,
+  passages: readonly Passage[] = [],
 ): string {
   const lines = [
     'You are Veyra, a friendly and precise study companion for students preparing for the',
@@ -90,6 +94,16 @@ export function systemPrompt(
       'through. Help only with the underlying concept in general terms, and say you will explain it',
       'fully once the test is handed in.',
     );
+  }
+  if (passages.length > 0) {
+    lines.push(
+      '',
+      "Passages from the app's study notes that match the question. Answer from them where they",
+      'fit, and name the chapter you draw on:',
+    );
+    for (const p of passages) {
+      lines.push(`[${p.chapter} (${p.subject}), ${p.heading}]`, p.text.trim());
+    }
   }
   return lines.join('\n');
 }
