@@ -12,6 +12,7 @@ import katex from 'katex';
 import { BANK_SEED } from '../src/seed/questionBank/build.js';
 import { EXAMS } from '../src/seed/questionBank/curriculum.js';
 import {
+  bankFigures,
   chiSquareEven,
   crowdedOptions,
   equalsBesideRounded,
@@ -179,6 +180,57 @@ describe('generated question bank over 200 seeds', { timeout: 60_000 }, () => {
     assert.ok(sum > SEEDS.length * 300, `only ${sum} numeric questions`);
     for (const n of total) {
       assert.ok(Math.abs(n / sum - 0.25) < 0.015, `ranks over all seeds: ${total.join(', ')}`);
+    }
+  });
+
+  test('distractors are slips, not made from the key, and no arithmetic guess finds the key', async () => {
+    const { banks } = await built;
+    const shipped = banks.find((b) => b.seed === BANK_SEED);
+    assert.ok(shipped, 'the shipped seed was built');
+    const all = bankFigures(banks.flatMap((b) => b.entries));
+    const own = bankFigures(shipped.entries);
+    for (const [what, f] of [
+      ['all seeds', all],
+      ['the shipped seed', own],
+    ] as const) {
+      assert.ok(f.computed > 0 && f.numeric > 0, `${what}: no computed questions`);
+      assert.ok(
+        f.standInShare <= 0.1,
+        `${what}: ${f.standIns} of ${f.distractorsOfComputed} distractors are stand-ins`,
+      );
+      // Chance is a quarter; the guess may not do much better than that.
+      assert.ok(
+        f.tellHitRate <= 0.3,
+        `${what}: the arithmetic guess finds ${(100 * f.tellHitRate).toFixed(1)} % of keys`,
+      );
+    }
+    // No seed leans on stand-ins or on the guess far more than the rest.
+    for (const bank of banks) {
+      const f = bankFigures(bank.entries);
+      assert.ok(f.standInShare <= 0.15, `seed ${bank.seed}: stand-ins ${f.standInShare}`);
+      assert.ok(f.tellHitRate <= 0.35, `seed ${bank.seed}: the guess finds ${f.tellHitRate}`);
+    }
+  });
+
+  test("the key's letter is spread evenly, in the shipped bank and in every chapter", async () => {
+    const { banks } = await built;
+    const shipped = bankFigures(banks.find((b) => b.seed === BANK_SEED)?.entries ?? []);
+    const { A, B, C, D } = shipped.positions;
+    assert.ok(shipped.positionP > 0.1, `shipped keys A ${A}, B ${B}, C ${C}, D ${D}`);
+    for (const bank of banks) {
+      const byChapter = new Map<string, number[]>();
+      for (const e of bank.entries) {
+        const key = `${e.exam} / ${e.chapter}`;
+        const counts = byChapter.get(key) ?? [0, 0, 0, 0];
+        counts['ABCD'.indexOf(e.q.correctOption)] += 1;
+        byChapter.set(key, counts);
+      }
+      for (const [chapter, counts] of byChapter) {
+        assert.ok(
+          Math.max(...counts) - Math.min(...counts) <= 1,
+          `seed ${bank.seed}, ${chapter}: keys ${counts.join(', ')}`,
+        );
+      }
     }
   });
 

@@ -318,7 +318,10 @@ export function bankFigures(entries: readonly BankEntry[]) {
   const positions = { A: 0, B: 0, C: 0, D: 0 };
   let hard = 0;
   let hardSingleStep = 0;
+  const ranks = [0, 0, 0, 0];
   for (const { q } of entries) {
+    const rank = keyRank(q);
+    if (rank !== null) ranks[rank] = (ranks[rank] ?? 0) + 1;
     positions[q.correctOption] += 1;
     if (q.standIns !== null) {
       computed += 1;
@@ -347,6 +350,7 @@ export function bankFigures(entries: readonly BankEntry[]) {
     tellHitRate: numeric ? tellHits / numeric : 0,
     positions,
     positionP: chiSquareP3(chiSquareEven(counts)),
+    ranks,
     hard,
     hardSingleStep,
   };

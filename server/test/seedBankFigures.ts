@@ -20,6 +20,7 @@ const fmt = (f: ReturnType<typeof bankFigures>) =>
     `questions ${f.questions}, computed ${f.computed}`,
     `stand-ins ${f.standIns} of ${f.distractorsOfComputed} distractors (${(100 * f.standInShare).toFixed(1)} %), ${f.threeStandIns} questions with three`,
     `arithmetic tell finds the key in ${(100 * f.tellHitRate).toFixed(1)} % of ${f.numeric} numeric questions`,
+    `key's rank among numeric options (smallest first) ${f.ranks.join(', ')}`,
     `key positions A ${f.positions.A}, B ${f.positions.B}, C ${f.positions.C}, D ${f.positions.D}; chi-square p ${f.positionP.toFixed(3)}`,
     `HARD ${f.hard}, of which one-step single-concept ${f.hardSingleStep}`,
   ].join('\n  ');

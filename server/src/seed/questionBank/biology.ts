@@ -113,9 +113,15 @@ export const cellDivision: Generator = (r, d) => {
     return {
       text: `A single cell divides by mitosis ${k} times in succession, every daughter cell dividing each time. How many cells result?`,
       answer: `$${2 ** k}$`,
-      distractors: nearMisses(r, 2 ** k, [2 * k, k * k, 2 ** (k - 1), 2 ** (k + 1)], {
-        range: COUNT,
-      }).map((x) => `$${x}$`),
+      // Doubled once or added, squared, one division short or over, divisions counted as cells.
+      distractors: nearMisses(
+        r,
+        2 ** k,
+        [2 * k, k * k, 2 ** (k - 1), 2 ** (k + 1), 2 ** k - 1, k + 1],
+        {
+          range: COUNT,
+        },
+      ).map((x) => `$${x}$`),
       explanation: `Each division doubles the count: $2^{${k}} = ${2 ** k}$.`,
     };
   }
@@ -123,9 +129,9 @@ export const cellDivision: Generator = (r, d) => {
   return {
     text: `How many meiotic divisions are needed to produce ${cells * 4} pollen grains?`,
     answer: `$${cells}$`,
-    distractors: nearMisses(r, cells, [cells * 4, cells * 2, cells / 2], { range: COUNT }).map(
-      (x) => `$${x}$`,
-    ),
+    distractors: nearMisses(r, cells, [cells * 4, cells * 2, cells / 2, cells * 3], {
+      range: COUNT,
+    }).map((x) => `$${x}$`),
     explanation: `One meiosis yields 4 microspores, so $\\frac{${cells * 4}}{4} = ${cells}$ meioses are needed.`,
   };
 };

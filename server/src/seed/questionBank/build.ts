@@ -4,7 +4,7 @@
 import type { Difficulty, OptionKey } from '../../db/tables/practice.js';
 import type { ExamSpec } from './curriculum.js';
 import { createRng, type Rng } from './rng.js';
-import { countStandIns } from './types.js';
+import { keepRanks, traceMisses } from './types.js';
 
 export interface BuiltQuestion {
   text: string;
@@ -31,17 +31,23 @@ export function buildChapter(
 ): BuiltQuestion[] {
   const out: BuiltQuestion[] = [];
   const seen = new Set<string>();
+  // The key's places come from shuffled runs of all four, so each letter holds a quarter of a
+  // chapter's keys and none is a better blind guess than another.
+  let places: number[] = [];
   for (let i = 0; i < count; i += 1) {
     const asked = LEVELS[i % LEVELS.length] as Difficulty;
     for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
-      const { value: item, standIns } = countStandIns(() => generate(rng, asked));
+      const { value: item, standIns, ranks } = traceMisses(() => generate(rng, asked));
       const options = [item.answer, ...item.distractors.slice(0, 3)];
       if (options.length !== 4 || new Set(options).size !== 4 || seen.has(item.text)) continue;
       seen.add(item.text);
-      const placed = rng.shuffle(options) as [string, string, string, string];
+      keepRanks(rng, ranks);
+      if (places.length === 0) places = rng.shuffle([0, 1, 2, 3]);
+      const placed = rng.shuffle(options.slice(1));
+      placed.splice(places.pop() as number, 0, item.answer);
       out.push({
         text: item.text,
-        options: placed,
+        options: placed as [string, string, string, string],
         correctOption: KEYS[placed.indexOf(item.answer)] as OptionKey,
         explanation: item.explanation,
         difficulty: item.difficulty ?? asked,

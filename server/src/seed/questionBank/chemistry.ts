@@ -65,9 +65,14 @@ export const moleConcept: Generator = (r, d) => {
   return {
     text: `What mass of $\\mathrm{CO_2}$ is released when $${mass}\\ \\text{g}$ of $\\mathrm{CaCO_3}$ is heated completely? $\\mathrm{CaCO_3 \\rightarrow CaO + CO_2}$ ($\\mathrm{Ca} = 40$, $\\mathrm{C} = 12$, $\\mathrm{O} = 16$)`,
     answer: `$${num(co2)}\\ \\text{g}$`,
-    distractors: nearMisses(r, co2, [(mass / 100) * 56, mass * 0.56, (mass / 44) * 100]).map(
-      (x) => `$${x}\\ \\text{g}$`,
-    ),
+    // The lime's mass, the ratio upside down, carbon alone, carbon monoxide, the oxygen alone.
+    distractors: nearMisses(r, co2, [
+      (mass / 100) * 56,
+      (mass / 44) * 100,
+      (mass / 100) * 12,
+      (mass / 100) * 28,
+      (mass / 100) * 32,
+    ]).map((x) => `$${x}\\ \\text{g}$`),
     explanation: `$100\\ \\text{g}$ of $\\mathrm{CaCO_3}$ gives $44\\ \\text{g}$ of $\\mathrm{CO_2}$, so $${mass}\\ \\text{g}$ gives $\\frac{${mass} \\times 44}{100} ${eq(co2)}\\ \\text{g}$.`,
   };
 };
@@ -108,9 +113,14 @@ export const gasLaws: Generator = (r, d) => {
   return {
     text: `Find the pressure of $${n}\\ \\text{mol}$ of an ideal gas in $${v}\\ \\text{L}$ at $${t}\\ \\text{K}$. ($R = 0.0821\\ \\text{L atm K}^{-1}\\text{mol}^{-1}$)`,
     answer: `$${num(p)}\\ \\text{atm}$`,
-    distractors: nearMisses(r, p, [(0.0821 * t) / v, (n * t) / v, 2 * p, p / 2]).map(
-      (x) => `$${x}\\ \\text{atm}$`,
-    ),
+    // n or R left out, the temperature taken in Celsius, SI R with litres, V over nRT.
+    distractors: nearMisses(r, p, [
+      (0.0821 * t) / v,
+      (n * t) / v,
+      (n * 0.0821 * (t - 273)) / v,
+      (n * 8.314 * t) / v,
+      v / (n * 0.0821 * t),
+    ]).map((x) => `$${x}\\ \\text{atm}$`),
     explanation: `$P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} ${eq(p)}\\ \\text{atm}$.`,
   };
 };
@@ -195,9 +205,15 @@ export const atomicStructure: Generator = (r, d) => {
     return {
       text: `How many electrons does the ion $\\mathrm{${ion.symbol}}^{${sign}}$ ($Z = ${ion.z}$) have?`,
       answer: `$${electrons}$`,
-      distractors: nearMisses(r, electrons, [ion.z + ion.charge, ion.z, ion.z - 2 * ion.charge], {
-        range: COUNT,
-      }).map((x) => `$${x}$`),
+      // The charge added, left out, taken as one, or taken off twice.
+      distractors: nearMisses(
+        r,
+        electrons,
+        [ion.z + ion.charge, ion.z, ion.z - 1, ion.z + 1, ion.z - 2 * ion.charge],
+        {
+          range: COUNT,
+        },
+      ).map((x) => `$${x}$`),
       explanation: `A charge of $+${ion.charge}$ means $${ion.charge}$ ${plural(ion.charge, 'electron')} lost from the neutral atom: $${ion.z} - ${ion.charge} = ${electrons}$.`,
     };
   }
@@ -272,7 +288,8 @@ export const solutions: Generator = (r, d) => {
     return {
       text: `$${n}\\ \\text{mol}$ of solute is dissolved to make $${v}\\ \\text{mL}$ of solution. What is its molarity?`,
       answer: `$${num(m)}\\ \\text{M}$`,
-      distractors: nearMisses(r, m, [n * (v / 1000), n / v, m * 10]).map(
+      // Multiplied by the volume, the ratio upside down, millilitres read as centilitres or dL.
+      distractors: nearMisses(r, m, [n * (v / 1000), v / 1000 / n, m * 10, m / 10, n * v]).map(
         (x) => `$${x}\\ \\text{M}$`,
       ),
       explanation: `$M = \\frac{n}{V(\\text{L})} = \\frac{${n}}{${v / 1000}} ${eq(m)}\\ \\text{M}$.`,
@@ -312,7 +329,10 @@ export const kinetics: Generator = (r, d) => {
     return {
       text: `A first-order reaction has a rate constant $k = ${k}\\ \\text{min}^{-1}$. What is its half-life?`,
       answer: `$${num(t)}\\ \\text{min}$`,
-      distractors: nearMisses(r, t, [k / 0.693, 1 / k, 2 * t]).map((x) => `$${x}\\ \\text{min}$`),
+      // The ratio upside down, ln 2 forgotten or read as log 2 or ln 10, multiplied by k.
+      distractors: nearMisses(r, t, [k / 0.693, 1 / k, 0.301 / k, 2.303 / k, 0.693 * k]).map(
+        (x) => `$${x}\\ \\text{min}$`,
+      ),
       explanation: `$t_{1/2} = \\frac{0.693}{k} = \\frac{0.693}{${k}} ${eq(t)}\\ \\text{min}$.`,
     };
   }
@@ -328,6 +348,8 @@ export const kinetics: Generator = (r, d) => {
         start / (2 * n),
         start / 2 ** (n - 1),
         start - start / 2 ** n,
+        start / n,
+        start / 2 ** (n + 1),
       ]).map((x) => `$${x}\\ \\text{g}$`),
       explanation: `Each half-life halves the amount: $${start} \\times \\left(\\tfrac{1}{2}\\right)^{${n}} ${eq(left)}\\ \\text{g}$.`,
     };

@@ -137,9 +137,12 @@ export const combinatorics: Generator = (r, d) => {
     return {
       text: `In how many ways can a committee of ${k} be chosen from ${n} people?`,
       answer: `$${c}$`,
-      distractors: nearMisses(r, c, [c * fact(k), n * k, nCr(n, k + 1)], { range: COUNT }).map(
-        (x) => `$${x}$`,
-      ),
+      distractors: nearMisses(
+        r,
+        c,
+        [c * fact(k), n * k, nCr(n, k + 1), n ** k, nCr(n - 1, k), nCr(n + 1, k)],
+        { range: COUNT },
+      ).map((x) => `$${x}$`),
       explanation: `$\\binom{${n}}{${k}} = \\frac{${n}!}{${k}!\\,${n - k}!} = ${c}$.`,
     };
   }
@@ -167,9 +170,21 @@ export const combinatorics: Generator = (r, d) => {
   return {
     text: `In how many distinct ways can the letters of the word ${word.w} be arranged?`,
     answer: `$${total}$`,
-    distractors: nearMisses(r, total, [fact(word.w.length), total * 2, total / 2], {
-      range: COUNT,
-    }).map((x) => `$${x}$`),
+    // The repeats ignored, divided by their counts instead of their factorials, only the largest
+    // repeat divided out, a circular arrangement.
+    distractors: nearMisses(
+      r,
+      total,
+      [
+        fact(word.w.length),
+        fact(word.w.length) / word.counts.reduce((acc, c) => acc * c, 1),
+        fact(word.w.length) / fact(Math.max(...word.counts)),
+        total / word.w.length,
+      ],
+      {
+        range: COUNT,
+      },
+    ).map((x) => `$${x}$`),
     explanation: `Divide by the repeats: $\\frac{${word.w.length}!}{${word.counts
       .filter((c) => c > 1)
       .map((c) => `${c}!`)
@@ -289,10 +304,21 @@ export const integrals: Generator = (r, d) => {
     return {
       text: `Evaluate $\\int_0^{${k}} ${mono(a, n)}\\,dx$.`,
       answer: `$${frac(v)}$`,
-      distractors: nearMisses(r, v, [a * k ** n, a * k ** (n + 1), a * n * k ** (n - 1)], {
-        range: { min: 0, open: true },
-        ...EXACT,
-      }).map((x) => `$${x}$`),
+      distractors: nearMisses(
+        r,
+        v,
+        [
+          a * k ** n,
+          a * k ** (n + 1),
+          a * n * k ** (n - 1),
+          (a * k ** (n + 1)) / n,
+          (a * k ** n) / (n + 1),
+        ],
+        {
+          range: { min: 0, open: true },
+          ...EXACT,
+        },
+      ).map((x) => `$${x}$`),
       explanation: `$\\left[\\frac{${a}x^{${n + 1}}}{${n + 1}}\\right]_0^{${k}} = \\frac{${a} \\times ${k ** (n + 1)}}{${n + 1}} = ${frac(v)}$.`,
     };
   }
@@ -303,10 +329,15 @@ export const integrals: Generator = (r, d) => {
     steps: 2,
     text: `Find the area enclosed between the curve $y = x(${k} - x)$ and the $x$-axis.`,
     answer: `$${frac(area)}$ square units`,
-    distractors: nearMisses(r, area, [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2], {
-      step: 1 / 6,
-      ...EXACT,
-    }).map((x) => `$${x}$ square units`),
+    distractors: nearMisses(
+      r,
+      area,
+      [(k * k * k) / 3, (k * k) / 2, (k * k * k) / 2, k * k * k, (k * k) / 6],
+      {
+        step: 1 / 6,
+        ...EXACT,
+      },
+    ).map((x) => `$${x}$ square units`),
     explanation: `The curve meets the axis at $x = 0$ and $x = ${k}$: $\\int_0^{${k}} (${mono(k, 1)} - x^2)\\,dx = \\frac{${power(k, 3)}}{2} - \\frac{${power(k, 3)}}{3} = \\frac{${power(k, 3)}}{6} = ${frac(area)}$.`,
   };
 };
@@ -496,9 +527,15 @@ export const matrices: Generator = (r, d) => {
     return {
       text: `Evaluate $\\begin{vmatrix} ${a} & ${b} & ${c} \\\\ ${e} & ${f} & ${g} \\\\ ${h} & ${i} & ${j} \\end{vmatrix}$.`,
       answer: `$${det}$`,
-      distractors: nearMisses(r, det, [-det, det + 2 * b * (e * j - g * h), a * f * j], {
-        range: WHOLE,
-      }).map((x) => `$${x}$`),
+      // The sign, the middle term added, the leading diagonal alone, the first term alone.
+      distractors: nearMisses(
+        r,
+        det,
+        [-det, det + 2 * b * (e * j - g * h), a * f * j, a * (f * j - g * i)],
+        {
+          range: WHOLE,
+        },
+      ).map((x) => `$${x}$`),
       explanation: `Expand along the first row: $${paren(a)}(${f * j - g * i}) - ${paren(b)}(${e * j - g * h}) + ${paren(c)}(${e * i - f * h}) = ${det}$.`,
     };
   }

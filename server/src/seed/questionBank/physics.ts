@@ -12,7 +12,8 @@ export const kinematics: Generator = (r, d) => {
     return {
       text: `A body starts from rest and moves with a uniform acceleration of $${a}\\ \\text{m/s}^2$. How far does it travel in $${t}\\ \\text{s}$?`,
       answer: `$${num(s)}\\ \\text{m}$`,
-      distractors: nearMisses(r, s, [a * t * t, a * t, 0.5 * a * t]).map(
+      // The half forgotten, velocity for distance, t not squared, the time taken as t + 1.
+      distractors: nearMisses(r, s, [a * t * t, a * t, 0.5 * a * t, 0.5 * a * (t + 1) ** 2]).map(
         (x) => `$${x}\\ \\text{m}$`,
       ),
       explanation: `With $u = 0$: $s = \\tfrac{1}{2}at^2 = \\tfrac{1}{2}(${a})(${t})^2 ${eq(s)}\\ \\text{m}$.`,
@@ -30,6 +31,8 @@ export const kinematics: Generator = (r, d) => {
         (v * v - u * u) / a,
         (v - u) / a,
         (v * v + u * u) / (2 * a),
+        (v * v) / (2 * a),
+        (v - u) ** 2 / (2 * a),
       ]).map((x) => `$${x}\\ \\text{m}$`),
       explanation: `$v^2 = u^2 + 2as \\Rightarrow s = \\frac{v^2 - u^2}{2a} = \\frac{${v * v} - ${u * u}}{${2 * a}} ${eq(s)}\\ \\text{m}$.`,
     };
@@ -45,6 +48,8 @@ export const kinematics: Generator = (r, d) => {
       u * n + 0.5 * a * n * n,
       u + a * n,
       u + (a * (2 * n + 1)) / 2,
+      u + a * (2 * n - 1),
+      u * (n - 1) + 0.5 * a * (n - 1) ** 2,
     ]).map((x) => `$${x}\\ \\text{m}$`),
     explanation: `$s_n = u + \\frac{a}{2}(2n - 1) = ${u} + \\frac{${a}}{2}(${2 * n - 1}) ${eq(sn)}\\ \\text{m}$.`,
   };
@@ -58,7 +63,10 @@ export const newtonsLaws: Generator = (r, d) => {
     return {
       text: `What net force gives a mass of $${m}\\ \\text{kg}$ an acceleration of $${a}\\ \\text{m/s}^2$?`,
       answer: `$${f}\\ \\text{N}$`,
-      distractors: nearMisses(r, f, [m + a, m / a, f * 2]).map((x) => `$${x}\\ \\text{N}$`),
+      // Added or divided instead of multiplied, the weight, the weight added as in a rising lift.
+      distractors: nearMisses(r, f, [m + a, m / a, a / m, m * G, m * (a + G)]).map(
+        (x) => `$${x}\\ \\text{N}$`,
+      ),
       explanation: `$F = ma = ${m} \\times ${a} = ${f}\\ \\text{N}$.`,
     };
   }
@@ -105,7 +113,7 @@ export const workEnergy: Generator = (r, d) => {
     return {
       text: `Find the kinetic energy of a $${m}\\ \\text{kg}$ ball moving at $${v}\\ \\text{m/s}$.`,
       answer: `$${num(ke)}\\ \\text{J}$`,
-      distractors: nearMisses(r, ke, [m * v * v, m * v, 0.5 * m * v]).map(
+      distractors: nearMisses(r, ke, [m * v * v, m * v, 0.5 * m * v, 0.5 * m * v * v * v]).map(
         (x) => `$${x}\\ \\text{J}$`,
       ),
       explanation: `$K = \\tfrac{1}{2}mv^2 = \\tfrac{1}{2}(${m})(${v})^2 ${eq(ke)}\\ \\text{J}$.`,
@@ -211,9 +219,13 @@ export const electrostatics: Generator = (r, d) => {
       difficulty: 'HARD',
       text: `${charges} are $${dist}\\ \\text{m}$ apart in vacuum. Find the force between them ($k = 9 \\times 10^9\\ \\text{N m}^2/\\text{C}^2$).`,
       answer: `$${num(f, 4)}\\ \\text{N}$`,
-      distractors: nearMisses(r, f, [f * dist, f * 10, f / 10, 2 * f], { places: 4 }).map(
-        (x) => `$${x}\\ \\text{N}$`,
-      ),
+      // r not squared, a power of ten lost either way, the charges added, r cubed.
+      distractors: nearMisses(
+        r,
+        f,
+        [f * dist, f * 10, f / 10, (9 * (q1 + q2)) / (dist * dist) / 1000, f / dist],
+        { places: 4 },
+      ).map((x) => `$${x}\\ \\text{N}$`),
       explanation: `$F = \\frac{kq_1q_2}{r^2} = \\frac{9 \\times 10^9 \\times ${q1} \\times 10^{-6} \\times ${q2} \\times 10^{-6}}{${dist}^2} ${eq(f, 4)}\\ \\text{N}$.`,
     };
   }
@@ -238,7 +250,10 @@ export const rayOptics: Generator = (r, d) => {
     return {
       text: `What is the power of a convex lens of focal length $${f}\\ \\text{cm}$?`,
       answer: `$${num(p)}\\ \\text{D}$`,
-      distractors: nearMisses(r, p, [f / 100, -p, 10 / f]).map((x) => `$${x}\\ \\text{D}$`),
+      // The focal length left in centimetres or taken in millimetres, metres read as decimetres.
+      distractors: nearMisses(r, p, [f / 100, 1 / f, 10 / f, 1000 / f, f / 10]).map(
+        (x) => `$${x}\\ \\text{D}$`,
+      ),
       explanation: `$P = \\frac{1}{f\\,(\\text{m})} = \\frac{100}{${f}} ${eq(p)}\\ \\text{D}$.`,
     };
   }
@@ -286,10 +301,15 @@ export const heat: Generator = (r, d) => {
     return {
       text: `How much heat raises the temperature of $${m}\\ \\text{kg}$ of water by $${dt}^\\circ\\text{C}$? (specific heat of water $4200\\ \\text{J kg}^{-1}\\text{K}^{-1}$)`,
       answer: `$${num(q)}\\ \\text{J}$`,
-      // Mass or temperature change left out, a half too many, the change taken in kelvin as 273 + t.
-      distractors: nearMisses(r, q, [4200 * dt, m * 4200, q / 2, 2 * q, m * 4200 * (dt + 273)]).map(
-        (x) => `$${x}\\ \\text{J}$`,
-      ),
+      // Mass or temperature change left out, c read in kJ, divided by the change, the change taken
+      // in kelvin as 273 + t.
+      distractors: nearMisses(r, q, [
+        4200 * dt,
+        m * 4200,
+        m * 4.2 * dt,
+        (m * 4200) / dt,
+        m * 4200 * (dt + 273),
+      ]).map((x) => `$${x}\\ \\text{J}$`),
       explanation: `$Q = mc\\Delta T = ${m} \\times 4200 \\times ${dt} ${eq(q)}\\ \\text{J}$.`,
     };
   }
@@ -321,9 +341,13 @@ export const heat: Generator = (r, d) => {
     difficulty: 'MEDIUM',
     text: `A metal rod $${l}\\ \\text{m}$ long with $\\alpha = ${coefficient}\\ \\text{K}^{-1}$ is heated through $${dt}\\ \\text{K}$. By how much does it lengthen?`,
     answer: `$${num(dl, 3)}\\ \\text{mm}$`,
-    distractors: nearMisses(r, dl, [dl * 10, dl / 10, dl * 2], { places: 3 }).map(
-      (x) => `$${x}\\ \\text{mm}$`,
-    ),
+    // Metres to millimetres off by ten either way, the length left out, 273 added to a change.
+    distractors: nearMisses(
+      r,
+      dl,
+      [dl * 10, dl / 10, alpha * 1e-6 * dt * 1000, l * alpha * 1e-6 * (dt + 273) * 1000],
+      { places: 3 },
+    ).map((x) => `$${x}\\ \\text{mm}$`),
     explanation: `$\\Delta L = L\\alpha\\Delta T = ${l} \\times ${coefficient} \\times ${dt}\\ \\text{m} ${eq(dl, 3)}\\ \\text{mm}$.`,
   };
 };
@@ -335,7 +359,8 @@ export const modernPhysics: Generator = (r, d) => {
     return {
       text: `What is the energy of a photon of wavelength $${lambda}\\ \\text{nm}$? (take $hc = 1240\\ \\text{eV nm}$)`,
       answer: `$${num(e)}\\ \\text{eV}$`,
-      distractors: nearMisses(r, e, [lambda / 1240, e * 2, 1240 / (2 * lambda)]).map(
+      // hc and the wavelength swapped, hc taken in eV angstrom, the wavelength read in angstrom.
+      distractors: nearMisses(r, e, [lambda / 1240, 12400 / lambda, 124 / lambda]).map(
         (x) => `$${x}\\ \\text{eV}$`,
       ),
       explanation: `$E = \\frac{hc}{\\lambda} = \\frac{1240}{${lambda}} ${eq(e)}\\ \\text{eV}$.`,
@@ -361,9 +386,14 @@ export const modernPhysics: Generator = (r, d) => {
     difficulty: 'MEDIUM',
     text: `A radioactive sample has a half-life of $${t}$ days. What percentage of it remains after $${n * t}$ days?`,
     answer: `$${num(left)}\\%$`,
-    distractors: nearMisses(r, left, [100 / (2 * n), 100 - 100 / 2 ** n, 100 / 2 ** (n + 1)], {
-      range: { min: 0, max: 100, open: true },
-    }).map((x) => `$${x}\\%$`),
+    distractors: nearMisses(
+      r,
+      left,
+      [100 / (2 * n), 100 - 100 / 2 ** n, 100 / n, 100 / (n + 1), 100 / 2 ** (n + 1)],
+      {
+        range: { min: 0, max: 100, open: true },
+      },
+    ).map((x) => `$${x}\\%$`),
     explanation: `$${n * t}$ days are $${n}$ half-lives, so $\\left(\\tfrac{1}{2}\\right)^{${n}} ${eq(left / 100, 4)}$ of the sample, i.e. $${num(left)}\\%$, remains.`,
   };
 };
@@ -376,9 +406,13 @@ export const waves: Generator = (r, d) => {
     return {
       text: `A wave of frequency $${f}\\ \\text{Hz}$ has a wavelength of $${lambda}\\ \\text{m}$. What is its speed?`,
       answer: `$${num(v)}\\ \\text{m/s}$`,
-      distractors: nearMisses(r, v, [f / lambda, lambda / f, f + lambda]).map(
-        (x) => `$${x}\\ \\text{m/s}$`,
-      ),
+      distractors: nearMisses(r, v, [
+        f / lambda,
+        lambda / f,
+        f + lambda,
+        2 * Math.PI * f * lambda,
+        (f * lambda) / 2,
+      ]).map((x) => `$${x}\\ \\text{m/s}$`),
       explanation: `$v = f\\lambda = ${f} \\times ${lambda} ${eq(v)}\\ \\text{m/s}$.`,
     };
   }
@@ -403,10 +437,15 @@ export const waves: Generator = (r, d) => {
   return {
     text: `A string $${l}\\ \\text{m}$ long, fixed at both ends, carries waves at $${v}\\ \\text{m/s}$. What is the frequency of its ${ordinal(harmonic)} harmonic?`,
     answer: `$${num(f)}\\ \\text{Hz}$`,
+    // A length for a half wavelength and the other way, the harmonic divided, the fundamental,
+    // the next harmonic, a closed pipe's formula.
     distractors: nearMisses(r, f, [
       (harmonic * v) / l,
       (harmonic * v) / (4 * l),
       v / (2 * l * harmonic),
+      v / (2 * l),
+      ((harmonic + 1) * v) / (2 * l),
+      ((2 * harmonic - 1) * v) / (4 * l),
     ]).map((x) => `$${x}\\ \\text{Hz}$`),
     explanation: `$f_n = \\frac{nv}{2L} = \\frac{${harmonic} \\times ${v}}{2 \\times ${l}} ${eq(f)}\\ \\text{Hz}$.`,
   };

@@ -137,29 +137,87 @@ function roundStep(answer: number, range: Range, places: number): number {
   return range.integer ? Math.max(1, Math.round(step)) : step;
 }
 
-let tally: { calls: number; standIns: number } | null = null;
+interface MissTrace {
+  calls: number;
+  standIns: number;
+  /** The key's rank dealt by each call, counted once the item is kept. */
+  ranks: number[];
+}
+let trace: MissTrace | null = null;
 
 /**
- * Runs `make` and counts the distractors that `nearMisses` made up from the answer instead of
- * taking them from a slip; null when it asked for no numeric distractors at all.
+ * Runs `make` and notes what `nearMisses` did for it: how many distractors were made up from the
+ * answer instead of taken from a slip (null when it asked for no numeric distractors) and the
+ * ranks it dealt, to be counted with `keepRanks` if the item is kept.
  */
-export function countStandIns<T>(make: () => T): { value: T; standIns: number | null } {
-  const outer = tally;
-  const mine = { calls: 0, standIns: 0 };
-  tally = mine;
+export function traceMisses<T>(make: () => T): {
+  value: T;
+  standIns: number | null;
+  ranks: number[];
+} {
+  const outer = trace;
+  const mine: MissTrace = { calls: 0, standIns: 0, ranks: [] };
+  trace = mine;
   try {
     const value = make();
-    return { value, standIns: mine.calls > 0 ? mine.standIns : null };
+    return { value, standIns: mine.calls > 0 ? mine.standIns : null, ranks: mine.ranks };
   } finally {
-    tally = outer;
+    trace = outer;
   }
 }
 
+/** How often each rank of the key (0: smallest of the four) has been dealt from one source. */
+const rankTallies = new WeakMap<Rng, number[]>();
+
+/** Counts the ranks of a kept item, so that items thrown away do not skew the balance. */
+export function keepRanks(r: Rng, ranks: readonly number[]): void {
+  const tally = rankTallies.get(r) ?? [0, 0, 0, 0];
+  rankTallies.set(r, tally);
+  for (const k of ranks) tally[k] = (tally[k] as number) + 1;
+}
+
+/** How far a rank may run ahead of the rarest before a stand-in is the lesser evil. */
+const STAND_IN_COST = 4;
+
+const alike = (a: number, b: number) =>
+  Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+
 /**
- * Three wrong values for a numeric answer. The slips a student would make come first; values
- * outside `range` or written like the answer are dropped, and stand-ins near the answer (double,
- * half, a few steps away) make up the number. How many distractors lie below the answer is drawn
- * evenly from what the range allows, so the key's place among the options gives nothing away.
+ * How many arithmetic links each of the values has to the others: one double or half another, or
+ * three at equal steps. An option tied to the others by more links than any other is a guess.
+ */
+export function arithmeticLinks(values: readonly number[]): number[] {
+  return values.map((x, i) => {
+    let n = 0;
+    values.forEach((y, j) => {
+      if (j !== i && y !== 0 && (alike(x, 2 * y) || alike(2 * x, y))) n += 1;
+    });
+    for (let j = 0; j < values.length; j += 1)
+      for (let k = j + 1; k < values.length; k += 1) {
+        if (j === i || k === i) continue;
+        const [y, z] = [values[j] as number, values[k] as number];
+        if (alike(2 * x, y + z) || alike(2 * y, x + z) || alike(2 * z, x + y)) n += 1;
+      }
+    return n;
+  });
+}
+
+/** Every way to take `k` of `items`, in order. */
+function choose<T>(items: readonly T[], k: number): T[][] {
+  if (k === 0) return [[]];
+  if (items.length < k) return [];
+  const [first, ...rest] = items as [T, ...T[]];
+  return [...choose(rest, k - 1).map((c) => [first, ...c]), ...choose(rest, k)];
+}
+
+/**
+ * Three wrong values for a numeric answer, taken from the slips a student would make. Values
+ * outside `range` or written like the answer are dropped. How many distractors lie below the
+ * answer is chosen among what the slips allow, the rank dealt least so far from this source first,
+ * so the key's place among the options gives nothing away; among the slips that fit, a set in which
+ * the key is the one option most tied to the others by doubling or equal steps is avoided. Only
+ * when the slips cannot fill three places do stand-ins near the answer (a few steps away, double,
+ * half) make up the number, as few as the rank allows.
  */
 export function nearMisses(
   r: Rng,
@@ -171,41 +229,73 @@ export function nearMisses(
   const places = options.places ?? 2;
   const show = options.format ?? ((v: number) => num(v, places));
   if (!fits(answer, range)) throw new Error(`the answer ${answer} lies outside its own range`);
-  const seen = new Set([show(answer)]);
-  const taken = [answer];
   // Values within one per cent of each other read as one value written two ways (2.372, 2.375).
   const close = (v: number, w: number) =>
     Math.abs(v - w) < Math.max(Math.abs(v), Math.abs(w)) / 100;
-  const below: number[] = [];
-  const above: number[] = [];
-  const take = (v: number) => {
+  const seen = new Set([show(answer)]);
+  const taken = [answer];
+  const admit = (v: number): boolean => {
     // The bounds hold for the value as shown: 0.004 shown with two decimals would read "0".
     const shown = options.format ? v : Number(num(v, places));
-    if (!fits(shown, range)) return;
+    if (!fits(shown, range)) return false;
     const s = show(v);
-    if (seen.has(s) || taken.some((w) => close(v, w))) return;
+    if (seen.has(s) || taken.some((w) => close(v, w))) return false;
     seen.add(s);
     taken.push(v);
-    (v < answer ? below : above).push(v);
+    return true;
   };
-  slips.forEach(take);
-  const slipSet = new Set([...below, ...above]);
+  const real = slips.filter(admit);
+  const below = real.filter((v) => v < answer);
+  const above = real.filter((v) => v > answer);
+
+  // Stand-ins, drawn only for a side the slips leave short: steps first, in a random order so that
+  // they seldom form an even ladder ending at the key, double and half last.
   const step = options.step ?? roundStep(answer, range, places);
-  // Drawn in a random order, so that stand-ins seldom form an even ladder ending at the key.
-  const near = [answer * 2, answer / 2];
+  const spare: number[] = [];
+  const near: number[] = [];
   for (let j = 1; j <= 4; j += 1) near.push(answer + j * step, answer - j * step);
-  r.shuffle(near).forEach(take);
+  for (const v of [...r.shuffle(near), answer * 2, answer / 2]) if (admit(v)) spare.push(v);
   for (let j = 5; j <= 12; j += 1) {
-    take(answer + j * step);
-    take(answer - j * step);
+    if (admit(answer + j * step)) spare.push(answer + j * step);
+    if (admit(answer - j * step)) spare.push(answer - j * step);
   }
-  const ranks = [0, 1, 2, 3].filter((k) => below.length >= k && above.length >= 3 - k);
-  if (ranks.length === 0) throw new Error(`no three distractors for ${answer} in its range`);
-  const k = r.pick(ranks);
-  const chosen = [...below.slice(0, k), ...above.slice(0, 3 - k)];
-  if (tally) {
-    tally.calls += 1;
-    tally.standIns += chosen.filter((v) => !slipSet.has(v)).length;
+  const spareBelow = spare.filter((v) => v < answer);
+  const spareAbove = spare.filter((v) => v > answer);
+
+  const short = (k: number) => Math.max(0, k - below.length) + Math.max(0, 3 - k - above.length);
+  const possible = [0, 1, 2, 3].filter(
+    (k) => below.length + spareBelow.length >= k && above.length + spareAbove.length >= 3 - k,
+  );
+  if (possible.length === 0) throw new Error(`no three distractors for ${answer} in its range`);
+  const side = (real: number[], spare: number[], n: number) =>
+    real.length >= n ? choose(real, n) : [[...real, ...spare.slice(0, n - real.length)]];
+  const setsOf = (k: number) =>
+    side(below, spareBelow, k).flatMap((lo) =>
+      side(above, spareAbove, 3 - k).map((hi) => [...lo, ...hi]),
+    );
+  const fair = (set: number[]) => {
+    const links = arithmeticLinks([answer, ...set]);
+    return links.slice(1).some((n) => n >= (links[0] as number));
+  };
+  // A rank dealt more often than the rarest one costs what it skews; a stand-in costs
+  // STAND_IN_COST of that, and a set that leaves the key the odd one out costs one.
+  const tally = rankTallies.get(r) ?? [0, 0, 0, 0];
+  const rarest = Math.min(...tally);
+  const ranks = possible.map((k) => {
+    const sets = setsOf(k);
+    const fairSets = sets.filter(fair);
+    const cost =
+      short(k) * STAND_IN_COST + ((tally[k] as number) - rarest) + (fairSets.length ? 0 : 1);
+    return { k, sets, fairSets, cost };
+  });
+  const cheapest = Math.min(...ranks.map((c) => c.cost));
+  const pickOf = r.pick(ranks.filter((c) => c.cost === cheapest));
+  if (trace) trace.ranks.push(pickOf.k);
+  else keepRanks(r, [pickOf.k]);
+  const chosen = r.pick(pickOf.fairSets.length ? pickOf.fairSets : pickOf.sets);
+  if (trace) {
+    trace.calls += 1;
+    trace.standIns += chosen.filter((v) => !real.includes(v)).length;
   }
   return chosen.map(show);
 }
