@@ -553,7 +553,8 @@ describe('mistake bank and history', () => {
     assert.equal(bank.status, 200);
     assert.equal(bank.body.data.questions.length, 4);
     assert.ok(bank.body.data.questions.every((e: Entry) => ids.includes(e.questionId)));
-    // Putting one right in the bank takes it out of the next one.
+    // One right answer keeps it in the bank: it leaves once the memory model schedules it far
+    // ahead (review-cards.test.ts).
     const fixed = bank.body.data.questions[0].questionId;
     await answer(bank.body.data.id, fresh.accessToken, fixed, keys.get(fixed) as string);
     await post(`/questions/sessions/${bank.body.data.id}/complete`, fresh.accessToken);
@@ -561,8 +562,8 @@ describe('mistake bank and history', () => {
       examType: 'CEE',
     });
     const nextIds = next.body.data.questions.map((e: Entry) => e.questionId);
-    assert.equal(nextIds.length, ids.length - 1);
-    assert.ok(!nextIds.includes(fixed));
+    assert.equal(nextIds.length, ids.length);
+    assert.ok(nextIds.includes(fixed));
 
     const page1 = await get('/questions/sessions/history?page=1&limit=1', fresh.accessToken);
     assert.equal(page1.status, 200);

@@ -15,7 +15,9 @@ import {
   OPTION_KEYS,
 } from '../services/practice/common.js';
 import { completeOwnSession } from '../services/practice/completion.js';
+import { downloadSession, notDownloadable } from '../services/practice/download.js';
 import { getMockRanking, getMockStatus } from '../services/practice/mock.js';
+import { mistakeBankStatus } from '../services/practice/reviewCards.js';
 import {
   getHistory,
   getResult,
@@ -50,7 +52,11 @@ const answerBody = z.object({
   timeTaken: z.number().int().min(0).max(10_000_000).default(0),
   // The device's running number of the student's choices (newer clients): orders re-sent answers.
   seq: z.number().int().min(0).max(2_147_483_647).optional(),
+  // When the device says the choice was made: answers sent late count on their own day.
+  answeredAt: z.iso.datetime({ offset: true }).optional(),
 });
+// The kind is checked apart, so that any kind but the two gets its own refusal.
+const downloadKind = z.object({ sessionType: z.unknown().optional() });
 const completeBody = z.object({
   timeSpentSeconds: z.number().int().min(0).max(10_000_000).optional(),
 });
@@ -120,6 +126,34 @@ export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     );
   });
 
+  app.post('/questions/sessions/download', auth, async (req) => {
+    const { sessionType } = parseBody(downloadKind, req);
+    const me = authUser(req).id;
+    if (sessionType === 'CHAPTER_PRACTICE') {
+      const body = parseBody(chapterBody, req);
+      return ok(
+        await downloadSession(ctx, me, { kind: 'CHAPTER_PRACTICE', chapterId: body.chapterId }),
+      );
+    }
+    if (sessionType === 'MISTAKE_BANK') {
+      const body = parseBody(mistakeBody, req);
+      return ok(
+        await downloadSession(ctx, me, {
+          kind: 'MISTAKE_BANK',
+          examType: body.examType,
+          limit: body.limit,
+        }),
+      );
+    }
+    throw notDownloadable();
+  });
+
+  app.get('/questions/mistake-bank/status', auth, async (req) => {
+    const q = parseQuery(examQuery, req);
+    const me = authUser(req).id;
+    return ok(await mistakeBankStatus(ctx, me, q.examType ?? (await defaultExamType(ctx, me))));
+  });
+
   app.get('/questions/sessions/history', auth, async (req) => {
     const q = parseQuery(historyQuery, req);
     const { items, total } = await getHistory(ctx, authUser(req).id, q.page, q.limit);
@@ -144,7 +178,13 @@ export async function questionsRoutes(app: FastifyInstance, ctx: AppContext): Pr
       await gate.admitFromDatabase();
       throw e;
     }
-    return ok(await recordAnswerForRequest(ctx, gate, p.id, body));
+    const { answeredAt, ...rest } = body;
+    return ok(
+      await recordAnswerForRequest(ctx, gate, p.id, {
+        ...rest,
+        answeredAt: answeredAt === undefined ? undefined : Date.parse(answeredAt),
+      }),
+    );
   });
 
   app.post('/questions/sessions/:id/complete', auth, async (req) => {

@@ -13,6 +13,7 @@ import * as uploadBlobs from './012_upload_blobs.js';
 import * as studyNotes from './009_study_notes.js';
 import * as collegeQuestions from './010_college_questions.js';
 import * as push from './013_push.js';
+import * as push from './013_push.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -26,5 +27,6 @@ export const migrations: Record<string, Migration> = {
   '012_upload_blobs': uploadBlobs,
   '009_study_notes': studyNotes,
   '010_college_questions': collegeQuestions,
+  '013_push': push,
   '013_push': push,
 };

@@ -171,6 +171,34 @@ export interface DailyCapsulesTable {
   created_at: number;
 }
 
+/** A student's memory-model card for one question (services/practice/reviewCards.ts). */
+export interface ReviewCardsTable {
+  user_id: string;
+  question_id: string;
+  exam_type: ExamType;
+  chapter_id: string;
+  /** When the question is next due, epoch ms. */
+  due: number;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  /** The scheduler's state: 0 new, 1 learning, 2 review, 3 relearning. */
+  state: number;
+  last_review: number | null;
+  /** 1 while the question is in the Mistake Bank. */
+  in_bank: number;
+  /** Seconds the latest answer took, or null when unknown: the chapter's pace is read from these. */
+  last_seconds: number | null;
+  /** The reviews the card is computed from, as JSON, oldest first. */
+  history: string;
+  /** Raised on every write, so that two writers computing from one state cannot both win. */
+  version: number;
+  updated_at: number;
+}
+
 export interface PracticeTables {
   exams: ExamsTable;
   subjects: SubjectsTable;
@@ -185,4 +213,5 @@ export interface PracticeTables {
   user_badges: UserBadgesTable;
   mock_weeks: MockWeeksTable;
   daily_capsules: DailyCapsulesTable;
+  review_cards: ReviewCardsTable;
 }

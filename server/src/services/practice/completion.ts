@@ -12,6 +12,7 @@ import {
   solvedQuestionIds,
 } from './progress.js';
 import type { UserBadgeRecord } from './records.js';
+import { reviewSession } from './reviewCards.js';
 import {
   getOwnSession,
   isPastDeadline,
@@ -160,6 +161,8 @@ async function completeRow(
       .where('completed_at', 'is', null)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) return false;
+    // The mock's answers reach the memory model only now: until it ends its verdicts are secret.
+    if (row.session_type === 'MOCK_EXAM') await reviewSession(trx, row.user_id, row.id, now);
     if (marking.priorIds.length) {
       await trx
         .updateTable('session_questions')

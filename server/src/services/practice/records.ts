@@ -68,6 +68,9 @@ export interface ResultQuestionEntry {
   selectedOption: OptionKey | null;
   isCorrect: boolean;
   priorCorrect: boolean;
+  /** When the question is next due for review; null without a card. */
+  nextReviewAt: string | null;
+  inMistakeBank: boolean;
 }
 
 export interface ResultRecord {

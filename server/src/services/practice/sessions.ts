@@ -1,4 +1,5 @@
 // Reading a session for the runner, recording answers, and reading results and history.
+import type SQLite from 'better-sqlite3';
 import { sql, type QueryCreator } from 'kysely';
 
 import { deviceSessionSelect, liveDeviceSession, type DeferredSession } from '../../auth/guard.js';
@@ -11,6 +12,7 @@ import { FEEDBACK_KINDS, iso } from './common.js';
 import { finalizeIfExpired } from './completion.js';
 import { getBadgeRecord } from './badges.js';
 import { toQuestionRecord, type ResultRecord, type SessionRecord } from './records.js';
+import { cardsFor, reviewAnswer, reviewAnswerSync, type StoredAnswer } from './reviewCards.js';
 import { runningExamQuestionIds } from './runningExams.js';
 import {
   getOwnSession,
@@ -36,6 +38,8 @@ export interface AnswerInput {
   timeTaken: number;
   /** The choice's place in the order of the student's choices on the sending device. */
   seq?: number;
+  /** When the device says the choice was made (epoch ms); kept within the session's start and now. */
+  answeredAt?: number;
 }
 
 type Recorded = { questionId: string; selectedOption: OptionKey; recorded: true };
@@ -64,6 +68,7 @@ const ANSWER_SLOTS = [
   'timeTaken',
   'seq',
   'now',
+  'at',
 ] as const;
 type AnswerValues = Record<(typeof ANSWER_SLOTS)[number], unknown>;
 type AnswerSlots = Record<keyof AnswerValues, never>;
@@ -89,6 +94,8 @@ const feedbackKinds = sql.join(FEEDBACK_KINDS.map((kind) => sql.lit(kind)));
  *   still win.
  * - The option chosen again keeps its first time and day (time_taken, answered_at: what streaks
  *   and activity read), so a re-sent answer, an hour or a day later, changes nothing that counts.
+ * - A new choice's day is the device's time of the choice (`at`, already no later than now), never
+ *   before the session began: answers practised with no connection count on the day they were made.
  */
 function answerUpdate(qb: QueryCreator<Database>, v: AnswerSlots, checkDevice: boolean) {
   const seq = sql<number | null>`cast(${v.seq} as integer)`;
@@ -96,13 +103,14 @@ function answerUpdate(qb: QueryCreator<Database>, v: AnswerSlots, checkDevice: b
     or coalesce(${seq} <= sq.answer_seq and sq.answer_device_session_id = ${v.deviceSessionId}, false)))`;
   const keepTimes = sql<boolean>`(${keep} or sq.selected_option = ${v.option})`;
   const keepNumber = sql<boolean>`(${keep} or ${seq} is null)`;
+  const at = sql<number>`cast(${v.at} as bigint)`;
   let update = qb
     .updateTable('session_questions as sq')
     .from('test_sessions as s')
     .set({
       selected_option: sql<OptionKey>`case when ${keep} then sq.selected_option else ${v.option} end`,
       time_taken: sql<number>`case when ${keepTimes} then sq.time_taken else ${v.timeTaken} end`,
-      answered_at: sql<number>`case when ${keepTimes} then sq.answered_at else ${v.now} end`,
+      answered_at: sql<number>`case when ${keepTimes} then sq.answered_at when ${at} < s.started_at then s.started_at else ${at} end`,
       answer_seq: sql<number>`case when ${keepNumber} then sq.answer_seq else ${seq} end`,
       answer_device_session_id: sql<string>`case when ${keepNumber} then sq.answer_device_session_id else ${v.deviceSessionId} end`,
     })
@@ -116,7 +124,11 @@ function answerUpdate(qb: QueryCreator<Database>, v: AnswerSlots, checkDevice: b
     update = update.where((eb) => liveDeviceSession(eb, v.deviceSessionId, v.userId));
   }
   // Unqualified: SQLite lets RETURNING name only the updated table's own columns.
-  return update.returning(sql<OptionKey>`selected_option`.as('stored'));
+  return update.returning([
+    sql<OptionKey>`selected_option`.as('stored'),
+    sql<number>`answered_at`.as('stored_at'),
+    sql<number | null>`time_taken`.as('stored_taken'),
+  ]);
 }
 
 const answerWrite = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v, true));
@@ -132,7 +144,11 @@ const answerWithSession = fixedQuery(ANSWER_SLOTS, (db, v) =>
     .with('w', (qb) => answerUpdate(qb, v, true))
     .selectFrom('ds')
     .selectAll('ds')
-    .select((eb) => eb.selectFrom('w').select('w.stored').as('stored')),
+    .select((eb) => [
+      eb.selectFrom('w').select('w.stored').as('stored'),
+      eb.selectFrom('w').select('w.stored_at').as('stored_at'),
+      eb.selectFrom('w').select('w.stored_taken').as('stored_taken'),
+    ]),
 );
 
 function answerValues(
@@ -151,7 +167,45 @@ function answerValues(
     timeTaken: answer.timeTaken,
     seq: answer.seq ?? null,
     now,
+    at: Math.min(answer.answeredAt ?? now, now),
   };
+}
+
+interface Written {
+  stored?: OptionKey | null;
+  stored_at?: number | null;
+  stored_taken?: number | null;
+}
+
+function storedAnswer(questionId: string, w: Written | undefined): StoredAnswer | null {
+  if (!w?.stored) return null;
+  return {
+    questionId,
+    option: w.stored,
+    answeredAt: Number(w.stored_at),
+    timeTaken: w.stored_taken === null || w.stored_taken === undefined ? null : Number(w.stored_taken),
+  };
+}
+
+type SqliteHandle = SQLite.Database;
+
+/**
+ * The answer's write and its card's as one IMMEDIATE transaction on the SQLite handle, run
+ * synchronously: nothing else in this process runs in between, and another process waits.
+ */
+const sqliteAnswerTx = new WeakMap<
+  SqliteHandle,
+  (run: () => StoredAnswer | null) => StoredAnswer | null
+>();
+
+function inSqliteTx(sqlite: SqliteHandle, run: () => StoredAnswer | null): StoredAnswer | null {
+  let tx = sqliteAnswerTx.get(sqlite);
+  if (!tx) {
+    const wrapped = sqlite.transaction((body: () => StoredAnswer | null) => body());
+    tx = (body) => wrapped.immediate(body);
+    sqliteAnswerTx.set(sqlite, tx);
+  }
+  return tx(run);
 }
 
 const recorded = (questionId: string, stored: OptionKey): Recorded => ({
@@ -172,9 +226,13 @@ export async function recordAnswer(
 ): Promise<Recorded> {
   const now = ctx.now();
   const values = answerValues(sessionId, userId, null, answer, now);
-  const { rows } = await answerWriteUnchecked.execute(ctx.db, values);
-  const stored = rows[0]?.stored;
-  if (stored) return recorded(answer.questionId, stored);
+  const stored = await ctx.db.transaction().execute(async (trx) => {
+    const { rows } = await answerWriteUnchecked.execute(trx, values);
+    const written = storedAnswer(answer.questionId, rows[0]);
+    if (written) await reviewAnswer(trx, userId, sessionId, written, now);
+    return written;
+  });
+  if (stored) return recorded(answer.questionId, stored.option);
   return refusal(ctx, userId, sessionId, now);
 }
 
@@ -194,26 +252,40 @@ export async function recordAnswerForRequest(
   const now = ctx.now();
   const { userId, sessionId: deviceSessionId } = gate.claims;
   const values = answerValues(sessionId, userId, deviceSessionId, answer, now);
-  let stored: OptionKey | null | undefined;
+  const q = answer.questionId;
+  let stored: StoredAnswer | null;
   if (ctx.dialect === 'postgres') {
-    const { rows } = await answerWithSession.execute(ctx.db, values);
-    const row = rows[0];
-    await gate.admit(row);
-    stored = row?.stored;
+    stored = await ctx.db.transaction().execute(async (trx) => {
+      const { rows } = await answerWithSession.execute(trx, values);
+      const row = rows[0];
+      await gate.admit(row);
+      const written = storedAnswer(q, row);
+      if (written) await reviewAnswer(trx, userId, sessionId, written, now);
+      return written;
+    });
   } else {
     await gate.admitFromDatabase();
     const sqlite = gate.runtime.sqlite;
     const direct = sqlite ? answerWrite.direct(ctx.db, sqlite, values) : null;
-    if (direct) {
-      stored = direct.stmt.get(...direct.params)?.stored;
+    if (sqlite && direct) {
+      stored = inSqliteTx(sqlite, () => {
+        const written = storedAnswer(q, direct.stmt.get(...direct.params));
+        if (written) reviewAnswerSync(ctx.db, sqlite, userId, sessionId, written, now);
+        return written;
+      });
     } else {
-      const { rows } = await answerWrite.execute(ctx.db, values);
-      stored = rows[0]?.stored;
+      // Kysely holds the handle in a transaction of its own: wait for it.
+      stored = await ctx.db.transaction().execute(async (trx) => {
+        const { rows } = await answerWrite.execute(trx, values);
+        const written = storedAnswer(q, rows[0]);
+        if (written) await reviewAnswer(trx, userId, sessionId, written, now);
+        return written;
+      });
     }
     // The write re-checks the device session; one revoked in between gets the guard's answer.
     if (!stored) await gate.admitFromDatabase();
   }
-  if (stored) return recorded(answer.questionId, stored);
+  if (stored) return recorded(q, stored.option);
   return refusal(ctx, userId, sessionId, now);
 }
 
@@ -235,6 +307,11 @@ export async function getResult(
     sessionQuestionRows(ctx, row.id),
     runningExamQuestionIds(ctx, userId, { exceptSessionId: row.id }),
   ]);
+  const cards = await cardsFor(
+    ctx,
+    userId,
+    questions.map((q) => q.id),
+  );
   const breakdown = { easy: EMPTY(), medium: EMPTY(), hard: EMPTY() };
   const entries = questions.map((q) => {
     const prior = q.prior_correct === 1 && q.selected_option === null;
@@ -244,12 +321,16 @@ export async function getResult(
     if (isCorrect) level.correct += 1;
     // A question that a test still running holds too keeps its key until that test ends.
     const withheld = running.has(q.id);
+    const card = cards.get(q.id);
     return {
       question: toQuestionRecord(q, !withheld),
       // A question solved before this session is shown as answered with the right option.
       selectedOption: prior && !withheld ? q.correct_option : q.selected_option,
       isCorrect,
       priorCorrect: prior,
+      // When the memory model brings the question back; a held question says nothing yet.
+      nextReviewAt: withheld ? null : iso(card?.due ?? null),
+      inMistakeBank: !withheld && (card?.inBank ?? false),
     };
   });
   return {

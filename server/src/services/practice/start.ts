@@ -19,6 +19,7 @@ import { finalizeIfExpired } from './completion.js';
 import { getOrCreateCurrentMock } from './mock.js';
 import { loadGradedAnswers, mistakeQuestionIds, solvedQuestionIds } from './progress.js';
 import type { SessionRecord } from './records.js';
+import { mistakeBankOrder } from './reviewCards.js';
 import { withoutRunningExams } from './runningExams.js';
 import {
   insertSession,
@@ -322,18 +323,18 @@ async function startCapsule(ctx: AppContext, userId: string, examType: ExamType)
 async function startMistakes(ctx: AppContext, userId: string, examType: ExamType, limit?: number) {
   const open = await openSession(ctx, userId, 'MISTAKE_BANK', { examType });
   if (open) return open;
-  const allMistakes = mistakeQuestionIds(await loadGradedAnswers(ctx, userId, { examType }));
-  if (!allMistakes.length) {
+  // In the memory model's order (reviewCards.ts), questions a running exam holds left out.
+  const mistakes = await mistakeBankOrder(ctx, userId, examType);
+  if (!mistakes.length) {
     throw new ApiError(404, 'No mistakes to review yet. Keep practising!', 'NO_MISTAKES');
   }
-  const mistakes = await withoutRunningExams(ctx, userId, allMistakes);
   return createdOrOpen(
     ctx,
     {
       userId,
       kind: 'MISTAKE_BANK',
       examType,
-      questionIds: shuffled(mistakes).slice(0, limit ?? MISTAKE_BANK_DEFAULT),
+      questionIds: mistakes.slice(0, limit ?? MISTAKE_BANK_DEFAULT),
     },
     { examType },
   );
