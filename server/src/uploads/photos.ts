@@ -61,7 +61,9 @@ export interface ProcessedPhoto {
 export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
   let meta: Metadata;
   try {
-    meta = await sharp(input).metadata();
+    // Only the header is read here, so the library's own pixel limit is lifted for this step:
+    // the count is checked below, with the refusal that names it.
+    meta = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
     throw unreadableImage();
   }

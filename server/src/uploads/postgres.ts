@@ -73,11 +73,21 @@ export class PostgresUploadStore implements UploadStore {
       for await (const chunk of rechunk(source, CHUNK_BYTES)) {
         hash.update(chunk);
         size += chunk.length;
-        await this.db.insertInto('upload_chunks').values({ blob_id: blobId, seq, data: chunk }).execute();
+        await this.db
+          .insertInto('upload_chunks')
+          .values({ blob_id: blobId, seq, data: chunk })
+          .execute();
         seq += 1;
       }
       const sha256 = hash.digest('hex');
-      const row = { key, blob_id: blobId, content_type: contentType, size, sha256, created_at: Date.now() };
+      const row = {
+        key,
+        blob_id: blobId,
+        content_type: contentType,
+        size,
+        sha256,
+        created_at: Date.now(),
+      };
       const previous = await this.db.transaction().execute(async (trx) => {
         const old = await trx
           .selectFrom('upload_blobs')
