@@ -12,7 +12,7 @@ import * as authAttemptCounts from './008_auth_attempt_counts.js';
 import * as uploadBlobs from './012_upload_blobs.js';
 import * as studyNotes from './009_study_notes.js';
 import * as collegeQuestions from './010_college_questions.js';
-import * as push from './013_push.js';
+import * as reviewCards from './011_review_cards.js';
 import * as push from './013_push.js';
 
 export const migrations: Record<string, Migration> = {
@@ -27,6 +27,6 @@ export const migrations: Record<string, Migration> = {
   '012_upload_blobs': uploadBlobs,
   '009_study_notes': studyNotes,
   '010_college_questions': collegeQuestions,
-  '013_push': push,
+  '011_review_cards': reviewCards,
   '013_push': push,
 };
