@@ -9,6 +9,9 @@ import { connectDatabase, type DbConnection } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createSharedLimits, type SharedLimits } from './http/rateLimitStore.js';
 import { createMailer } from './mail/index.js';
+import { createPushDispatch } from './push/dispatch.js';
+import { createPushSender } from './push/index.js';
+import type { PushSender } from './push/types.js';
 import { seedDemo } from './seed/index.js';
 import type { SeededCore } from './seed/types.js';
 import type { Settings } from './settings.js';
@@ -16,6 +19,8 @@ import type { Settings } from './settings.js';
 export interface BootOptions {
   now?: () => number;
   mailer?: Mailer;
+  /** Replaces the push services of the settings (tests). */
+  pushSender?: PushSender;
   logger?: FastifyServerOptions['logger'];
   serveWeb?: boolean;
   /** Seed the demo data when the database is empty (defaults to settings.seedDemo). */
@@ -75,11 +80,17 @@ export async function boot(settings: Settings, opts: BootOptions = {}): Promise<
     await migrateToLatest(connection.db);
     const keys = await createSigningKeys(loadSecret(settings));
     const now = opts.now ?? (() => Date.now());
+    const push = createPushDispatch({
+      db: connection.db,
+      sender: opts.pushSender ?? createPushSender(settings, now),
+      now,
+    });
     const ctx: AppContext = {
       db: connection.db,
       dialect: connection.dialect,
       settings,
       mailer: opts.mailer ?? createMailer(settings, now),
+      push,
       now,
     };
     const seeded = (opts.seed ?? settings.seedDemo) ? await seedDemo(ctx) : null;
@@ -100,6 +111,7 @@ export async function boot(settings: Settings, opts: BootOptions = {}): Promise<
       seeded,
       async close() {
         await app.close();
+        await push.close();
         await shared.close();
         await connection.close();
       },

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from './db/database.js';
+import type { PushDispatch } from './push/dispatch.js';
 import type { Settings } from './settings.js';
 
 export interface MailMessage {
@@ -19,6 +20,8 @@ export interface AppContext {
   dialect: 'sqlite' | 'postgres';
   settings: Settings;
   mailer: Mailer;
+  /** Pushes to the users' devices; absent where nothing is pushed (seeding, one-off commands). */
+  push?: PushDispatch;
   /** Current time in epoch ms; tests replace it to cross Nepal midnight. */
   now(): number;
 }

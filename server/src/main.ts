@@ -4,6 +4,7 @@ import cluster from 'node:cluster';
 
 import { boot } from './bootstrap.js';
 import { runPrimary } from './cluster.js';
+import { startScheduler, type Scheduler } from './jobs/scheduler.js';
 import { describeMailer } from './mail/index.js';
 import { demoSignIn } from './seed/signInLine.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -22,7 +23,20 @@ async function serve(settings: Settings, role: 'single' | 'worker'): Promise<voi
   app.log.info(`Database: ${connection.describe}`);
   app.log.info(`Rate limits: ${limits.describe}`);
   app.log.info(`Mail: ${describeMailer(settings)}`);
+  app.log.info(`Push: ${server.ctx.push?.describe ?? 'off'}`);
   await app.listen({ host: settings.host, port: settings.port });
+
+  let scheduler: Scheduler | null = null;
+  if (settings.scheduler.enabled) {
+    scheduler = await startScheduler({
+      ctx: server.ctx,
+      settings: settings.scheduler,
+      dailyHour: settings.push.dailyHour,
+      databaseUrl: settings.db === 'postgres' ? settings.databaseUrl : null,
+      log: { info: (l) => app.log.info(l), warn: (l) => app.log.warn(l) },
+    });
+    app.log.info(`Notice schedule: ${scheduler.describe}`);
+  }
 
   if (role === 'single') {
     const address = serverAddress(settings);
@@ -40,8 +54,9 @@ async function serve(settings: Settings, role: 'single' | 'worker'): Promise<voi
     app.log.info(`Received ${signal}, shutting down`);
     // Open keep-alive or streaming connections must not hold the process up for long.
     setTimeout(() => process.exit(1), 5000).unref();
-    server
-      .close()
+    Promise.resolve(scheduler?.stop())
+      .catch(() => undefined)
+      .then(() => server.close())
       .then(() => process.exit(0))
       .catch(() => process.exit(1));
   };

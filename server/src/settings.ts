@@ -37,6 +37,27 @@ export interface AccountQuotaSettings {
   pushTokensPerDay: number;
 }
 
+/** Credentials of the platforms' push services, by file; null where none is set (outbox). */
+export interface PushSettings {
+  fcm: { serviceAccountFile: string } | null;
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; host: string } | null;
+  /** Nepal hour (0-23) at which the daily capsule notice goes out. */
+  dailyHour: number;
+}
+
+/** The clock the notice schedule reads; a start and a rate let tests run a day in seconds. */
+export interface SchedulerSettings {
+  enabled: boolean;
+  /** How often each process looks for a notice that is due, in ms. */
+  tickMs: number;
+  /** The schedule's time at `clockAnchor`, or null for the real time. */
+  clockStart: number | null;
+  /** The real time (epoch ms) at which the schedule reads `clockStart`; null: process start. */
+  clockAnchor: number | null;
+  /** Scheduled milliseconds per real millisecond. */
+  clockRate: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -64,6 +85,10 @@ export interface Settings {
   mailOutbox: string;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Pushes go here, one file each, for a service without credentials. */
+  pushOutbox: string;
+  push: PushSettings;
+  scheduler: SchedulerSettings;
   tutorApiUrl: string | null;
   tutorApiKey: string | null;
   tutorModel: string;
@@ -144,6 +169,73 @@ function path(env: NodeJS.ProcessEnv, key: string, fallback: string, base = REPO
   return isAbsolute(raw) ? raw : resolve(base, raw);
 }
 
+const APNS_HOSTS: Record<string, string> = {
+  production: 'api.push.apple.com',
+  development: 'api.sandbox.push.apple.com',
+  sandbox: 'api.sandbox.push.apple.com',
+};
+
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const fcmFile = str(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  const apnsKey = str(env, 'APNS_KEY_FILE');
+  let apns: PushSettings['apns'] = null;
+  if (apnsKey !== null) {
+    const keyId = str(env, 'APNS_KEY_ID');
+    const teamId = str(env, 'APNS_TEAM_ID');
+    const topic = str(env, 'APNS_TOPIC');
+    if (!keyId || !teamId || !topic) {
+      throw new Error('APNS_KEY_FILE needs APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC');
+    }
+    const hostRaw = str(env, 'APNS_HOST') ?? 'production';
+    apns = {
+      keyFile: path(env, 'APNS_KEY_FILE', apnsKey),
+      keyId,
+      teamId,
+      topic,
+      host: APNS_HOSTS[hostRaw.toLowerCase()] ?? hostRaw,
+    };
+  }
+  const dailyHour = int(env, 'PUSH_DAILY_HOUR', 7, 0);
+  if (dailyHour > 23) throw new Error('Setting PUSH_DAILY_HOUR must be an hour from 0 to 23');
+  return {
+    fcm:
+      fcmFile === null
+        ? null
+        : { serviceAccountFile: path(env, 'FCM_SERVICE_ACCOUNT_FILE', fcmFile) },
+    apns,
+    dailyHour,
+  };
+}
+
+function schedulerSettings(env: NodeJS.ProcessEnv, production: boolean): SchedulerSettings {
+  const startRaw = str(env, 'SCHEDULER_CLOCK_START');
+  const anchorRaw = str(env, 'SCHEDULER_CLOCK_ANCHOR');
+  const rateRaw = str(env, 'SCHEDULER_CLOCK_RATE');
+  if ((startRaw !== null || anchorRaw !== null || rateRaw !== null) && production) {
+    throw new Error('The SCHEDULER_CLOCK_ settings are for tests, not production');
+  }
+  const instant = (key: string, raw: string | null): number | null => {
+    if (raw === null) return null;
+    const ms = /^\d+$/.test(raw) ? Number(raw) : Date.parse(raw);
+    if (!Number.isFinite(ms))
+      throw new Error(`Setting ${key} must be epoch ms or an ISO date-time`);
+    return ms;
+  };
+  const clockStart = instant('SCHEDULER_CLOCK_START', startRaw);
+  const clockAnchor = instant('SCHEDULER_CLOCK_ANCHOR', anchorRaw);
+  const clockRate = rateRaw === null ? 1 : Number(rateRaw);
+  if (!Number.isFinite(clockRate) || clockRate <= 0) {
+    throw new Error('Setting SCHEDULER_CLOCK_RATE must be a number above 0');
+  }
+  return {
+    enabled: flag(env, 'SCHEDULER', true),
+    tickMs: int(env, 'SCHEDULER_TICK_MS', 60_000, 10),
+    clockStart,
+    clockAnchor,
+    clockRate,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbRaw = (str(env, 'DB') ?? 'sqlite').toLowerCase();
   if (dbRaw !== 'sqlite' && dbRaw !== 'postgres') {
@@ -184,6 +276,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailOutbox: path(env, 'MAIL_OUTBOX', resolve(dataDir, 'outbox')),
     smtpUrl: str(env, 'SMTP_URL'),
     mailFrom: str(env, 'MAIL_FROM') ?? 'Vornikalem <no-reply@vornikalem.app>',
+    pushOutbox: path(env, 'PUSH_OUTBOX', resolve(dataDir, 'push-outbox')),
+    push: pushSettings(env),
+    scheduler: schedulerSettings(env, (str(env, 'NODE_ENV') ?? '').toLowerCase() === 'production'),
     tutorApiUrl: str(env, 'TUTOR_API_URL'),
     tutorApiKey: str(env, 'TUTOR_API_KEY'),
     tutorModel: str(env, 'TUTOR_MODEL') ?? 'gpt-4o-mini',

@@ -135,7 +135,7 @@ describe('the demo inbox', () => {
 describe('push tokens', () => {
   const tokens = () => s.ctx.db.selectFrom('push_tokens').selectAll().execute();
 
-  test('registering twice keeps one row, and a token moves to whoever signs in on the device', async () => {
+  test('registering twice keeps one row, and another account cannot take the token', async () => {
     const body = { token: 'fcm-token-abc', platform: 'android' };
     assert.equal(
       (await s.request('POST', '/notifications/register-token', { token: newbie.token, body }))
@@ -153,11 +153,16 @@ describe('push tokens', () => {
       [newbie.id],
     );
 
-    await s.request('POST', '/notifications/register-token', { token: other.token, body });
+    const taken = await s.request('POST', '/notifications/register-token', {
+      token: other.token,
+      body,
+    });
+    assert.equal(taken.status, 409);
+    assert.equal(taken.body.errorCode, 'PUSH_TOKEN_HELD');
     rows = (await tokens()).filter((t) => t.token === body.token);
     assert.deepEqual(
       rows.map((t) => t.user_id),
-      [other.id],
+      [newbie.id],
     );
   });
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { notFound, ok } from '../http/envelope.js';
+import { ApiError, notFound, ok } from '../http/envelope.js';
 import { parseBody, parseParams, parseQuery } from '../http/validate.js';
 import { pushTokenQuota, takeWriteQuota } from '../http/writeQuotas.js';
 
@@ -134,14 +134,55 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
     const { token, platform } = parseBody(registerBody, request);
     await takeWriteQuota(ctx, { reply, quota: pushTokenQuota(ctx.settings), userId: me.id });
     const now = ctx.now();
-    // A token belongs to one installation; when another account signs in there, it moves over.
-    await ctx.db
+    const session = me.deviceSessionId;
+    // A token belongs to one installation and stays with the account that registered it until
+    // that sign-in ends (sign-out, revocation, expiry): another account signing in on a phone
+    // that never signed out, or anyone who learnt the token, cannot take the phone's pushes.
+    const written = await ctx.db
       .insertInto('push_tokens')
-      .values({ token, user_id: me.id, platform, created_at: now, updated_at: now })
+      .values({
+        token,
+        user_id: me.id,
+        platform,
+        session_id: session,
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((oc) =>
-        oc.column('token').doUpdateSet({ user_id: me.id, platform, updated_at: now }),
+        oc
+          .column('token')
+          .doUpdateSet({ user_id: me.id, platform, session_id: session, updated_at: now })
+          .where((eb) =>
+            eb.or([
+              eb('push_tokens.user_id', '=', me.id),
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('device_sessions as holder')
+                    .select('holder.id')
+                    .whereRef('holder.user_id', '=', 'push_tokens.user_id')
+                    .where('holder.revoked_at', 'is', null)
+                    .where('holder.refresh_expires_at', '>', now)
+                    // a token from before sessions were recorded is held by any live sign-in
+                    .where((h) =>
+                      h.or([
+                        h('push_tokens.session_id', 'is', null),
+                        h('holder.id', '=', h.ref('push_tokens.session_id')),
+                      ]),
+                    ),
+                ),
+              ),
+            ]),
+          ),
       )
-      .execute();
+      .executeTakeFirst();
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
+      throw new ApiError(
+        409,
+        'This device receives the notifications of another account until that account signs out on it.',
+        'PUSH_TOKEN_HELD',
+      );
+    }
     // Phones replaced or reinstalled leave their tokens behind: keep the account's latest few.
     const stale = await ctx.db
       .selectFrom('push_tokens')

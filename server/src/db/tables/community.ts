@@ -57,8 +57,19 @@ export interface PushTokensTable {
   token: string;
   user_id: string;
   platform: string;
+  /** The sign-in (device session) that registered it; null for tokens older than the column. */
+  session_id: string | null;
   created_at: number;
   updated_at: number;
+}
+
+/** A daily or weekly notice already given to one student: the row makes it once per period. */
+export interface PushSendsTable {
+  user_id: string;
+  kind: string;
+  /** Nepal date of the day, or of the Sunday that starts the week. */
+  period: string;
+  created_at: number;
 }
 
 export interface TutorMessagesTable {
@@ -85,6 +96,7 @@ export interface CommunityTables {
   forum_reply_votes: ForumReplyVotesTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  push_sends: PushSendsTable;
   tutor_messages: TutorMessagesTable;
   tutor_usage: TutorUsageTable;
 }

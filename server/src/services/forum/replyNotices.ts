@@ -2,7 +2,7 @@
 // the post's author when the answer lands deeper in their thread. Nobody is told about their own
 // replies, and nobody is told twice about one reply.
 import type { AppContext } from '../../context.js';
-import { createNotification } from '../notify.js';
+import { notifyWithPush } from '../notify.js';
 import type { ReplyAudience } from './store.js';
 
 const EXCERPT = 120;
@@ -49,7 +49,7 @@ export async function sendReplyNotices(
   input: Parameters<typeof replyNotices>[0] & { replyId: string },
 ): Promise<void> {
   for (const n of replyNotices(input)) {
-    await createNotification(ctx, {
+    await notifyWithPush(ctx, {
       ...n,
       type: 'FORUM_REPLY',
       data: { postId: input.audience.postId, replyId: input.replyId },

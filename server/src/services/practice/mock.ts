@@ -8,7 +8,7 @@ import type { MockWeeksTable } from '../../db/tables/practice.js';
 import { notFound } from '../../http/envelope.js';
 import { newId } from '../../lib/ids.js';
 import { addDays, nepalDate } from '../../lib/nepal.js';
-import { createNotification } from '../notify.js';
+import { notifyOncePerPeriod, type PeriodicNotice } from '../notify.js';
 import { iso, MOCK_SIZE, MOCK_TIME_LIMIT_SECONDS, parseIdList, percent } from './common.js';
 import { finalizeIfExpired } from './completion.js';
 import { pickSpread } from './questionPick.js';
@@ -61,6 +61,18 @@ export async function getOrCreateCurrentMock(
   return mock ?? null;
 }
 
+/** The notice of a week's mock: once per student and week, whichever exam's mock came first. */
+export function weeklyMockNotice(mock: MockRow): PeriodicNotice {
+  const count = parseIdList(mock.question_ids).length;
+  return {
+    type: 'WEEKLY_MOCK',
+    period: mock.week_start,
+    title: 'This week’s mock exam is ready',
+    body: `${count} questions, 3 hours. Take it before Saturday ends.`,
+    data: { examType: mock.exam_type, mockWeekId: mock.id },
+  };
+}
+
 async function announceMock(ctx: AppContext, mock: MockRow): Promise<void> {
   const students = await ctx.db
     .selectFrom('enrollments as e')
@@ -69,19 +81,16 @@ async function announceMock(ctx: AppContext, mock: MockRow): Promise<void> {
     .where('e.exam_type', '=', mock.exam_type)
     .where('u.deleted_at', 'is', null)
     .execute();
-  const count = parseIdList(mock.question_ids).length;
-  for (const s of students) {
-    try {
-      await createNotification(ctx, {
-        userId: s.user_id,
-        type: 'WEEKLY_MOCK',
-        title: 'This week’s mock exam is ready',
-        body: `${count} questions, 3 hours. Take it before Saturday ends.`,
-        data: { examType: mock.exam_type, mockWeekId: mock.id },
-      });
-    } catch {
-      // An undelivered announcement must not stop the mock from being set.
-    }
+  try {
+    await notifyOncePerPeriod(
+      ctx,
+      weeklyMockNotice(mock),
+      students.map((s) => s.user_id),
+      // a student's request opened the mock: it must not wait on the push services
+      { background: true },
+    );
+  } catch {
+    // An undelivered announcement must not stop the mock from being set; the schedule tries again.
   }
 }
 
