@@ -144,7 +144,14 @@ async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Prom
     .selectFrom('study_notes as n')
     .innerJoin('chapters as c', 'c.id', 'n.chapter_id')
     .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .select(['n.id', 'n.section', 'n.body', 'n.exam_type', 'c.id as chapterId', 'c.name as chapter'])
+    .select([
+      'n.id',
+      'n.section',
+      'n.body',
+      'n.exam_type',
+      'c.id as chapterId',
+      'c.name as chapter',
+    ])
     .select('s.name as subject');
   let questions = db
     .selectFrom('questions as q')
