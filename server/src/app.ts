@@ -18,6 +18,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installErrorHandling } from './http/errors.js';
 import { installRequestChecks, routerErrorOptions } from './http/routerErrors.js';
 import { adminBrandingRoutes } from './routes/adminBranding.js';
+import { adminQuestionsRoutes } from './routes/adminQuestions.js';
 import { aiRoutes } from './routes/ai.js';
 import { authRoutes } from './routes/auth.js';
 import { bookmarksRoutes } from './routes/bookmarks.js';
@@ -39,6 +40,7 @@ const AREAS: AreaRoutes[] = [
   usersRoutes,
   configRoutes,
   adminBrandingRoutes,
+  adminQuestionsRoutes,
   questionsRoutes,
   examsRoutes,
   bookmarksRoutes,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { requireAuth } from '../auth/guard.js';
+import { authUser, requireAuth } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { parseParams } from '../http/validate.js';
@@ -13,6 +13,6 @@ const params = z.object({ examType: z.enum(EXAM_TYPES) });
 export async function examsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/exams/:examType', { preHandler: requireAuth }, async (req) => {
     const p = parseParams(params, req);
-    return ok(await getExamTree(ctx, p.examType));
+    return ok(await getExamTree(ctx, p.examType, authUser(req).id));
   });
 }

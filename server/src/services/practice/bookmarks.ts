@@ -2,6 +2,7 @@
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../http/envelope.js';
 import { newId } from '../../lib/ids.js';
+import { visibleToUser } from '../questionImport/visibility.js';
 import { iso, isFeedbackKind } from './common.js';
 import { toQuestionRecord, type QuestionRecord } from './records.js';
 
@@ -12,11 +13,12 @@ export interface BookmarkRecord {
   question: QuestionRecord;
 }
 
-async function requireQuestion(ctx: AppContext, questionId: string): Promise<void> {
+async function requireQuestion(ctx: AppContext, userId: string, questionId: string): Promise<void> {
   const q = await ctx.db
     .selectFrom('questions')
     .select('id')
     .where('id', '=', questionId)
+    .where(visibleToUser(userId))
     .executeTakeFirst();
   if (!q) throw notFound('Question');
 }
@@ -58,7 +60,7 @@ export async function toggleBookmark(
   userId: string,
   questionId: string,
 ): Promise<{ bookmarked: boolean; questionId: string }> {
-  await requireQuestion(ctx, questionId);
+  await requireQuestion(ctx, userId, questionId);
   return ctx.db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('bookmarks')
@@ -80,7 +82,7 @@ export async function bookmarkStatus(
   userId: string,
   questionId: string,
 ): Promise<{ bookmarked: boolean; questionId: string }> {
-  await requireQuestion(ctx, questionId);
+  await requireQuestion(ctx, userId, questionId);
   const row = await ctx.db
     .selectFrom('bookmarks')
     .select('id')

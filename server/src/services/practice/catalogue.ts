@@ -4,6 +4,7 @@ import type { ExamType } from '../../db/tables/core.js';
 import type { ReportReason } from '../../db/tables/practice.js';
 import { notFound } from '../../http/envelope.js';
 import { newId } from '../../lib/ids.js';
+import { visibleToUser } from '../questionImport/visibility.js';
 import {
   chapterProgressFrom,
   chapterQuestionCounts,
@@ -26,7 +27,11 @@ export interface ExamTree {
   }[];
 }
 
-export async function getExamTree(ctx: AppContext, examType: ExamType): Promise<ExamTree> {
+export async function getExamTree(
+  ctx: AppContext,
+  examType: ExamType,
+  viewer?: string,
+): Promise<ExamTree> {
   const exam = await ctx.db
     .selectFrom('exams')
     .selectAll()
@@ -53,7 +58,7 @@ export async function getExamTree(ctx: AppContext, examType: ExamType): Promise<
       .where('exam_type', '=', examType)
       .orderBy('position')
       .execute(),
-    chapterQuestionCounts(ctx, { examType }),
+    chapterQuestionCounts(ctx, { examType, viewer }),
   ]);
   return {
     id: exam.id,
@@ -88,7 +93,7 @@ export async function getChapterProgress(
   if (!chapter) throw notFound('Chapter');
   const [answers, totals] = await Promise.all([
     loadGradedAnswers(ctx, userId, { chapterId }),
-    chapterQuestionCounts(ctx, { chapterId }),
+    chapterQuestionCounts(ctx, { chapterId, viewer: userId }),
   ]);
   const found = chapterProgressFrom(answers, totals)[0];
   const total = totals.get(chapterId) ?? 0;
@@ -118,6 +123,7 @@ export async function reportQuestion(
     .selectFrom('questions')
     .select('id')
     .where('id', '=', questionId)
+    .where(visibleToUser(userId))
     .executeTakeFirst();
   if (!question) throw notFound('Question');
   await ctx.db

@@ -211,7 +211,7 @@ async function awardAfterCompletion(
   const [answers, streak, totals, counts] = await Promise.all([
     loadGradedAnswers(ctx, userId),
     getStreak(ctx, userId),
-    chapterQuestionCounts(ctx),
+    chapterQuestionCounts(ctx, { viewer: userId }),
     ctx.db
       .selectFrom('test_sessions')
       .select(['session_type', (eb) => eb.fn.countAll<number>().as('n')])

@@ -22,13 +22,18 @@ export interface Curriculum {
   totals: Map<string, number>;
 }
 
-export async function loadCurriculum(ctx: AppContext, examType?: ExamType): Promise<Curriculum> {
+/** The curriculum with the chapter totals that the viewer (a user id) sees. */
+export async function loadCurriculum(
+  ctx: AppContext,
+  examType?: ExamType,
+  viewer?: string,
+): Promise<Curriculum> {
   let chapters = ctx.db.selectFrom('chapters').select(['id', 'name', 'subject_id', 'exam_type']);
   if (examType) chapters = chapters.where('exam_type', '=', examType);
   const [chapterRows, subjects, totals] = await Promise.all([
     chapters.orderBy('position').execute(),
     ctx.db.selectFrom('subjects').select(['id', 'name']).execute(),
-    chapterQuestionCounts(ctx, examType ? { examType } : {}),
+    chapterQuestionCounts(ctx, examType ? { examType, viewer } : { viewer }),
   ]);
   return {
     chapters: chapterRows.map((c) => ({

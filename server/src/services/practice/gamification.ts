@@ -27,7 +27,7 @@ export async function readinessFor(
 ): Promise<ReadinessRecord> {
   const [facts, curriculum] = await Promise.all([
     loadStudentFacts(ctx, userId),
-    loadCurriculum(ctx, examType),
+    loadCurriculum(ctx, examType, userId),
   ]);
   return computeReadiness(examType, facts, curriculum, ctx.now());
 }
@@ -40,7 +40,7 @@ export async function analyticsFor(
 ): Promise<AnalyticsSummary> {
   const [facts, curriculum] = await Promise.all([
     loadStudentFacts(ctx, userId),
-    loadCurriculum(ctx, examType),
+    loadCurriculum(ctx, examType, userId),
   ]);
   return computeAnalytics(examType, periodDays, facts, curriculum, ctx.now());
 }
@@ -52,7 +52,7 @@ export async function adviceFor(
 ): Promise<WeaknessAdvice> {
   const [facts, curriculum] = await Promise.all([
     loadStudentFacts(ctx, userId),
-    loadCurriculum(ctx, examType),
+    loadCurriculum(ctx, examType, userId),
   ]);
   const now = ctx.now();
   return computeAdvice(
@@ -76,7 +76,7 @@ export interface Overview {
 export async function overviewFor(ctx: AppContext, userId: string): Promise<Overview> {
   const [facts, curriculum, badges, exams] = await Promise.all([
     loadStudentFacts(ctx, userId),
-    loadCurriculum(ctx),
+    loadCurriculum(ctx, undefined, userId),
     listUserBadges(ctx, userId),
     enrolledExamTypes(ctx, userId),
   ]);

@@ -6,6 +6,7 @@ import type { AppContext } from '../../context.js';
 import type { ExamType } from '../../db/tables/core.js';
 import type { Difficulty, SessionType } from '../../db/tables/practice.js';
 import { NEPAL_OFFSET_MS } from '../../lib/nepal.js';
+import { sharedBankOnly, visibleToUser } from '../questionImport/visibility.js';
 import { FEEDBACK_KINDS, percent } from './common.js';
 
 const DAY_MS = 86_400_000;
@@ -99,15 +100,19 @@ export interface ChapterProgressRecord {
   lastPracticedAt: string | null;
 }
 
-/** Number of active questions per chapter, optionally for one exam or one chapter. */
+/**
+ * Number of active questions per chapter, optionally for one exam or one chapter: those the viewer
+ * (a user id) may be shown, or the shared bank's alone when no viewer is named.
+ */
 export async function chapterQuestionCounts(
   ctx: AppContext,
-  filter: { examType?: ExamType; chapterId?: string } = {},
+  filter: { examType?: ExamType; chapterId?: string; viewer?: string } = {},
 ): Promise<Map<string, number>> {
   let query = ctx.db
     .selectFrom('questions')
     .select(['chapter_id', (eb) => eb.fn.countAll<number>().as('n')])
     .where('is_active', '=', 1)
+    .where(filter.viewer ? visibleToUser(filter.viewer) : sharedBankOnly())
     .groupBy('chapter_id');
   if (filter.examType) query = query.where('exam_type', '=', filter.examType);
   if (filter.chapterId) query = query.where('chapter_id', '=', filter.chapterId);

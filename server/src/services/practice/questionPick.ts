@@ -2,6 +2,7 @@
 // that no paper is all physics.
 import type { AppContext } from '../../context.js';
 import type { ExamType } from '../../db/tables/core.js';
+import { sharedBankOnly } from '../questionImport/visibility.js';
 import { interleave, shuffled } from './common.js';
 
 export async function pickSpread(
@@ -14,6 +15,8 @@ export async function pickSpread(
     .select(['id', 'subject_id'])
     .where('exam_type', '=', examType)
     .where('is_active', '=', 1)
+    // Everyone of the exam sits the same paper: a college's own questions stay out of it.
+    .where(sharedBankOnly())
     .execute();
   const bySubject = new Map<string, string[]>();
   for (const r of rows) {

@@ -20,6 +20,7 @@ import { getOrCreateCurrentMock } from './mock.js';
 import { loadGradedAnswers, mistakeQuestionIds, solvedQuestionIds } from './progress.js';
 import type { SessionRecord } from './records.js';
 import { mistakeBankOrder } from './reviewCards.js';
+import { visibleToUser } from '../questionImport/visibility.js';
 import { withoutRunningExams } from './runningExams.js';
 import {
   insertSession,
@@ -112,12 +113,17 @@ async function findChapter(ctx: AppContext, chapterId: string) {
   return chapter;
 }
 
-async function activeChapterQuestionIds(ctx: AppContext, chapterId: string): Promise<string[]> {
+async function activeChapterQuestionIds(
+  ctx: AppContext,
+  userId: string,
+  chapterId: string,
+): Promise<string[]> {
   const rows = await ctx.db
     .selectFrom('questions')
     .select('id')
     .where('chapter_id', '=', chapterId)
     .where('is_active', '=', 1)
+    .where(visibleToUser(userId))
     .execute();
   return rows.map((r) => r.id);
 }
@@ -147,7 +153,7 @@ async function startChapterPractice(ctx: AppContext, userId: string, chapterId: 
   const chapter = await findChapter(ctx, chapterId);
   const open = await openSession(ctx, userId, 'CHAPTER_PRACTICE', { chapterId: chapter.id });
   if (open) return open;
-  const all = await activeChapterQuestionIds(ctx, chapter.id);
+  const all = await activeChapterQuestionIds(ctx, userId, chapter.id);
   if (!all.length) throw noQuestions('This chapter has no questions yet.');
   const solved = solvedQuestionIds(await loadGradedAnswers(ctx, userId, { chapterId: chapter.id }));
   const unsolved = all.filter((id) => !solved.has(id));
@@ -177,7 +183,7 @@ async function startRetake(ctx: AppContext, userId: string, chapterId: string) {
   const pool = await withoutRunningExams(
     ctx,
     userId,
-    await activeChapterQuestionIds(ctx, chapter.id),
+    await activeChapterQuestionIds(ctx, userId, chapter.id),
   );
   const ids = shuffled(pool).slice(0, RETAKE_SIZE);
   if (!ids.length) throw noQuestions('This chapter has no questions yet.');
@@ -222,7 +228,8 @@ async function startCustom(
     .selectFrom('questions')
     .select('id')
     .where('exam_type', '=', examType)
-    .where('is_active', '=', 1);
+    .where('is_active', '=', 1)
+    .where(visibleToUser(userId));
   if (subjectIds.length) query = query.where('subject_id', 'in', subjectIds);
   if (chapterIds.length) query = query.where('chapter_id', 'in', chapterIds);
   if (req.difficulty) query = query.where('difficulty', '=', req.difficulty);

@@ -132,6 +132,8 @@ function parseCsv(text: string): ParsedFile {
       message: 'a quoted field is never closed (a " is missing)',
     });
   }
+  // An unclosed quote swallows the rest of the file into one field: that record is not counted.
+  if (unclosedQuoteLine !== null) records.pop();
   const header = records.shift();
   if (!header) {
     issues.push({ line: 0, field: 'file', message: 'the file is empty' });

@@ -93,7 +93,7 @@ export async function gatherFigures(
 
   const [answers, totals, chapterRows, mockRows, readiness, capsule] = await Promise.all([
     loadGradedAnswers(ctx, userId, { examType }),
-    chapterQuestionCounts(ctx, { examType }),
+    chapterQuestionCounts(ctx, { examType, viewer: userId }),
     ctx.db
       .selectFrom('chapters as c')
       .innerJoin('subjects as s', 's.id', 'c.subject_id')
