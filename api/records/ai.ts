@@ -29,6 +29,27 @@ export function chatReplySchema(f: Fields) {
   );
 }
 
+/** The events of a streamed answer: it has begun (and is counted), a piece of it, a failure. */
+export function chatStreamStartSchema(f: Fields) {
+  return f.record({ remainingLlm: f.optFinite }, { remainingLlm: null });
+}
+
+export function chatStreamDeltaSchema(f: Fields) {
+  return f.record({ text: f.text() }, { text: '' });
+}
+
+export function chatStreamErrorSchema(f: Fields) {
+  return f.record(
+    {
+      message: f.text(),
+      errorCode: f.optText,
+      /** The count after the broken answer was handed back; null when not told. */
+      remainingLlm: f.optFinite,
+    },
+    { message: '', errorCode: null, remainingLlm: null },
+  );
+}
+
 const ChatMessagesSchema = chatMessagesSchema(lenient);
 const ChatReplySchema = chatReplySchema(lenient);
 export type ChatMessage = z.output<typeof ChatMessagesSchema>[number];
@@ -36,3 +57,6 @@ export type ChatReply = z.output<typeof ChatReplySchema>;
 export const readChatMessages = reader(ChatMessagesSchema);
 export const readChatHistory = (value: unknown) => chatHistorySchema(lenient).parse(value).messages;
 export const readChatReply = reader(ChatReplySchema);
+export const readChatStreamStart = reader(chatStreamStartSchema(lenient));
+export const readChatStreamDelta = reader(chatStreamDeltaSchema(lenient));
+export const readChatStreamError = reader(chatStreamErrorSchema(lenient));

@@ -1,7 +1,14 @@
 // Every record reader, loaded as one chunk through `loadRecords`.
 export { readNotificationList } from './notifications';
 export { readAppConfig, readCollegeBranding } from './config';
-export { readChatHistory, readChatMessages, readChatReply } from './ai';
+export {
+  readChatHistory,
+  readChatMessages,
+  readChatReply,
+  readChatStreamDelta,
+  readChatStreamError,
+  readChatStreamStart,
+} from './ai';
 export {
   readAdvice,
   readAnalytics,
@@ -20,6 +27,7 @@ export {
   readUser,
 } from './users';
 export { readBrandingEntries } from './adminBranding';
+export { readImportCheck, readImportResult } from './adminQuestions';
 export { readPost, readPostPage, readReply } from './forum';
 export { readBookmarkState, readBookmarks } from './bookmarks';
 export {
