@@ -64,9 +64,11 @@ export async function startProcess(opts: {
   env: Record<string, string>;
   ready?: RegExp;
   timeoutMs?: number;
+  /** Node's arguments; the TypeScript sources through tsx unless told (e.g. the compiled build). */
+  args?: string[];
 }): Promise<ServerProcess> {
   const port = opts.env.PORT ? Number(opts.env.PORT) : await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, opts.args ?? ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       PATH: process.env.PATH ?? '',
