@@ -23,7 +23,9 @@ import type { PackStorage } from './offlineStorage';
 export const OFFLINE_KINDS = ['CHAPTER_PRACTICE', 'MISTAKE_BANK'] as const;
 export type OfflineKind = (typeof OFFLINE_KINDS)[number];
 
-export function canPractiseOffline(kind: SessionType | string | null | undefined): kind is OfflineKind {
+export function canPractiseOffline(
+  kind: SessionType | string | null | undefined,
+): kind is OfflineKind {
   return (OFFLINE_KINDS as readonly string[]).includes(kind ?? '');
 }
 
@@ -154,7 +156,10 @@ export function packFromSession(
 }
 
 /** How many of a download's questions carry an answer (the server's, or one chosen here). */
-export function answeredInPack(pack: OfflinePack, logged: readonly { questionId: string }[]): number {
+export function answeredInPack(
+  pack: OfflinePack,
+  logged: readonly { questionId: string }[],
+): number {
   const ids = new Set<string>();
   for (const q of pack.session.questions) {
     if (q.selectedOption || q.priorCorrect) ids.add(q.questionId);
@@ -247,6 +252,7 @@ export function createOfflinePractice(deps: {
           selectedOption: answer.selectedOption as OptionKey,
           timeTaken: answer.timeTaken,
           seq: answer.seq,
+          ...(answer.answeredAt ? { answeredAt: answer.answeredAt } : {}),
         });
         log.settle(sessionId, answer);
       } catch (error) {

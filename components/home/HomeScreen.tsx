@@ -108,6 +108,7 @@ export function HomeScreen() {
             accent={accent}
             mockStarting={home.mockStarting}
             mistakesStarting={home.mistakesStarting}
+            mistakesDue={home.mistakesDue}
             onPractice={() => open('/(tabs)/practice')}
             onMock={home.startMock}
             onAnalytics={() => open('/analytics')}

@@ -9,6 +9,8 @@ export interface QuickActionsProps {
   accent: string;
   mockStarting: boolean;
   mistakesStarting: boolean;
+  /** The Mistake Bank's "12 due today", when known. */
+  mistakesDue?: string | null;
   onPractice: () => void;
   onMock: () => void;
   onAnalytics: () => void;
@@ -55,19 +57,21 @@ function BigTile({ emoji, title, subtitle, color, busy = false, onPress }: BigTi
 interface SmallTileProps {
   emoji: string;
   title: string;
+  /** A figure under the title, read out with it. */
+  note?: string | null;
   color: string;
   busy?: boolean;
   onPress: () => void;
 }
 
 // The colour marks the tile's glyph and frame; the title stays dark so it reads on the tint.
-function SmallTile({ emoji, title, color, busy = false, onPress }: SmallTileProps) {
+function SmallTile({ emoji, title, note, color, busy = false, onPress }: SmallTileProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={note ? `${title}, ${note}` : title}
       accessibilityState={{ disabled: busy, busy }}
       aria-disabled={busy}
       style={({ pressed }) => [
@@ -82,6 +86,11 @@ function SmallTile({ emoji, title, color, busy = false, onPress }: SmallTileProp
       <Text style={styles.smallTitle} numberOfLines={2}>
         {title}
       </Text>
+      {note ? (
+        <Text style={styles.smallNote} testID="quick-note">
+          {note}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -115,6 +124,7 @@ export function QuickActions(props: QuickActionsProps) {
         <SmallTile
           emoji="⚡"
           title={props.mistakesStarting ? 'Loading...' : 'Mistake Bank'}
+          note={props.mistakesDue}
           color="#DC2626"
           busy={props.mistakesStarting}
           onPress={props.onMistakes}
@@ -195,6 +205,13 @@ const styles = StyleSheet.create({
     fontSize: Typography.sizes.sm,
     fontFamily: Typography.fonts.semibold,
     color: Colors.textPrimary,
+    textAlign: 'center',
+  },
+  smallNote: {
+    marginTop: 2,
+    color: Colors.errorText,
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.bold,
     textAlign: 'center',
   },
   testOuter: { marginHorizontal: Spacing.lg, marginTop: Spacing.sm },

@@ -8,13 +8,19 @@ import { getAppConfig } from '../../api/config';
 import { readRecord } from '../../api/records/read';
 import { getAnalytics, getWeaknessAdvisor } from '../../api/gamification';
 import { getNotifications } from '../../api/notifications';
-import { getExam, getTodaysCapsule, type StartSessionParams } from '../../api/questions';
+import {
+  getExam,
+  getMistakeBankStatus,
+  getTodaysCapsule,
+  type StartSessionParams,
+} from '../../api/questions';
 import {
   APP_CONFIG_STALE_TIME,
   EXAM_STALE_TIME,
   HOME_ANALYTICS_STALE_TIME,
   HOME_WEAKNESS_STALE_TIME,
   ME_FULL_STALE_TIME,
+  MISTAKE_BANK_STATUS_STALE_TIME,
   NOTIFICATION_COUNT_LIMIT,
   NOTIFICATION_COUNT_STALE_TIME,
   TODAY_CAPSULE_HOME_STALE_TIME,
@@ -26,6 +32,8 @@ import { push, replace } from '../../lib/navigation';
 import { showToast } from '../../lib/toast';
 import { useAuthStore } from '../../store/authStore';
 import { DEFAULT_EXAM_TYPE, type ExamType } from '../../utils/exam';
+import { dueTodayText } from '../../utils/reviewRules';
+import { useOfflineSync } from '../practice/useOfflinePractice';
 import {
   capsuleAction,
   chartPoints,
@@ -90,6 +98,15 @@ export function useHomeScreen() {
       readRecord('readNotificationList', getNotifications(1, NOTIFICATION_COUNT_LIMIT)),
     staleTime: NOTIFICATION_COUNT_STALE_TIME,
   });
+  const mistakeStatus = useQuery({
+    queryKey: queryKeys.mistakeBankStatus(first),
+    queryFn: () => readRecord('readMistakeBankStatus', getMistakeBankStatus(first)),
+    enabled: loaded,
+    staleTime: MISTAKE_BANK_STATUS_STALE_TIME,
+    retry: false,
+  });
+  // practice done with no connection is handed in (and its result opened) once it returns
+  useOfflineSync();
   const capsule = useQuery({
     queryKey: queryKeys.todayCapsule(first),
     queryFn: () => readRecord('readCapsule', getTodaysCapsule(first)),
@@ -181,6 +198,8 @@ export function useHomeScreen() {
     capsuleStarting: capsuleStart.isPending,
     mockStarting: mock.isPending,
     mistakesStarting: mistakes.isPending,
+    /** "12 due today", once the server has said. */
+    mistakesDue: mistakeStatus.isError ? null : dueTodayText(mistakeStatus.data?.dueToday),
     startMock,
     startMistakes,
     pressCapsule,

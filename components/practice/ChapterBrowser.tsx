@@ -7,11 +7,7 @@ import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native
 import type { Exam, ExamChapter, ExamSubject, ExamUnit } from '../../api/questions';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
-import {
-  chapterBarPercent,
-  listedChapters,
-  type ChapterProgressMap,
-} from './rules';
+import { chapterBarPercent, listedChapters, type ChapterProgressMap } from './rules';
 
 /** The most questions a timed retake draws from its chapter. */
 export const RETAKE_MAX_QUESTIONS = 25;
@@ -27,14 +23,25 @@ export function retakeText(questionCount: number | null | undefined): string {
     : '✓ Complete — tap to retake (timed)';
 }
 
+/** A chapter's download for the road, as the row shows it. */
+export type ChapterDownload = 'none' | 'saving' | 'saved';
+
 export interface ChapterBrowserProps {
   exam: Exam;
   onSelectChapter: (chapter: ExamChapter, subject: ExamSubject, unit: ExamUnit) => void;
   chapterProgressMap?: ChapterProgressMap;
   disabled?: boolean;
+  /** Chapters kept on the device for practice with no connection. */
+  downloaded?: ReadonlySet<string>;
+  /** The chapter whose download is under way. */
+  savingId?: string | null;
+  /** Offered on every chapter not yet completed (a completed one is retaken timed, never offline). */
+  onDownload?: (chapter: ExamChapter) => void;
+  onRemoveDownload?: (chapter: ExamChapter) => void;
 }
 
 const EMPTY_MAP: ChapterProgressMap = {};
+const NONE: ReadonlySet<string> = new Set();
 
 function toggled(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
   const next = new Set(set);
@@ -48,6 +55,10 @@ function ChapterBrowserImpl({
   onSelectChapter,
   chapterProgressMap = EMPTY_MAP,
   disabled = false,
+  downloaded = NONE,
+  savingId = null,
+  onDownload,
+  onRemoveDownload,
 }: ChapterBrowserProps) {
   const primaryColor = useBrandingStore((s) => s.primaryColor);
   const [openSubjects, setOpenSubjects] = useState<ReadonlySet<string>>(() => new Set());
@@ -104,6 +115,17 @@ function ChapterBrowserImpl({
                               primaryColor={primaryColor}
                               disabled={disabled}
                               onPress={() => onSelectChapter(chapter, subject, unit)}
+                              download={
+                                downloaded.has(chapter.id)
+                                  ? 'saved'
+                                  : savingId === chapter.id
+                                    ? 'saving'
+                                    : 'none'
+                              }
+                              onDownload={onDownload ? () => onDownload(chapter) : undefined}
+                              onRemoveDownload={
+                                onRemoveDownload ? () => onRemoveDownload(chapter) : undefined
+                              }
                             />
                           ))
                         : null}
@@ -126,46 +148,93 @@ function ChapterRow({
   primaryColor,
   disabled,
   onPress,
+  download,
+  onDownload,
+  onRemoveDownload,
 }: {
   chapter: ExamChapter;
   progress: ChapterProgressMap[string] | undefined;
   primaryColor: string;
   disabled: boolean;
   onPress: () => void;
+  download: ChapterDownload;
+  onDownload?: () => void;
+  onRemoveDownload?: () => void;
 }) {
   const completed = progress?.isCompleted === true;
   const percent = chapterBarPercent(progress);
   const retake = retakeText(chapter.questionCount);
+  const offerDownload = !!onDownload && (!completed || download === 'saved');
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={
-        completed ? `${chapter.name}, ${retake}` : `${chapter.name}, ${percent}% done`
-      }
-      accessibilityState={{ disabled }}
-      testID={`chapter-${chapter.id}`}
-      style={({ pressed }) => [
-        styles.chapter,
-        completed && styles.chapterDone,
-        (pressed || disabled) && styles.dim,
-      ]}
-    >
-      <Text style={styles.chapterName} numberOfLines={2}>
-        {chapter.name}
-      </Text>
-      {completed ? (
-        <Text style={styles.retake}>{retake}</Text>
-      ) : (
-        <View style={styles.track}>
-          <View
-            testID={`chapter-bar-${chapter.id}`}
-            style={[styles.fill, { width: `${percent}%`, backgroundColor: `${primaryColor}80` }]}
-          />
-        </View>
-      )}
-    </Pressable>
+    <View style={styles.chapterRow}>
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={
+          completed ? `${chapter.name}, ${retake}` : `${chapter.name}, ${percent}% done`
+        }
+        accessibilityState={{ disabled }}
+        testID={`chapter-${chapter.id}`}
+        style={({ pressed }) => [
+          styles.chapter,
+          completed && styles.chapterDone,
+          (pressed || disabled) && styles.dim,
+        ]}
+      >
+        <Text style={styles.chapterName} numberOfLines={2}>
+          {chapter.name}
+        </Text>
+        {download === 'saved' ? (
+          <Text style={styles.savedTag} testID={`chapter-saved-${chapter.id}`}>
+            📥 Downloaded · works offline
+          </Text>
+        ) : null}
+        {completed ? (
+          <Text style={styles.retake}>{retake}</Text>
+        ) : (
+          <View style={styles.track}>
+            <View
+              testID={`chapter-bar-${chapter.id}`}
+              style={[styles.fill, { width: `${percent}%`, backgroundColor: `${primaryColor}80` }]}
+            />
+          </View>
+        )}
+      </Pressable>
+      {offerDownload ? (
+        download === 'saved' ? (
+          <Pressable
+            onPress={onRemoveDownload}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove download of ${chapter.name}`}
+            testID={`chapter-remove-${chapter.id}`}
+            style={({ pressed }) => [styles.side, pressed && styles.dim]}
+          >
+            <Text style={styles.sideIcon} aria-hidden>
+              🗑️
+            </Text>
+            <Text style={styles.sideText}>Remove</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={onDownload}
+            disabled={download === 'saving'}
+            accessibilityRole="button"
+            accessibilityLabel={`Download ${chapter.name} for offline practice`}
+            accessibilityState={{ disabled: download === 'saving', busy: download === 'saving' }}
+            testID={`chapter-download-${chapter.id}`}
+            style={({ pressed }) => [styles.side, (pressed || download === 'saving') && styles.dim]}
+          >
+            <Text style={styles.sideIcon} aria-hidden>
+              {download === 'saving' ? '⏳' : '⬇️'}
+            </Text>
+            <Text style={[styles.sideText, { color: primaryColor }]}>
+              {download === 'saving' ? 'Saving' : 'Offline'}
+            </Text>
+          </Pressable>
+        )
+      ) : null}
+    </View>
   );
 }
 
@@ -210,9 +279,37 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fonts.semibold,
     color: Colors.textPrimary,
   },
-  chapter: {
+  chapterRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: Spacing.xs,
     marginHorizontal: Spacing.xs,
     marginBottom: Spacing.xs,
+  },
+  side: {
+    minWidth: rs(56),
+    minHeight: rs(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xs,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.card,
+  },
+  sideIcon: { fontSize: Typography.sizes.base },
+  sideText: {
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.semibold,
+    color: Colors.textMuted,
+  },
+  savedTag: {
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.semibold,
+    color: Colors.successText,
+  },
+  chapter: {
+    flex: 1,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
     borderRadius: BorderRadius.md,

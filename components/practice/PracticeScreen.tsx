@@ -24,6 +24,8 @@ import { ChapterBrowser } from './ChapterBrowser';
 import { ChapterCompleteCard } from './ChapterCompleteCard';
 import { CustomTestSheet } from './CustomTestSheet';
 import { MockBanner } from './MockBanner';
+import { OfflineSection } from './OfflineSection';
+import { useDeviceOffline } from '../ErrorScreen';
 import { usePracticeScreen, type PracticeRouteParams } from './usePracticeScreen';
 
 /** From this window width the page is centred and limited in width. */
@@ -54,7 +56,8 @@ export function PracticeScreen(params: PracticeRouteParams) {
   const onChapter = useCallback((chapter: ExamChapter) => pressChapter(chapter.id), [pressChapter]);
 
   const status = hub.mockStatus.data;
-  const cards = sessionCards(hub.capsule.data);
+  const cards = sessionCards(hub.capsule.data, hub.mistakeDue);
+  const deviceOffline = useDeviceOffline();
 
   return (
     <View style={styles.screen}>
@@ -140,6 +143,11 @@ export function PracticeScreen(params: PracticeRouteParams) {
                     </Text>
                   )}
                   <Text style={styles.cardTitle}>{card.title}</Text>
+                  {card.note ? (
+                    <Text style={styles.cardNote} testID={`card-note-${card.kind}`}>
+                      {card.note}
+                    </Text>
+                  ) : null}
                   <Text style={styles.cardDescription}>{card.description}</Text>
                   <Text style={styles.cardButton}>{card.button}</Text>
                 </LinearGradient>
@@ -153,6 +161,18 @@ export function PracticeScreen(params: PracticeRouteParams) {
             }}
             style={styles.chapters}
           >
+            <OfflineSection
+              packs={hub.offline.packs}
+              ready={hub.offline.ready}
+              offline={deviceOffline}
+              primaryColor={primaryColor}
+              mistakeDue={hub.mistakeDue}
+              mistakeSaving={hub.mistakesSaving}
+              answered={hub.packAnswered}
+              onOpen={hub.openPack}
+              onRemove={hub.removePack}
+              onDownloadMistakes={hub.downloadMistakes}
+            />
             <ChapterSection hub={hub} examLabel={examLabel} onChapter={onChapter} />
           </View>
         </View>
@@ -228,6 +248,10 @@ function ChapterSection({
           chapterProgressMap={hub.progressMap}
           onSelectChapter={onChapter}
           disabled={hub.starting}
+          downloaded={hub.downloadedChapters}
+          savingId={hub.savingChapterId}
+          onDownload={hub.downloadChapter}
+          onRemoveDownload={hub.removeChapterDownload}
         />
       </>
     );
@@ -335,6 +359,17 @@ const styles = StyleSheet.create({
     color: Colors.white,
     fontSize: Typography.sizes.base,
     fontFamily: Typography.fonts.bold,
+  },
+  cardNote: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.glassStrong,
+    color: Colors.white,
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.bold,
+    overflow: 'hidden',
   },
   cardDescription: {
     flex: 1,

@@ -273,6 +273,8 @@ export interface SessionCardView {
   button: string;
   /** The capsule done today: a check in a circle instead of the emoji. */
   done: boolean;
+  /** A figure under the title: the Mistake Bank's "12 due today". */
+  note?: string | null;
 }
 
 const CARDS: readonly Omit<SessionCardView, 'button' | 'done'>[] = [
@@ -306,7 +308,10 @@ const CARDS: readonly Omit<SessionCardView, 'button' | 'done'>[] = [
   },
 ];
 
-export function sessionCards(capsule: CapsuleStatus | null | undefined): SessionCardView[] {
+export function sessionCards(
+  capsule: CapsuleStatus | null | undefined,
+  mistakeDue: string | null = null,
+): SessionCardView[] {
   const capsuleDone = capsule?.completedToday === true;
   return CARDS.map((card) => {
     if (card.kind === 'DAILY_CAPSULE' && capsuleDone) {
@@ -322,6 +327,7 @@ export function sessionCards(capsule: CapsuleStatus | null | undefined): Session
       ...card,
       button: card.kind === 'CHAPTER_PRACTICE' ? 'Browse ↓' : 'Start →',
       done: false,
+      note: card.kind === 'MISTAKE_BANK' ? mistakeDue : null,
     };
   });
 }

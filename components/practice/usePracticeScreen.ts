@@ -7,9 +7,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorCode, getApiErrorMsg } from '../../api/client';
 import {
   getExam,
+  getMistakeBankStatus,
   getMockStatus,
   getTodaysCapsule,
   startSession,
+  type ExamChapter,
   type Session,
   type StartSessionParams,
 } from '../../api/questions';
@@ -17,6 +19,7 @@ import {
   EXAM_GC_TIME,
   EXAM_STALE_TIME,
   ME_FULL_STALE_TIME,
+  MISTAKE_BANK_STATUS_STALE_TIME,
   MOCK_STATUS_STALE_TIME,
   TODAY_CAPSULE_PRACTICE_STALE_TIME,
   TODAY_CAPSULE_REFETCH_INTERVAL,
@@ -24,7 +27,11 @@ import {
 } from '../../api/queryKeys';
 import { readRecord } from '../../api/records/read';
 import { getMeFull } from '../../api/users';
+import { answerLog } from '../../lib/answerLog';
+import { isDeviceOffline } from '../../lib/connectivity';
 import { push } from '../../lib/navigation';
+import { offlinePacks } from '../../lib/offlinePacks';
+import { answeredInPack, type OfflinePack } from '../../lib/offlinePractice';
 import { showToast } from '../../lib/toast';
 import { useAppStore } from '../../store/appStore';
 import { userExamType, type ExamType } from '../../utils/exam';
@@ -44,6 +51,15 @@ import {
 import { TOAST_START_FAILED, findChapterName, plainParams } from '../../utils/practiceStart';
 import type { ChapterComplete } from './ChapterCompleteCard';
 import { HOME_ROUTE, resultRoute, sessionRoute } from '../../utils/routes';
+import { dueTodayText } from '../../utils/reviewRules';
+import {
+  MISTAKE_BANK_TITLE,
+  confirmRemove,
+  openPack,
+  useDownload,
+  useOfflinePacks,
+  useOfflineSync,
+} from './useOfflinePractice';
 
 export const CHAPTER_ALL_CORRECT = 'CHAPTER_ALL_CORRECT';
 
@@ -85,6 +101,28 @@ export function usePracticeScreen({
     staleTime: MOCK_STATUS_STALE_TIME,
     retry: false,
   });
+  const mistakeStatus = useQuery({
+    queryKey: queryKeys.mistakeBankStatus(examType),
+    queryFn: () => readRecord('readMistakeBankStatus', getMistakeBankStatus(examType)),
+    staleTime: MISTAKE_BANK_STATUS_STALE_TIME,
+    enabled: meFull.data !== undefined,
+    retry: false,
+  });
+  const mistakeDue = dueTodayText(mistakeStatus.data?.dueToday);
+
+  const offline = useOfflinePacks();
+  const { download, pendingKey } = useDownload();
+  useOfflineSync();
+  const downloadedChapters = useMemo(
+    () =>
+      new Set(
+        offline.packs
+          .filter((p) => p.sessionType === 'CHAPTER_PRACTICE' && p.chapterId)
+          .map((p) => p.chapterId as string),
+      ),
+    [offline.packs],
+  );
+
   const exam = useQuery({
     queryKey: queryKeys.exam(examType),
     queryFn: () => readRecord('readExam', getExam(examType)),
@@ -200,6 +238,11 @@ export function usePracticeScreen({
 
   const pressCard = useCallback(
     (kind: CardKind, scrollToChapters: () => void) => {
+      const saved = kind === 'MISTAKE_BANK' ? offlinePacks.find('MISTAKE_BANK', null) : undefined;
+      if (saved && isDeviceOffline()) {
+        openPack(saved);
+        return;
+      }
       const action = cardPressAction(kind, capsule.data);
       if (action.kind === 'scroll') scrollToChapters();
       else if (action.kind === 'sheet') setSheetOpen(true);
@@ -211,6 +254,12 @@ export function usePracticeScreen({
 
   const pressChapter = useCallback(
     (chapterId: string) => {
+      // the downloaded session is the chapter's open session: with no connection it runs from here
+      const saved = offlinePacks.find('CHAPTER_PRACTICE', chapterId);
+      if (saved && isDeviceOffline()) {
+        openPack(saved);
+        return;
+      }
       const kind = progressMap[chapterId]?.isCompleted ? 'CHAPTER_RETAKE' : 'CHAPTER_PRACTICE';
       startWith(plainParams(kind, examType, chapterId), examType);
     },
@@ -226,6 +275,28 @@ export function usePracticeScreen({
     setSheetOpen(false);
     startWith(customTestParams(form, count, examType), examType);
   }, [form, startWith, examType]);
+
+  const downloadChapter = useCallback(
+    (chapter: ExamChapter) =>
+      download({
+        params: { sessionType: 'CHAPTER_PRACTICE', chapterId: chapter.id, examType },
+        title: chapter.name,
+      }),
+    [download, examType],
+  );
+  const removeChapterDownload = useCallback((chapter: ExamChapter) => {
+    const saved = offlinePacks.find('CHAPTER_PRACTICE', chapter.id);
+    if (saved) confirmRemove(saved);
+  }, []);
+  const downloadMistakes = useCallback(
+    () =>
+      download({ params: { sessionType: 'MISTAKE_BANK', examType }, title: MISTAKE_BANK_TITLE }),
+    [download, examType],
+  );
+  const packAnswered = useCallback(
+    (pack: OfflinePack) => answeredInPack(pack, answerLog.pending(pack.sessionId)),
+    [],
+  );
 
   const updateForm = useCallback((patch: Partial<CustomForm>) => {
     setForm((f) => ({ ...f, ...patch }));
@@ -244,6 +315,17 @@ export function usePracticeScreen({
 
   return {
     examType,
+    mistakeDue,
+    offline,
+    downloadedChapters,
+    savingChapterId: pendingKey !== 'MISTAKE_BANK' ? pendingKey : null,
+    mistakesSaving: pendingKey === 'MISTAKE_BANK',
+    downloadChapter,
+    removeChapterDownload,
+    downloadMistakes,
+    packAnswered,
+    openPack,
+    removePack: confirmRemove,
     meFull,
     capsule,
     mockStatus,

@@ -74,6 +74,8 @@ function ResultBody({
   const insets = useSafeAreaInsets();
   const primaryColor = useBrandingStore((s) => s.primaryColor);
   const [reviewCount, setReviewCount] = useState(REVIEW_PAGE_SIZE);
+  // one "now" for every card, so the schedule reads the same as the list grows
+  const [openedAt] = useState(() => Date.now());
 
   const isMock = result.sessionType === 'MOCK_EXAM' && !!result.mockWeekId;
   const ranking = useQuery({
@@ -228,6 +230,7 @@ function ResultBody({
                   entry={entry}
                   position={i}
                   sessionId={id}
+                  nowMs={openedAt}
                 />
               ))}
               {remaining > 0 ? (

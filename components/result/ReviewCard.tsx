@@ -7,6 +7,7 @@ import type { ResultQuestion } from '../../api/questions';
 import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
 import { reviewBadge } from './rules';
 import { displayedReviewOptions } from './reviewLetterRules';
+import { comesBackText } from '../../utils/reviewRules';
 import { spokenText } from '../../utils/spokenMath';
 import { ExplanationBlock } from '../ExplanationBlock';
 import { MathText } from '../LazyMath';
@@ -30,11 +31,21 @@ export interface ReviewCardProps {
   position: number;
   /** The session whose shuffle the runner applied to this question. */
   sessionId: string;
+  /** The moment the result was opened, for "comes back in 3 days". */
+  nowMs: number;
 }
 
-function ReviewCardImpl({ entry, position, sessionId }: ReviewCardProps) {
+/** When the memory model brings the question back, as the card says it. */
+export function comesBackLine(entry: ResultQuestion, nowMs: number): string | null {
+  const text = comesBackText(entry.nextReviewAt, nowMs);
+  if (!text) return null;
+  return text === 'now' ? 'Comes back today' : `Comes back ${text}`;
+}
+
+function ReviewCardImpl({ entry, position, sessionId, nowMs }: ReviewCardProps) {
   const badge = BADGES[reviewBadge(entry)];
   const q = entry.question;
+  const comesBack = comesBackLine(entry, nowMs);
 
   return (
     <View style={styles.card} testID="review-card">
@@ -43,6 +54,11 @@ function ReviewCardImpl({ entry, position, sessionId }: ReviewCardProps) {
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>
           <Text style={[styles.badgeText, { color: badge.fg }]}>{badge.text}</Text>
         </View>
+        {comesBack ? (
+          <Text style={styles.comesBack} testID="comes-back">
+            {`🔁 ${comesBack}`}
+          </Text>
+        ) : null}
       </View>
       <MathText style={styles.text}>{q.text}</MathText>
       <View style={styles.options}>
@@ -105,6 +121,13 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
   },
   badgeText: { fontSize: Typography.sizes.xs, fontFamily: Typography.fonts.semibold },
+  comesBack: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: Typography.sizes.xs,
+    fontFamily: Typography.fonts.medium,
+    color: Colors.textMuted,
+  },
   text: {
     fontSize: Typography.sizes.base,
     fontFamily: Typography.fonts.medium,

@@ -41,7 +41,11 @@ export interface SessionRunnerViewProps {
   fromDevice?: boolean;
 }
 
-export function SessionRunnerView({ session, routeId, fromDevice = false }: SessionRunnerViewProps) {
+export function SessionRunnerView({
+  session,
+  routeId,
+  fromDevice = false,
+}: SessionRunnerViewProps) {
   const runner = useSessionRunner(session, routeId, fromDevice);
   const primaryColor = useBrandingStore((s) => s.primaryColor);
   const tutorLeft = useAppStore((s) => s.veyraRemainingLlm);

@@ -65,7 +65,8 @@ export const TOAST_SUBMIT_FAILED = 'Failed to submit. Please try again.';
 export const TOAST_SAVED_OFFLINE =
   "You're offline. Your answers are saved on this device and will be submitted when you're back online.";
 /** The runner's line while a downloaded session runs with no connection. */
-export const OFFLINE_RUN_NOTE = "Offline · answers saved on this device, submitted when you're back online";
+export const OFFLINE_RUN_NOTE =
+  "Offline · answers saved on this device, submitted when you're back online";
 export const TOAST_BOOKMARK_FAILED = 'Failed to bookmark. Please try again.';
 export const TOAST_REPORT_SENT = 'Report submitted. Thank you!';
 export const TOAST_REPORT_FAILED = 'Failed to submit report.';

@@ -11,7 +11,11 @@ import { offlinePacks } from '../../lib/offlinePacks';
 /** How often a phone tries to hand in a session practised with no connection. */
 export const OFFLINE_HAND_IN_INTERVAL_MS = 15_000;
 
-export function useOfflineHandIn(routeId: string, downloaded: boolean, handInNow: () => void): void {
+export function useOfflineHandIn(
+  routeId: string,
+  downloaded: boolean,
+  handInNow: () => void,
+): void {
   useEffect(() => {
     if (!downloaded) return;
     const release = offlinePacks.hold(routeId);

@@ -182,7 +182,8 @@ export function useSessionRunner(
       const elapsed = elapsedNow();
       channel.send(q, stored, elapsed);
       if (isFeedback) setRevealed(withMember(revealedRef.current, q, true));
-      if (downloaded) void offlinePacks.noteAnswer(routeId, elapsed, fromDevice || isDeviceOffline());
+      if (downloaded)
+        void offlinePacks.noteAnswer(routeId, elapsed, fromDevice || isDeviceOffline());
     },
     [channel, currentEntry, elapsedNow, setAnswers, setRevealed, downloaded, routeId, fromDevice],
   );

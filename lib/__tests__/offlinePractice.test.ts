@@ -40,7 +40,9 @@ function httpFailure(status?: number, errorCode?: string) {
 }
 
 /** The server as the hand-in sees it: each call answered by the next scripted outcome. */
-function server(script: { answer?: (a: AnswerSubmission) => unknown; complete?: () => unknown } = {}) {
+function server(
+  script: { answer?: (a: AnswerSubmission) => unknown; complete?: () => unknown } = {},
+) {
   const answers: AnswerSubmission[] = [];
   const completions: number[] = [];
   const api: HandInDeps = {
@@ -55,7 +57,8 @@ function server(script: { answer?: (a: AnswerSubmission) => unknown; complete?: 
       completions.push(seconds);
     },
     statusOf: (e) => (e as { response?: { status: number } }).response?.status,
-    codeOf: (e) => (e as { response?: { data?: { errorCode?: string } } }).response?.data?.errorCode,
+    codeOf: (e) =>
+      (e as { response?: { data?: { errorCode?: string } } }).response?.data?.errorCode,
   };
   return { api, answers, completions };
 }

@@ -77,7 +77,7 @@ function optionState(questionId: string, stored: OptionKey) {
 
 // What the student chose; the order number each request also carries is checked on its own.
 const sentAnswers = () =>
-  mocked.submitAnswer.mock.calls.map(([, { seq: _seq, ...answer }]) => answer);
+  mocked.submitAnswer.mock.calls.map(([, { seq: _seq, answeredAt: _at, ...answer }]) => answer);
 
 describe('opening', () => {
   it('shows the loading text, then an error page whose Try Again loads again', async () => {
@@ -293,6 +293,47 @@ describe('completing', () => {
     const completeOrder = mocked.completeSession.mock.invocationCallOrder[0];
     expect(Math.max(...mocked.submitAnswer.mock.invocationCallOrder)).toBeLessThan(completeOrder);
     expect(view.getPathname()).toBe('/session/result/s1');
+  });
+
+  it('sends every answer with the moment it was chosen, kept when the answer is sent again', async () => {
+    // only the clock's date is stood in for, so the screen's own timers run as usual
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'nextTick',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'hrtime',
+      ],
+    });
+    try {
+      const chosenAt = Date.UTC(2027, 0, 3, 8, 0, 0);
+      jest.setSystemTime(chosenAt);
+      mocked.getSession.mockResolvedValue(makeSession('CUSTOM_TEST', 1));
+      mocked.submitAnswer.mockRejectedValueOnce(new Error('Network Error'));
+      renderSession();
+      await screen.findByText('Question text 1');
+      tapStored('q1', 'D');
+      await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(1));
+      // an hour later the final flush sends it again
+      jest.setSystemTime(chosenAt + 3_600_000);
+      fireEvent.press(screen.getByText('Submit  1/1'));
+      await screen.findByText('Result page');
+      const times = mocked.submitAnswer.mock.calls.map(([, a]) => Date.parse(a.answeredAt ?? ''));
+      expect(times).toHaveLength(2);
+      expect(times[1]).toBe(times[0]);
+      expect(times[0] - chosenAt).toBeGreaterThanOrEqual(0);
+      expect(times[0] - chosenAt).toBeLessThan(60_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each(['before', 'after'])(
