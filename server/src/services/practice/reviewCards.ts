@@ -542,20 +542,15 @@ function bankQuery(ctx: AppContext, userId: string, examType: ExamType) {
     .where('q.is_active', '=', 1);
 }
 
+/**
+ * The chance the student recalls the question now, by the scheduler's forgetting curve. The
+ * elapsed time is taken in fractional days: the library's own reading rounds down to whole days,
+ * which would make every card reviewed within a day look alike.
+ */
 export function retrievability(row: BankRow, now: number): number {
-  const card: Card = {
-    due: new Date(Number(row.due)),
-    stability: Number(row.stability),
-    difficulty: Number(row.difficulty),
-    elapsed_days: 0,
-    scheduled_days: Number(row.scheduled_days),
-    learning_steps: Number(row.learning_steps),
-    reps: Number(row.reps),
-    lapses: Number(row.lapses),
-    state: Number(row.state),
-    last_review: row.last_review === null ? undefined : new Date(Number(row.last_review)),
-  };
-  return scheduler.get_retrievability(card, new Date(now), false);
+  if (row.last_review === null || Number(row.state) === 0) return 0;
+  const elapsed = Math.max(0, (now - Number(row.last_review)) / DAY_MS);
+  return scheduler.forgetting_curve(elapsed, Number(row.stability));
 }
 
 /**
@@ -597,7 +592,7 @@ export async function mistakeBankOrder(
   const later = open
     .filter((r) => Number(r.due) > now)
     .map((r) => ({ r, p: retrievability(r, now) }))
-    .sort((a, b) => a.p - b.p || tie(a.r, b.r))
+    .sort((a, b) => a.p - b.p || Number(a.r.due) - Number(b.r.due) || tie(a.r, b.r))
     .map((x) => x.r);
   return [...due, ...later].map((r) => r.question_id);
 }
