@@ -12,6 +12,7 @@ import { boot, type Booted } from '../src/bootstrap.js';
 import type { AppContext } from '../src/context.js';
 import { newId } from '../src/lib/ids.js';
 import { readOutbox, type StoredMail } from '../src/mail/outbox.js';
+import type { PushSender } from '../src/push/types.js';
 import type { SeededCore } from '../src/seed/types.js';
 import { loadSettings } from '../src/settings.js';
 
@@ -72,6 +73,8 @@ export interface TestServerOptions {
   seed?: boolean;
   /** Receives the server's log lines (JSON), at level info. */
   logStream?: { write(line: string): void };
+  /** Replaces the push services (default: the push outbox in the data folder). */
+  pushSender?: PushSender;
 }
 
 /** A database of its own for one test server, on the PostgreSQL named by TEST_DATABASE_URL. */
@@ -136,6 +139,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     now: clock.now,
     logger: opts.logStream ? { level: 'info', stream: opts.logStream } : false,
     seed: opts.seed ?? true,
+    ...(opts.pushSender ? { pushSender: opts.pushSender } : {}),
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.app.server.address();

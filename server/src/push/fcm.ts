@@ -4,7 +4,14 @@
 // shape, sent at high priority so that it is shown at once.
 import { Agent } from 'node:https';
 
-import { cert, deleteApp, initializeApp, type App, type ServiceAccount } from 'firebase-admin/app';
+import {
+  cert,
+  deleteApp,
+  initializeApp,
+  type App,
+  type Credential,
+  type ServiceAccount,
+} from 'firebase-admin/app';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 
 import type { PushMessage, PushOutcome, PushSender } from './types.js';
@@ -14,8 +21,13 @@ const BATCH = 500;
 
 export interface FcmOptions {
   serviceAccount: ServiceAccount & { project_id?: string };
-  /** Carries every request (token exchange and sends); tests route it to a stand-in service. */
+  /** Carries the sends; tests route it to a stand-in service. */
   httpAgent?: Agent;
+  /**
+   * Replaces the service account's own token exchange with Google (tests: the library sends that
+   * request past the agent, so a stand-in cannot answer it).
+   */
+  credential?: Credential;
 }
 
 export function fcmMessage(m: PushMessage): Message {
@@ -50,7 +62,11 @@ export function fcmSender(opts: FcmOptions): PushSender {
   appCount += 1;
   // A named app of our own, so that nothing else in the process shares or replaces it.
   const app: App = initializeApp(
-    { credential: cert(opts.serviceAccount, agent), projectId, httpAgent: agent },
+    {
+      credential: opts.credential ?? cert(opts.serviceAccount, agent),
+      projectId,
+      httpAgent: agent,
+    },
     `vornikalem-push-${appCount}`,
   );
   const messaging = getMessaging(app);
