@@ -1,5 +1,6 @@
-// `npm start`: builds the web app when dist/ is missing or older than the app's sources, then starts
-// the reference server with the demo data, serving the API under /api/v1 and the web app beside it.
+// `npm start`: builds the web app when dist/ is missing or older than the app's sources, compiles
+// the reference server, then starts it with the demo data, serving the API under /api/v1 and the
+// web app beside it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -100,8 +101,19 @@ const env = {
   PORT: process.env.PORT ?? '4000',
   WEB_DIR: webDir,
 };
-const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-  cwd: join(root, 'server'),
+// The server runs compiled, as in production; the build takes a few seconds and is always fresh.
+const serverDir = join(root, 'server');
+const tsc = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'],
+  { cwd: serverDir, stdio: 'inherit' },
+);
+if (tsc.status !== 0) {
+  process.stderr.write('The server build failed.\n');
+  process.exit(1);
+}
+const server = spawn(process.execPath, [join('dist', 'main.js')], {
+  cwd: serverDir,
   stdio: 'inherit',
   env,
 });
