@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { ApnsClient } from 'apns2';
-import { importSPKI, jwtVerify } from 'jose';
+import { jwtVerify } from 'jose';
 import { Pool } from 'undici';
 
 import { apnsSender } from '../src/push/apns.js';
