@@ -319,32 +319,44 @@ describe('answers at once', () => {
     const both = idsOf(practice).filter((q) => idsOf(paper).includes(q));
     assert.ok(both.length >= 3, 'the two sessions share questions');
     const keys = await keysOf(both);
-    // Every shared question: wrong in one session, right in the other, each sent three times, all
-    // at once.
+    // Every shared question: wrong in one session, right in the other, all at once; then each
+    // sent twice more, all at once, as a phone re-sends what it has not seen confirmed.
     const sends = both.flatMap((q) => {
       const key = keys.get(q) as string;
-      const a = { sessionId: practice.id, body: { questionId: q, selectedOption: wrongOf(key) } };
-      const b = { sessionId: paper.id, body: { questionId: q, selectedOption: key } };
-      return [a, b, a, b, a, b];
+      return [
+        { sessionId: practice.id, body: { questionId: q, selectedOption: wrongOf(key) } },
+        { sessionId: paper.id, body: { questionId: q, selectedOption: key } },
+      ];
     });
-    const replies = await Promise.all(
-      sends.map((x) => post(`/questions/sessions/${x.sessionId}/answer`, t, x.body)),
-    );
-    assert.deepEqual(
-      replies.map((r) => r.status).filter((code) => code !== 200),
-      [],
-    );
-    for (const q of both) {
-      const card = await storedCard(me, q);
-      const history = JSON.parse(card?.history ?? '[]') as { s: string; g: number }[];
-      assert.deepEqual(
-        history.map((h) => h.s).sort(),
-        [practice.id, paper.id].sort(),
-        `both answers to ${q} are on its card, once each`,
+    const cards = async () => {
+      const out = new Map<string, unknown>();
+      for (const q of both) {
+        const card = await storedCard(me, q);
+        const history = JSON.parse(card?.history ?? '[]') as { s: string; g: number }[];
+        assert.deepEqual(
+          history.map((h) => h.s).sort(),
+          [practice.id, paper.id].sort(),
+          `both answers to ${q} are on its card, once each`,
+        );
+        assert.equal(Number(card?.reps), 2);
+        assert.equal(Number(card?.in_bank), 1, 'a wrong answer puts it in the bank');
+        out.set(q, card);
+      }
+      return out;
+    };
+    const sendAll = async (wave: typeof sends) => {
+      const replies = await Promise.all(
+        wave.map((x) => post(`/questions/sessions/${x.sessionId}/answer`, t, x.body)),
       );
-      assert.equal(Number(card?.reps), 2);
-      assert.equal(Number(card?.in_bank), 1, 'a wrong answer puts it in the bank');
-    }
+      assert.deepEqual(
+        replies.map((r) => r.status).filter((code) => code !== 200),
+        [],
+      );
+    };
+    await sendAll(sends);
+    const first = await cards();
+    await sendAll([...sends, ...sends]);
+    assert.deepEqual(await cards(), first, 're-sent answers change no card');
   });
 });
 
