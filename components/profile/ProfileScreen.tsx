@@ -28,7 +28,8 @@ interface MenuRow {
     | '/session/history'
     | '/analytics'
     | '/college-docs'
-    | '/admin/branding';
+    | '/admin/branding'
+    | '/admin/questions';
   studentsOnly?: boolean;
   /** Administrators set their colleges' branding; no other way in leads there. */
   adminsOnly?: boolean;
@@ -42,6 +43,7 @@ const MENU: MenuRow[] = [
   { emoji: '📊', title: 'Analytics', href: '/analytics' },
   { emoji: '📁', title: 'College Documents', href: '/college-docs', studentsOnly: true },
   { emoji: '🎨', title: 'College Branding', href: '/admin/branding', adminsOnly: true },
+  { emoji: '📚', title: 'College Questions', href: '/admin/questions', adminsOnly: true },
 ];
 
 // The branding screen lets in whoever the signed-in session says is an administrator.

@@ -82,6 +82,7 @@ export function AppInner() {
         <Stack.Screen name="profile/sessions" />
         <Stack.Screen name="session/history" />
         <Stack.Screen name="admin/branding" />
+        <Stack.Screen name="admin/questions" />
         <Stack.Screen name="analytics" />
         <Stack.Screen name="college-docs" />
         <Stack.Screen name="onboarding" options={{ headerShown: false, gestureEnabled: false }} />

@@ -1,0 +1,3 @@
+import { QuestionImportScreen } from '../../components/admin/questions/QuestionImportScreen';
+
+export default QuestionImportScreen;
