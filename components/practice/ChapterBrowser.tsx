@@ -40,6 +40,9 @@ export interface ChapterBrowserProps {
   onRemoveDownload?: (chapter: ExamChapter) => void;
 }
 
+/** Said on a chapter kept on the device. */
+export const SAVED_TAG = 'Downloaded · works offline';
+
 const EMPTY_MAP: ChapterProgressMap = {};
 const NONE: ReadonlySet<string> = new Set();
 
@@ -171,9 +174,9 @@ function ChapterRow({
         onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={
-          completed ? `${chapter.name}, ${retake}` : `${chapter.name}, ${percent}% done`
-        }
+        accessibilityLabel={`${chapter.name}${download === 'saved' ? `, ${SAVED_TAG}` : ''}, ${
+          completed ? retake : `${percent}% done`
+        }`}
         accessibilityState={{ disabled }}
         testID={`chapter-${chapter.id}`}
         style={({ pressed }) => [
@@ -187,7 +190,7 @@ function ChapterRow({
         </Text>
         {download === 'saved' ? (
           <Text style={styles.savedTag} testID={`chapter-saved-${chapter.id}`}>
-            📥 Downloaded · works offline
+            {`📥 ${SAVED_TAG}`}
           </Text>
         ) : null}
         {completed ? (

@@ -56,7 +56,6 @@ export function OfflineSection(props: OfflineSectionProps) {
               <Pressable
                 onPress={() => props.onOpen(pack)}
                 accessibilityRole="button"
-                accessibilityLabel={`Practise ${pack.title} offline, ${done} of ${total} answered`}
                 style={({ pressed }) => [styles.open, pressed && styles.dim]}
               >
                 <Text style={styles.packTitle} numberOfLines={2}>
