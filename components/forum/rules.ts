@@ -25,6 +25,18 @@ export const MSG_DELETE_POST_FAILED = 'Failed to delete post.';
 export const MSG_REPLY_FAILED = 'Failed to post reply.';
 export const MSG_DELETE_REPLY_FAILED = 'Failed to delete reply.';
 export const MSG_HEIC_UNSUPPORTED = 'HEIC photos are not supported yet: choose a JPEG or PNG';
+/** The server's own refusal of a file over its limit, said before the photo is sent. */
+export const MSG_PHOTO_TOO_LARGE = 'The image is too large. Please choose one under 5 MB.';
+
+/** The picker's compression quality, applied by the browser too (lib/photoQuality.web.ts). */
+export const PHOTO_QUALITY = 0.8;
+/** The largest photo the server takes. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** A photo known to be over the limit; an unknown size is left for the server to judge. */
+export function photoTooLarge(bytes: number | null | undefined): boolean {
+  return typeof bytes === 'number' && bytes > MAX_PHOTO_BYTES;
+}
 
 /**
  * The forum's exam: the first enrolment's, or none. Unlike the practice screens the forum has no
@@ -49,6 +61,8 @@ export interface PickedAsset {
   uri: string;
   /** The picked file's own name, where the platform knows it (the browser's file chooser does). */
   fileName?: string | null;
+  /** Its size in bytes, where the platform reports it. */
+  fileSize?: number | null;
 }
 
 /**

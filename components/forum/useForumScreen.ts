@@ -23,6 +23,7 @@ import {
 import { readRecord } from '../../api/records/read';
 import { getMeFull } from '../../api/users';
 import { confirmDestructive } from '../../lib/dialog';
+import { preparePickedPhoto } from '../../lib/photoQuality';
 import { showToast } from '../../lib/toast';
 import { placeNewPost } from './postPlacement';
 import { useAuthStore } from '../../store/authStore';
@@ -30,6 +31,8 @@ import type { ExamType } from '../../utils/exam';
 import {
   MSG_DELETE_POST_FAILED,
   MSG_PHOTO_ACCESS,
+  MSG_PHOTO_TOO_LARGE,
+  PHOTO_QUALITY,
   POSTS_PAGE_SIZE,
   attachmentFromAsset,
   composerProblem,
@@ -37,6 +40,7 @@ import {
   forumExamType,
   isOwn,
   nextPostPage,
+  photoTooLarge,
   postsOfPages,
 } from './rules';
 
@@ -127,11 +131,20 @@ export function useForumScreen() {
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: true,
-        quality: 0.8,
+        quality: PHOTO_QUALITY,
       });
       const first = result.canceled ? undefined : result.assets?.[0];
       if (!first) return;
-      setAttachment(attachmentFromAsset(first));
+      const prepared = await preparePickedPhoto(attachmentFromAsset(first), {
+        quality: PHOTO_QUALITY,
+        fileSize: first.fileSize,
+      });
+      // Said now rather than after the whole file has gone up and come back refused.
+      if (photoTooLarge(prepared.bytes)) {
+        showToast(MSG_PHOTO_TOO_LARGE);
+        return;
+      }
+      setAttachment(prepared.attachment);
     } catch {
       showToast(MSG_PHOTO_FAILED);
     }

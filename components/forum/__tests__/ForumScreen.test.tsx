@@ -337,6 +337,35 @@ describe('the composer', () => {
     expect(screen.getByLabelText('Change photo')).toBeTruthy();
   });
 
+  it('a photo over 5 MB is refused before it is sent; one at the limit is attached', async () => {
+    const cases = [
+      { fileSize: 5 * 1024 * 1024 + 1, attached: false },
+      { fileSize: 5 * 1024 * 1024, attached: true },
+    ];
+    await openComposer();
+    for (const c of cases) {
+      mocked.showToast.mockClear();
+      mocked.pick.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/ImagePicker/big.jpg', fileSize: c.fileSize }],
+      });
+      fireEvent.press(screen.getByLabelText('Attach photo'));
+      if (c.attached) {
+        await screen.findByLabelText('Change photo');
+        expect(mocked.showToast).not.toHaveBeenCalled();
+      } else {
+        await waitFor(() =>
+          expect(mocked.showToast).toHaveBeenCalledWith(
+            'The image is too large. Please choose one under 5 MB.',
+          ),
+        );
+        expect(screen.getByLabelText('Attach photo')).toBeTruthy();
+        expect(screen.queryByTestId('composer-preview')).toBeNull();
+      }
+    }
+    expect(mocked.createPost).not.toHaveBeenCalled();
+  });
+
   it('any other failure shows the fixed text', async () => {
     mocked.createPost.mockRejectedValue(axiosLikeError(500, { message: 'db down' }));
     await openComposer();
