@@ -1,24 +1,33 @@
 // One message of the tutor chat. Both sides go through MathText: a question handed over from a
 // test carries its TeX, and a student types formulas too (money such as "$5" stays text). The
-// bubbles take the college's colours like the header above them.
+// bubbles take the college's colours like the header above them. An answer still arriving is drawn
+// up to its last complete formula, with a cursor after it; one that stopped early says so below.
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { ChatMessage } from '../../api/ai';
 import { useBrandingStore } from '../../store/brandingStore';
 import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
 import { MathText } from '../LazyMath';
+import { TUTOR_CUT_OFF_NOTES, settledStreamText, type ShownMessage } from './rules';
 
 /** Share of the window's width that every bubble takes. */
 export const BUBBLE_SHARE = 0.78;
+
+/** After the text of an answer still arriving, where the next words will appear. */
+export const CURSOR = '▍';
+
+const withCursor = (text: string) => {
+  const shown = text.trimEnd();
+  return shown ? `${shown} ${CURSOR}` : CURSOR;
+};
 
 export function bubbleWidth(windowWidth: number): number {
   return Math.floor(BUBBLE_SHARE * windowWidth);
 }
 
 export interface MessageBubbleProps {
-  msg: ChatMessage;
+  msg: ShownMessage;
 }
 
 export const MessageBubble = memo(function MessageBubble({ msg }: MessageBubbleProps) {
@@ -53,8 +62,21 @@ export const MessageBubble = memo(function MessageBubble({ msg }: MessageBubbleP
           ✨
         </Text>
       </LinearGradient>
-      <View style={[styles.bubble, styles.tutorBubble, sized]} testID="bubble-body">
-        <MathText style={styles.tutorText}>{msg.content}</MathText>
+      <View
+        style={[styles.bubble, styles.tutorBubble, sized]}
+        testID="bubble-body"
+        aria-busy={msg.streaming ? true : undefined}
+      >
+        {msg.streaming ? (
+          <MathText style={styles.tutorText}>{withCursor(settledStreamText(msg.content))}</MathText>
+        ) : msg.content ? (
+          <MathText style={styles.tutorText}>{msg.content}</MathText>
+        ) : null}
+        {msg.cutOff ? (
+          <Text style={styles.cutOff} testID="bubble-cut-off">
+            {TUTOR_CUT_OFF_NOTES[msg.cutOff]}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -103,6 +125,13 @@ const styles = StyleSheet.create({
     color: Colors.white,
     fontSize: Typography.sizes.base,
     lineHeight: Typography.sizes.base * 1.45,
+    fontFamily: Typography.fonts.regular,
+  },
+  cutOff: {
+    marginTop: Spacing.xs,
+    color: Colors.textMuted,
+    fontSize: Typography.sizes.sm,
+    fontStyle: 'italic',
     fontFamily: Typography.fonts.regular,
   },
   tutorText: {

@@ -87,7 +87,9 @@ export function VeyraScreen() {
         focusable={Platform.OS === 'web'}
         role="log"
         accessibilityLabel="Conversation"
-        ListFooterComponent={chat.sending ? <ThinkingBubble /> : null}
+        ListFooterComponent={
+          chat.sending && !chat.messages.at(-1)?.streaming ? <ThinkingBubble /> : null
+        }
         onContentSizeChange={chat.onListContentSize}
       />
     );

@@ -3,6 +3,7 @@
 import type { ChatMessage } from '../../api/ai';
 import { errorCode, errorStatus } from '../../api/protocol';
 import type { ExamType } from '../../utils/exam';
+import { markCurrency } from '../../utils/tex';
 import { NEPAL_OFFSET_MS } from '../../utils/time';
 
 /** Tutor answers a student may have per Nepal day. */
@@ -24,6 +25,47 @@ export const TUTOR_LIMIT_LINE = 'Daily limit reached · Resets at midnight';
 export const TUTOR_SUBTITLE = 'Your AI study companion';
 export const TUTOR_HISTORY_FAILED = "Couldn't load your earlier messages.";
 export const TUTOR_CLEAR_FAILED = "Couldn't clear the chat. Please try again.";
+
+/** Under an answer that stopped early, by why it stopped. */
+export const TUTOR_CUT_OFF_NOTES = {
+  dropped: 'Cut off: the connection dropped before the answer was complete.',
+  failed: 'Cut off: AI Veyra stopped before the answer was complete. Please try again.',
+} as const;
+
+/** A message as the chat shows it: one still arriving, or one that stopped early. */
+export type ShownMessage = ChatMessage & {
+  /** Still arriving: drawn up to its last complete formula. */
+  streaming?: boolean;
+  cutOff?: keyof typeof TUTOR_CUT_OFF_NOTES;
+};
+
+/**
+ * The part of an answer still arriving that can be drawn now: everything before a formula whose
+ * closing "$" or "$$" has not come yet, and before a last word of bare TeX that may still grow
+ * ("\fra", "x^{2"). Drawn early, these would show as broken text and then jump into a formula.
+ * Formulas pair as the typesetter pairs them, and money ("$5") is no formula.
+ */
+export function settledStreamText(text: string): string {
+  const t = markCurrency(text);
+  let cut = t.length;
+  let i = 0;
+  while (i < t.length) {
+    const at = t.indexOf('$', i);
+    if (at < 0) break;
+    const display = t[at + 1] === '$';
+    // a "$" at the very end may yet become "$$"
+    const close =
+      at === t.length - 1 ? -1 : t.indexOf(display ? '$$' : '$', at + (display ? 2 : 1));
+    if (close < 0) {
+      cut = at;
+      break;
+    }
+    i = close + (display ? 2 : 1);
+  }
+  const settled = text.slice(0, cut);
+  const lastWord = /\S*$/.exec(settled)?.[0] ?? '';
+  return /[\\^_{]/.test(lastWord) ? settled.slice(0, settled.length - lastWord.length) : settled;
+}
 
 /** The server's code when the day's answers are used up. */
 export const TUTOR_DAILY_LIMIT_CODE = 'TUTOR_DAILY_LIMIT';

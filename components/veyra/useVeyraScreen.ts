@@ -4,12 +4,15 @@
 //   message; each send carries a number, and only the latest send may clear the flag;
 // - a question handed over by another screen (the app store's prefill) is taken up once per
 //   nonce: kept aside while the history loads, otherwise shown as the student's message and sent
-//   as soon as no other answer is pending (waiting up to about 2 s before sending anyway).
+//   as soon as no other answer is pending (waiting up to about 2 s before sending anyway);
+// - an answer that streams is drawn as it arrives, in one bubble that is replaced by the whole
+//   answer when it is complete; one that stops early keeps what arrived and says it was cut off.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard, type FlatList } from 'react-native';
 
-import { clearChatHistory, getChatHistory, sendChatMessage, type ChatMessage } from '../../api/ai';
+import { clearChatHistory, getChatHistory, type ChatMessage } from '../../api/ai';
+import { ChatStreamCutOff, sendChatMessageStreamed } from '../../api/aiStream';
 import { getApiErrorMsg } from '../../api/protocol';
 import { readRecord } from '../../api/records/read';
 import { confirmDestructive } from '../../lib/dialog';
@@ -28,6 +31,7 @@ import {
   mergeHistory,
   readRemaining,
   remainingFromHistory,
+  type ShownMessage,
 } from './rules';
 
 /** The second scroll, once the list has drawn what was just added. */
@@ -43,6 +47,8 @@ export const PREFILL_SEND_MS = 50;
 /** A handed-over question waits this often, this long, for a pending answer. */
 export const PREFILL_WAIT_MS = 100;
 export const PREFILL_MAX_WAITS = 20;
+/** A streamed answer is redrawn at most this often; the first piece shows at once. */
+export const STREAM_REDRAW_MS = 80;
 
 export interface SendOptions {
   /** The student's message is already in the list (a handed-over question). */
@@ -52,7 +58,7 @@ export interface SendOptions {
 }
 
 export interface VeyraScreenState {
-  messages: ChatMessage[];
+  messages: ShownMessage[];
   input: string;
   setInput: (text: string) => void;
   sending: boolean;
@@ -75,7 +81,7 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
   const prefill = useAppStore((s) => s.veyraPrefill);
   const prefillNonce = useAppStore((s) => s.veyraPrefillNonce);
 
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [messages, setMessages] = useState<ShownMessage[]>([]);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
   const [historyLoaded, setHistoryLoaded] = useState(false);
@@ -90,17 +96,22 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
   const pendingPrefills = useRef<string[]>([]);
   const historyLoadedRef = useRef(false);
   // Messages added before the history arrived, kept after it when it does.
-  const addedWhileLoading = useRef<ChatMessage[]>([]);
+  const addedWhileLoading = useRef<ShownMessage[]>([]);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The streams still open, closed when the screen goes.
+  const streams = useRef(new Set<AbortController>());
 
   useEffect(() => {
     alive.current = true;
     const pending = timers.current;
+    const open = streams.current;
     return () => {
       alive.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
+      open.forEach((c) => c.abort());
+      open.clear();
     };
   }, []);
 
@@ -112,10 +123,27 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
     timers.current.add(id);
   }, []);
 
-  const append = useCallback((...added: ChatMessage[]) => {
+  const append = useCallback((...added: ShownMessage[]) => {
     if (!historyLoadedRef.current) addedWhileLoading.current.push(...added);
     setMessages((list) => [...list, ...added]);
   }, []);
+
+  /** Puts `next` where `shown` is, or appends it when `shown` is not in the list (yet). */
+  const replaceOrAppend = useCallback(
+    (shown: ShownMessage | null, ...next: ShownMessage[]) => {
+      if (!shown) {
+        append(...next);
+        return;
+      }
+      const swap = (list: ShownMessage[]) => {
+        const at = list.indexOf(shown);
+        return at < 0 ? [...list, ...next] : [...list.slice(0, at), ...next, ...list.slice(at + 1)];
+      };
+      if (!historyLoadedRef.current) addedWhileLoading.current = swap(addedWhileLoading.current);
+      setMessages(swap);
+    },
+    [append],
+  );
 
   const setRemaining = useCallback((n: number) => {
     remainingRef.current = n;
@@ -147,9 +175,35 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
     setInput('');
     if (!options.isPrefill) append(chatMessage('user', content));
 
-    sendChatMessage(content, examType)
+    // The bubble of an answer being streamed, drawn at most every STREAM_REDRAW_MS.
+    let streaming: ShownMessage | null = null;
+    let latest = '';
+    let redraw: ReturnType<typeof setTimeout> | null = null;
+    const draw = () => {
+      redraw = null;
+      if (!alive.current || (streaming && streaming.content === latest)) return;
+      const next: ShownMessage = { ...chatMessage('assistant', latest), streaming: true };
+      replaceOrAppend(streaming, next);
+      streaming = next;
+    };
+    const stopRedraw = () => {
+      if (redraw) clearTimeout(redraw);
+      redraw = null;
+    };
+    const controller = new AbortController();
+    streams.current.add(controller);
+
+    sendChatMessageStreamed(content, examType, {
+      signal: controller.signal,
+      onText: (text) => {
+        latest = text;
+        if (!streaming) draw();
+        else redraw ??= setTimeout(draw, STREAM_REDRAW_MS);
+      },
+    })
       .then(
         (reply) => {
+          stopRedraw();
           if (!alive.current) return;
           const left = readRemaining(reply?.remainingLlm);
           // An older send overtaken by a newer one may only lower the count, never raise it.
@@ -157,23 +211,49 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
             setRemaining(left);
           }
           const text = typeof reply?.reply === 'string' ? reply.reply.trim() : '';
-          append(chatMessage('assistant', text || TUTOR_FAILED_NOTICE));
-          if (left === 0) append(chatMessage('assistant', TUTOR_LIMIT_NOTICE));
+          const answer = chatMessage('assistant', text || TUTOR_FAILED_NOTICE);
+          if (left === 0)
+            replaceOrAppend(streaming, answer, chatMessage('assistant', TUTOR_LIMIT_NOTICE));
+          else replaceOrAppend(streaming, answer);
         },
         (error: unknown) => {
+          stopRedraw();
           if (!alive.current) return;
+          if (error instanceof ChatStreamCutOff) {
+            const left = readRemaining(error.remainingLlm);
+            if (left !== null && (seq === sendSeq.current || left < remainingRef.current)) {
+              setRemaining(left);
+            }
+            const partial = error.partial.trim();
+            // Counted, and on its way into the history: what arrived stays, marked as cut off.
+            if (error.kind === 'dropped' || partial) {
+              const cut: ShownMessage = {
+                ...chatMessage('assistant', partial),
+                cutOff: error.kind,
+              };
+              if (left === 0)
+                replaceOrAppend(streaming, cut, chatMessage('assistant', TUTOR_LIMIT_NOTICE));
+              else replaceOrAppend(streaming, cut);
+              // handed back by the server: the question is ready to ask again
+              if (error.kind === 'failed' && !options.isPrefill) {
+                setInput((current) => (current === '' ? content : current));
+              }
+              return;
+            }
+          }
           if (isDailyLimitError(error)) {
             // Used up elsewhere (another device, a cleared chat that no longer shows the count).
             setRemaining(0);
             append(chatMessage('assistant', TUTOR_LIMIT_NOTICE));
             return;
           }
-          append(chatMessage('assistant', TUTOR_FAILED_NOTICE));
+          replaceOrAppend(streaming, chatMessage('assistant', TUTOR_FAILED_NOTICE));
           // What the student typed comes back into the empty field, ready to send again.
           if (!options.isPrefill) setInput((current) => (current === '' ? content : current));
         },
       )
       .finally(() => {
+        streams.current.delete(controller);
         if (!alive.current || seq !== sendSeq.current) return;
         inFlight.current = false;
         setSending(false);

@@ -12,13 +12,19 @@ import {
   type ChatMessage,
   type ChatReply,
 } from '../../../api/ai';
+import {
+  ChatStreamCutOff,
+  sendChatMessageStreamed,
+  type StreamedSendOptions,
+} from '../../../api/aiStream';
 import VeyraTab from '../../../app/(tabs)/veyra';
-import { FOLLOW_END_MS } from '../useVeyraScreen';
+import { FOLLOW_END_MS, STREAM_REDRAW_MS } from '../useVeyraScreen';
 import { confirmDestructive } from '../../../lib/dialog';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
 import { initialAuthFields, useAuthStore } from '../../../store/authStore';
 import {
+  TUTOR_CUT_OFF_NOTES,
   TUTOR_FAILED_NOTICE,
   TUTOR_LIMIT_LINE,
   TUTOR_LIMIT_NOTICE,
@@ -40,12 +46,18 @@ jest.mock('../../../api/ai', () => ({
   sendChatMessage: jest.fn(),
   clearChatHistory: jest.fn(),
 }));
+// The streamed send stands on the plain one here unless a test streams; its own tests are the API's.
+jest.mock('../../../api/aiStream', () => ({
+  ...jest.requireActual('../../../api/aiStream'),
+  sendChatMessageStreamed: jest.fn(),
+}));
 jest.mock('../../../lib/dialog', () => ({ confirmDestructive: jest.fn() }));
 jest.mock('../../../lib/toast', () => ({ showToast: jest.fn() }));
 
 const mocked = {
   history: getChatHistory as jest.MockedFunction<typeof getChatHistory>,
   send: sendChatMessage as jest.MockedFunction<typeof sendChatMessage>,
+  stream: sendChatMessageStreamed as jest.MockedFunction<typeof sendChatMessageStreamed>,
   clear: clearChatHistory as jest.MockedFunction<typeof clearChatHistory>,
   confirm: confirmDestructive as jest.MockedFunction<typeof confirmDestructive>,
   toast: showToast as jest.MockedFunction<typeof showToast>,
@@ -134,6 +146,7 @@ beforeEach(() => {
   setUser(['CEE']);
   mocked.history.mockResolvedValue([]);
   mocked.clear.mockResolvedValue(undefined);
+  mocked.stream.mockImplementation((message, examType) => mocked.send(message, examType));
 });
 
 describe('the history and the daily count', () => {
@@ -340,6 +353,94 @@ describe('sending', () => {
     await screen.findByText('Your AI study companion');
     await typeAndSend('Hi');
     expect(mocked.send).toHaveBeenCalledWith('Hi', null);
+  });
+});
+
+describe('an answer that streams', () => {
+  /** A streamed send the test drives: pieces with `text`, the end with `finish` or `fail`. */
+  function streamed() {
+    const end = deferred<ChatReply>();
+    let options: StreamedSendOptions = {};
+    mocked.stream.mockImplementation((_m, _e, o) => {
+      options = o ?? {};
+      return end.promise;
+    });
+    return {
+      text: (t: string) => act(() => options.onText?.(t)),
+      finish: (reply: ChatReply) => act(async () => end.resolve(reply)),
+      fail: (error: unknown) => act(async () => end.reject(error)),
+    };
+  }
+  const cutOffNote = () => screen.queryByTestId('bubble-cut-off');
+
+  it('draws the answer in one bubble as it arrives, holding back a formula until it closes', async () => {
+    const answer = streamed();
+    renderTutor();
+    await screen.findByText('Ask me anything about your prep');
+    await typeAndSend('What is force?');
+    expect(screen.getByTestId('tutor-thinking')).toBeTruthy();
+
+    await answer.text('Force is $F = m');
+    expect(tutorBubbles()).toHaveLength(1);
+    expect(screen.getByText('Force is ▍')).toBeTruthy();
+    // the bubble that is filling stands in for the thinking line
+    expect(screen.queryByTestId('tutor-thinking')).toBeNull();
+    expect(screen.getByTestId('send-spinner')).toBeTruthy();
+
+    await answer.text('Force is $F = ma$, which');
+    await answer.text('Force is $F = ma$, which is mass times');
+    act(() => jest.advanceTimersByTime(STREAM_REDRAW_MS));
+    expect(tutorBubbles()).toHaveLength(1);
+    expect(screen.queryByText('Force is ▍')).toBeNull();
+
+    await answer.finish({ reply: 'Force is mass times acceleration.', remainingLlm: 21 });
+    expect(tutorBubbles()).toHaveLength(1);
+    expect(screen.getByText('Force is mass times acceleration.')).toBeTruthy();
+    expect(screen.queryByTestId('send-spinner')).toBeNull();
+    expect(cutOffNote()).toBeNull();
+    expect(useAppStore.getState().veyraRemainingLlm).toBe(21);
+  });
+
+  it('a dropped connection keeps what arrived, says so, and counts the answer', async () => {
+    const answer = streamed();
+    renderTutor();
+    await screen.findByText('Ask me anything about your prep');
+    await typeAndSend('Explain waves');
+    await answer.text('Waves carry energy');
+    await answer.fail(new ChatStreamCutOff('dropped', 'Waves carry energy', 0));
+    expect(screen.getByText('Waves carry energy')).toBeTruthy();
+    expect(screen.getByText(TUTOR_CUT_OFF_NOTES.dropped)).toBeTruthy();
+    // this was the last answer of the day
+    expect(screen.getByText(TUTOR_LIMIT_NOTICE)).toBeTruthy();
+    expect(screen.getByText(TUTOR_LIMIT_LINE)).toBeTruthy();
+    expect(useAppStore.getState().veyraRemainingLlm).toBe(0);
+  });
+
+  it('an answer the server broke off keeps what arrived, and the question comes back to ask again', async () => {
+    const answer = streamed();
+    useAppStore.getState().setVeyraRemainingLlm(9);
+    renderTutor();
+    await screen.findByText('Ask me anything about your prep');
+    await typeAndSend('Explain heat');
+    await answer.text('Heat flows from');
+    await answer.fail(new ChatStreamCutOff('failed', 'Heat flows from', 30));
+    expect(screen.getByText('Heat flows from')).toBeTruthy();
+    expect(screen.getByText(TUTOR_CUT_OFF_NOTES.failed)).toBeTruthy();
+    expect(input().props.value).toBe('Explain heat');
+    expect(useAppStore.getState().veyraRemainingLlm).toBe(30);
+    expect(screen.queryByText(TUTOR_FAILED_NOTICE)).toBeNull();
+  });
+
+  it('broken off before any text: the usual failure notice, no empty bubble', async () => {
+    const answer = streamed();
+    renderTutor();
+    await screen.findByText('Ask me anything about your prep');
+    await typeAndSend('Anything?');
+    await answer.fail(new ChatStreamCutOff('failed', '', 30));
+    expect(tutorBubbles()).toHaveLength(1);
+    expect(screen.getByText(TUTOR_FAILED_NOTICE)).toBeTruthy();
+    expect(cutOffNote()).toBeNull();
+    expect(input().props.value).toBe('Anything?');
   });
 });
 

@@ -6,6 +6,7 @@ import {
   nepalDatePrefix,
   readRemaining,
   remainingFromHistory,
+  settledStreamText,
   tutorSubtitle,
 } from '../rules';
 
@@ -111,4 +112,22 @@ it('a 429 is the daily limit only with its code', () => {
   expect(isDailyLimitError(err(429, 'RATE_LIMITED'))).toBe(false);
   expect(isDailyLimitError(err(502, 'TUTOR_UNAVAILABLE'))).toBe(false);
   expect(isDailyLimitError(new Error('offline'))).toBe(false);
+});
+
+describe('what of an answer still arriving can be drawn', () => {
+  it.each([
+    ['plain words', 'Momentum is conserved', 'Momentum is conserved'],
+    ['an inline formula still open', 'Use $F = m', 'Use '],
+    ['an inline formula closed', 'Use $F = ma$ here', 'Use $F = ma$ here'],
+    ['a lone "$" at the end, maybe the start of "$$"', 'So $', 'So '],
+    ['a display formula still open', 'So $$\\frac{a}{b}$ and', 'So '],
+    ['a display formula closed', 'So $$x$$ then $y', 'So $$x$$ then '],
+    ['money, no formula', 'It costs $5 and more', 'It costs $5 and more'],
+    ['a last word of bare TeX still growing', 'Then \\fra', 'Then '],
+    ['an open brace in the last word', 'Then x^{2', 'Then '],
+    ['bare TeX followed by a blank is complete', 'Then x^2 is', 'Then x^2 is'],
+    ['nothing yet', '', ''],
+  ])('%s', (_name, text, drawn) => {
+    expect(settledStreamText(text)).toBe(drawn);
+  });
 });
