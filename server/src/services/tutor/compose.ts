@@ -3,6 +3,7 @@
 // figures always give the same advice and tests can pin it down.
 import type { SessionType } from '../../db/tables/practice.js';
 import type { HandedOverQuestion } from './handover.js';
+import type { ConceptLookup, Passage, QuestionToTry } from './retrieval.js';
 import type {
   ChapterFigure,
   OptionKey,
@@ -23,6 +24,11 @@ export interface ComposeInput {
    * sitting: the reply then helps in general terms and keeps the answer for after the hand-in.
    */
   questionInTest?: QuestionInTest | null;
+  /**
+   * What the notes and the bank's solutions hold on the message, for a concept question; absent
+   * when nobody looked, which leaves concept questions to the general reply.
+   */
+  concept?: ConceptLookup | null;
   now: number;
 }
 
@@ -63,13 +69,30 @@ function examLabel(figures: StudentFigures): string {
   return figures.examType ?? 'your exam';
 }
 
-/** Chapters with enough answers to judge, weakest first (ties: more answers first). */
-export function weakestChapters(chapters: ChapterFigure[], count: number): ChapterFigure[] {
+const accuracy = (c: ChapterFigure) => c.correct / c.attempted;
+
+/** Chapters with enough answers to judge. */
+function judged(chapters: ChapterFigure[]): ChapterFigure[] {
+  return chapters.filter((c) => c.attempted >= MIN_ATTEMPTS);
+}
+
+/** Chapters begun but with too few answers to judge, those nearest to enough first. */
+function tooFewToJudge(chapters: ChapterFigure[]): ChapterFigure[] {
   return chapters
-    .filter((c) => c.attempted >= MIN_ATTEMPTS)
+    .filter((c) => c.attempted > 0 && c.attempted < MIN_ATTEMPTS)
+    .sort((a, b) => b.attempted - a.attempted || a.chapter.localeCompare(b.chapter));
+}
+
+/**
+ * Weak chapters, weakest first: those with enough answers to judge and at least one of them
+ * wrong, by their exact accuracy (ties: more answers first). A chapter at 100 % is never weak.
+ */
+export function weakestChapters(chapters: ChapterFigure[], count: number): ChapterFigure[] {
+  return judged(chapters)
+    .filter((c) => c.correct < c.attempted)
     .sort(
       (a, b) =>
-        percent(a.correct, a.attempted) - percent(b.correct, b.attempted) ||
+        accuracy(a) - accuracy(b) ||
         b.attempted - a.attempted ||
         a.chapter.localeCompare(b.chapter),
     )
@@ -102,31 +125,77 @@ function readinessLines(r: ReadinessFigure): string[] {
   ];
 }
 
-function weakestComponent(r: ReadinessFigure): string {
-  const parts: [string, number][] = [
-    ['hard questions', r.difficultyAccuracy],
-    ['chapter mastery', r.chapterMastery],
-    ['mock tests', r.mockPerformance],
-    ['coverage of the syllabus', r.coverageBreadth],
-    ['daily consistency', r.consistency],
+type Component = 'hard' | 'mastery' | 'mock' | 'coverage' | 'consistency';
+
+const COMPONENT_NAMES: Record<Component, string> = {
+  hard: 'hard questions',
+  mastery: 'chapter mastery',
+  mock: 'mock tests',
+  coverage: 'coverage of the syllabus',
+  consistency: 'daily consistency',
+};
+
+function weakestComponent(r: ReadinessFigure): Component {
+  const parts: [Component, number][] = [
+    ['hard', r.difficultyAccuracy],
+    ['mastery', r.chapterMastery],
+    ['mock', r.mockPerformance],
+    ['coverage', r.coverageBreadth],
+    ['consistency', r.consistency],
   ];
   parts.sort((a, b) => a[1] - b[1]);
-  return parts[0][0];
+  return parts[0]![0];
+}
+
+/** What the student can do about one readiness component, with their own chapters named. */
+function componentStep(component: Component, figures: StudentFigures): string {
+  const weak = weakestChapters(figures.chapters, 1)[0];
+  switch (component) {
+    case 'hard':
+      return 'Next step: a Custom Test set to Hard questions, then read the solution of each one you miss.';
+    case 'mastery':
+      return weak
+        ? `Next step: bring ${weak.chapter} up from ${percent(weak.correct, weak.attempted)}% with a Chapter Retake.`
+        : 'Next step: finish the Chapter Practice sets you have started.';
+    case 'mock':
+      return figures.mocks.length === 0
+        ? "Next step: sit this week's mock test; you haven't taken one yet."
+        : "Next step: review the solutions of your last mock, then sit this week's.";
+    case 'coverage':
+      return figures.untouched[0]
+        ? `Next step: start ${figures.untouched[0].chapter} (${figures.untouched[0].subject}), one of the chapters you haven't opened.`
+        : 'Next step: keep every chapter warm with the Daily Capsule.';
+    case 'consistency':
+      return 'Next step: practise every day, even briefly: the Daily Capsule takes 20 questions.';
+  }
 }
 
 function planReply(figures: StudentFigures, now: number): string {
   const lines: string[] = ["Here's what I'd do today:"];
   let step = 1;
-  if (figures.capsule?.available && !figures.capsule.completedToday) {
-    lines.push(`${step}. Take today's Daily Capsule: 20 mixed questions to keep everything warm.`);
+  const add = (text: string) => {
+    lines.push(`${step}. ${text}`);
     step += 1;
+  };
+  if (figures.capsule?.available && !figures.capsule.completedToday) {
+    add("Take today's Daily Capsule: 20 mixed questions to keep everything warm.");
   }
   const weak = weakestChapters(figures.chapters, 2);
   for (const c of weak) {
-    lines.push(
-      `${step}. Practise ${c.chapter} (${c.subject}), where you are at ${percent(c.correct, c.attempted)}%.`,
+    const open = c.openMistakes ?? 0;
+    add(
+      `Practise ${c.chapter} (${c.subject}), where you are at ${percent(c.correct, c.attempted)}%${
+        open > 0
+          ? `: ${open} question${open === 1 ? '' : 's'} from it ${open === 1 ? 'waits' : 'wait'} in your Mistake Bank.`
+          : '. A Chapter Retake there shows whether it has stuck.'
+      }`,
     );
-    step += 1;
+  }
+  const few = tooFewToJudge(figures.chapters)[0];
+  if (few && step <= 3) {
+    add(
+      `Finish a set in ${few.chapter}: ${few.attempted} answer${few.attempted === 1 ? '' : 's'} so far is too few to tell where you stand.`,
+    );
   }
   const stale = figures.chapters
     .filter((c) => c.lastPracticedAt !== null && now - c.lastPracticedAt >= 7 * DAY_MS)
@@ -134,37 +203,58 @@ function planReply(figures: StudentFigures, now: number): string {
     .sort((a, b) => (a.lastPracticedAt ?? 0) - (b.lastPracticedAt ?? 0))[0];
   if (stale) {
     const days = Math.floor((now - (stale.lastPracticedAt ?? now)) / DAY_MS);
-    lines.push(`${step}. Revisit ${stale.chapter}: you last practised it ${days} days ago.`);
-    step += 1;
+    add(`Revisit ${stale.chapter}: you last practised it ${days} days ago.`);
   }
   const gap = figures.untouched[0];
-  if (gap) {
-    lines.push(`${step}. Open a new chapter: ${gap.chapter} (${gap.subject}) is still untouched.`);
-    step += 1;
+  if (gap) add(`Open a new chapter: ${gap.chapter} (${gap.subject}) is still untouched.`);
+  if (figures.mocks.length === 0 && figures.totalAttempted >= 20) {
+    add("Sit this week's mock test: it is the closest rehearsal of the real exam.");
   }
-  if (step === 1) {
-    lines.push('1. Take a Custom Test of 25 mixed questions to find your next weak spot.');
-  }
+  if (step === 1) add('Take a Custom Test of 25 mixed questions to find your next weak spot.');
   if (figures.answeredToday > 0) {
     lines.push('', `You've already answered ${figures.answeredToday} questions today. Keep going!`);
   }
   return lines.join('\n');
 }
 
+function soFar(c: ChapterFigure): string {
+  return `${c.chapter}: ${c.correct} of ${c.attempted} right`;
+}
+
 function weaknessReply(figures: StudentFigures): string {
   const weak = weakestChapters(figures.chapters, 3);
-  if (weak.length === 0) {
-    return [
+  const few = tooFewToJudge(figures.chapters);
+  const lines: string[] = [];
+  if (weak.length > 0) {
+    lines.push('Your weakest chapters right now:', ...weak.map(chapterLine), '');
+    const worst = weak[0]!;
+    const open = worst.openMistakes ?? 0;
+    lines.push(
+      open > 0
+        ? `Start with ${worst.chapter}: ${open} of the questions you missed there ${open === 1 ? 'is' : 'are'} still in your Mistake Bank. Go through them with their solutions, then take a Chapter Retake.`
+        : `Start with ${worst.chapter}: you have since answered right every question you missed there, so take a Chapter Retake to check that it holds.`,
+    );
+  } else if (judged(figures.chapters).length > 0) {
+    const perfect = judged(figures.chapters).map((c) => c.chapter);
+    lines.push(
+      `No chapter stands out as weak: ${perfect.length === 1 ? `${perfect[0]}, the only chapter` : `all ${perfect.length} chapters`} with at least ${MIN_ATTEMPTS} answers ${perfect.length === 1 ? 'is' : 'are'} at 100%.`,
+    );
+  } else {
+    lines.push(
       `You haven't answered at least ${MIN_ATTEMPTS} questions in any chapter yet, so I can't tell your weak spots apart.`,
-      'Finish one chapter set in Practice and ask me again.',
-    ].join('\n');
+    );
   }
-  const lines = ['Your weakest chapters right now:', ...weak.map(chapterLine)];
-  const worst = weak[0];
-  lines.push(
-    '',
-    `Start with ${worst.chapter}: read the solutions of the questions you missed, then retake the chapter. The Mistake Bank collects exactly those questions.`,
-  );
+  // Beside a real weak spot, chapters with a few answers would only blur the advice.
+  if (weak.length === 0 && few.length > 0) {
+    lines.push(
+      `Too few answers to judge yet: ${few.slice(0, 3).map(soFar).join('; ')}.`,
+      `Finish a Chapter Practice set in ${few[0]!.chapter} to see where you really stand there.`,
+    );
+  } else if (weak.length === 0) {
+    lines.push(
+      'Take a Custom Test of 25 mixed questions or the weekly mock to find the next weak spot.',
+    );
+  }
   if (figures.untouched.length > 0) {
     const names = figures.untouched.slice(0, 3).map((g) => g.chapter);
     lines.push(`You also haven't started: ${names.join(', ')}.`);
@@ -219,7 +309,8 @@ function readinessReply(figures: StudentFigures): string {
     '',
     ...readinessLines(r),
     '',
-    `The quickest gain is in ${weakestComponent(r)}.`,
+    `The quickest gain is in ${COMPONENT_NAMES[weakestComponent(r)]}.`,
+    componentStep(weakestComponent(r), figures),
   ];
   if (r.recommendation) lines.push(r.recommendation);
   return lines.join('\n');
@@ -242,9 +333,9 @@ function progressReply(figures: StudentFigures): string {
     `So far you've answered ${figures.totalAttempted} questions with ${percent(figures.totalCorrect, figures.totalAttempted)}% accuracy.`,
   ];
   const practised = figures.chapters.filter((c) => c.attempted > 0);
-  const strong = [...practised]
-    .filter((c) => c.attempted >= MIN_ATTEMPTS)
-    .sort((a, b) => percent(b.correct, b.attempted) - percent(a.correct, a.attempted))[0];
+  const strong = judged(practised).sort(
+    (a, b) => accuracy(b) - accuracy(a) || b.attempted - a.attempted,
+  )[0];
   lines.push(`You've practised ${practised.length} chapters.`);
   if (strong) {
     lines.push(`Strongest: ${strong.chapter} at ${percent(strong.correct, strong.attempted)}%.`);
@@ -268,7 +359,7 @@ function greetingReply(figures: StudentFigures): string {
 
 function generalReply(figures: StudentFigures): string {
   return [
-    "I'm best at questions about your preparation. Try one of these:",
+    'I can explain the ideas and formulas of your chapters, or look at your own figures. Try one of these:',
     '• What should I study today?',
     '• Where am I weakest right now?',
     '• How is my mock performance?',
@@ -363,12 +454,102 @@ function inTestReply(q: QuestionInTest): string {
   ].join('\n');
 }
 
+/** A question about the student's own figures: "where am I weakest", "how is my mock". */
+const PERSONAL = /\b(i|me|my|mine|i'm|im)\b/i;
+/** How a question about a subject is usually put. */
+const ASKS_ABOUT =
+  /\b(what|why|how|explain|define|definition|derive|formula|difference|meaning|mean|calculate|solve|find|state|law|rule|principle|concept|example)\b|\?\s*$/i;
+
+function passageLead(p: Passage, first: Passage | undefined): string {
+  if (p.kind === 'solution') {
+    return `A worked question from ${p.chapter}${first && first.chapter === p.chapter ? '' : ` (${p.subject})`}:`;
+  }
+  const section = p.heading.toLowerCase();
+  if (!first) return `From my notes on ${p.chapter} (${p.subject}), ${section}:`;
+  return first.chapter === p.chapter
+    ? `Also from ${p.chapter}, ${section}:`
+    : `And from my notes on ${p.chapter} (${p.subject}), ${section}:`;
+}
+
+function tryLines(q: QuestionToTry): string[] {
+  return [
+    '',
+    `Try one yourself, from the question bank of ${q.chapter}:`,
+    q.text,
+    `A) ${q.options.A}`,
+    `B) ${q.options.B}`,
+    `C) ${q.options.C}`,
+    `D) ${q.options.D}`,
+    `Start Chapter Practice in ${q.chapter} from the Practice tab to answer questions like it and see each solution.`,
+  ];
+}
+
+function conceptReply(concept: ConceptLookup, figures: StudentFigures): string {
+  const lines: string[] = [];
+  concept.passages.forEach((p, i) => {
+    if (i > 0) lines.push('');
+    lines.push(passageLead(p, i === 0 ? undefined : concept.passages[0]), p.text);
+  });
+  const first = concept.passages[0]!;
+  if (figures.examType && first.examType !== figures.examType) {
+    lines.push(
+      '',
+      `This comes from the ${first.examType} syllabus; ${figures.examType} doesn't have a chapter on it here.`,
+    );
+  }
+  if (concept.questionToTry) lines.push(...tryLines(concept.questionToTry));
+  return lines.join('\n');
+}
+
+function notFoundReply(concept: ConceptLookup, figures: StudentFigures): string {
+  const lines = ["I don't have notes on that yet."];
+  if (concept.nearestChapters.length > 0) {
+    lines.push(
+      `The nearest chapters I do have notes on: ${concept.nearestChapters
+        .map((c) =>
+          figures.examType && c.examType !== figures.examType
+            ? `${c.chapter} (${c.subject}, ${c.examType})`
+            : `${c.chapter} (${c.subject})`,
+        )
+        .join(', ')}.`,
+    );
+  } else {
+    const subjects = [
+      ...new Set([...figures.chapters, ...figures.untouched].map((c) => c.subject)),
+    ];
+    if (subjects.length > 0) {
+      lines.push(
+        `My notes cover the chapters of your ${examLabel(figures)} syllabus: ${subjects.join(', ')}.`,
+      );
+    }
+  }
+  lines.push(
+    'Ask me about a key idea, a formula or a common mistake of one of them, or put the question with the term your textbook uses.',
+  );
+  return lines.join('\n');
+}
+
+const FIGURE_INTENTS: ReadonlySet<Intent> = new Set([
+  'plan',
+  'weakness',
+  'mock',
+  'readiness',
+  'streak',
+  'progress',
+]);
+
 export function composeAnswer(input: ComposeInput): string {
   if (input.questionInTest) return inTestReply(input.questionInTest);
   if (input.handover) return explainReply(input);
-  const { figures, message, now } = input;
+  const { figures, message, now, concept } = input;
   const intent = detectIntent(message);
   if (intent === 'greeting') return greetingReply(figures);
+  // "Where am I weakest" is about the student; "common mistakes in kinematics" is about the topic.
+  const aboutMe = FIGURE_INTENTS.has(intent) && PERSONAL.test(message);
+  if (concept && !aboutMe) {
+    if (concept.passages.length > 0) return conceptReply(concept, figures);
+    if (intent === 'general' && ASKS_ABOUT.test(message)) return notFoundReply(concept, figures);
+  }
   if (figures.totalAttempted === 0 && intent !== 'mock' && intent !== 'streak') {
     return noDataYet(figures);
   }

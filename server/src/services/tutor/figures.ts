@@ -3,7 +3,11 @@
 import type { AppContext } from '../../context.js';
 import { nepalDayStart } from '../../lib/nepal.js';
 import { getCapsuleStatus } from '../practice/capsule.js';
-import { chapterQuestionCounts, loadGradedAnswers } from '../practice/progress.js';
+import {
+  chapterQuestionCounts,
+  loadGradedAnswers,
+  mistakeQuestionIds,
+} from '../practice/progress.js';
 import { getStreak } from '../practice/streak.js';
 import { getProfileExtras } from '../profileExtras.js';
 import type {
@@ -124,6 +128,12 @@ export async function gatherFigures(
     entry.last = Math.max(entry.last, a.answeredAt);
     perChapter.set(a.chapterId, entry);
   }
+  const chapterOf = new Map(answers.map((a) => [a.questionId, a.chapterId]));
+  const openMistakes = new Map<string, number>();
+  for (const id of mistakeQuestionIds(answers)) {
+    const chapterId = chapterOf.get(id);
+    if (chapterId) openMistakes.set(chapterId, (openMistakes.get(chapterId) ?? 0) + 1);
+  }
   const chapters: ChapterFigure[] = [];
   const untouched: UntouchedChapter[] = [];
   for (const c of chapterRows) {
@@ -136,6 +146,7 @@ export async function gatherFigures(
         attempted: seen.attempted,
         correct: seen.correct,
         lastPracticedAt: seen.last || null,
+        openMistakes: openMistakes.get(c.id) ?? 0,
       });
     } else if ((totals.get(c.id) ?? 0) > 0) {
       untouched.push({

@@ -17,10 +17,13 @@ export interface ChapterRef {
   examType: ExamType;
 }
 
-/** One quotable piece: a section of a chapter's notes, or one bank question's worked solution. */
+/**
+ * One quotable piece: a line of a chapter's notes (a key idea, a formula, a unit, a mistake), its
+ * whole worked example, or one bank question's worked solution.
+ */
 export interface Passage extends ChapterRef {
   kind: 'note' | 'solution';
-  /** "Key ideas", "Formulas", ... for a note; "Worked solution" for a bank question. */
+  /** The section of a note ("Key ideas", "Formulas", ...); "Worked solution" for a bank question. */
   heading: string;
   /** As stored, with TeX between $ signs. A solution carries its question's text first. */
   text: string;
@@ -62,7 +65,8 @@ const STOP_WORDS = new Set(
     'if then than too very just also please tell explain explanation describe define definition ' +
     'mean means meaning help understand understanding know about give show work works need needs ' +
     'get got use used using some any all more most much many one two really way thing things ' +
-    'veyra hi hello hey thanks thank ok okay'
+    'veyra hi hello hey thanks thank ok okay exam exams test tests question questions chapter ' +
+    'chapters topic topics study learn note notes today now'
   ).split(' '),
 );
 
@@ -112,10 +116,10 @@ const SEARCH_OPTIONS = {
 };
 
 /**
- * A good passage's document matches at least this share of the query's words; below it the
- * search found a neighbour of the question, not its answer.
+ * A good passage's document matches at least this share of the query's words (and two words
+ * of a two-word query); below it the search found a neighbour of the question, not its answer.
  */
-const GOOD_COVERAGE = 0.5;
+const GOOD_COVERAGE = 0.6;
 /** A second passage is quoted only when it scores at least this share of the first. */
 const SECOND_PASSAGE_SHARE = 0.5;
 
@@ -166,17 +170,31 @@ async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Prom
     questions = questions.where('q.exam_type', '=', examType);
   }
   const [noteRows, questionRows] = await Promise.all([notes.execute(), questions.execute()]);
-  const docs: IndexedDoc[] = noteRows.map((r) => ({
-    id: `n:${r.id}`,
-    kind: 'note',
-    heading: SECTION_HEADINGS[r.section],
-    body: r.body,
-    questionId: null,
-    chapterId: r.chapterId,
-    chapter: r.chapter,
-    subject: r.subject,
-    examType: r.exam_type,
-  }));
+  const docs: IndexedDoc[] = [];
+  for (const r of noteRows) {
+    // A list section is searched line by line, so that a question about one idea gets that line
+    // and not its neighbours; a worked example only makes sense whole.
+    const lines =
+      r.section === 'EXAMPLE'
+        ? [r.body]
+        : r.body
+            .split('\n')
+            .map((l) => l.replace(/^•\s*/, '').trim())
+            .filter(Boolean);
+    lines.forEach((body, i) =>
+      docs.push({
+        id: `n:${r.id}:${i}`,
+        kind: 'note',
+        heading: SECTION_HEADINGS[r.section],
+        body,
+        questionId: null,
+        chapterId: r.chapterId,
+        chapter: r.chapter,
+        subject: r.subject,
+        examType: r.exam_type,
+      }),
+    );
+  }
   for (const r of questionRows) {
     if (!r.explanation?.trim()) continue;
     docs.push({
@@ -252,14 +270,31 @@ function chapterRef(doc: ChapterRef): ChapterRef {
 interface Ranked {
   good: { doc: IndexedDoc; score: number }[];
   weak: IndexedDoc[];
+  /** Every match, best first. */
+  all: IndexedDoc[];
 }
 
+/**
+ * Ranks within the student's exam first; a concept only the other exam's notes cover (the
+ * photoelectric effect for a medical student) is still found there.
+ */
 async function rank(
   ctx: AppContext,
   input: { query: string; examType: ExamType | null; userId: string },
 ): Promise<Ranked> {
+  const own = await rankIn(ctx, input);
+  if (own.good.length > 0 || input.examType === null) return own;
+  const wider = await rankIn(ctx, { ...input, examType: null });
+  if (wider.good.length > 0 || own.weak.length === 0) return wider;
+  return own;
+}
+
+async function rankIn(
+  ctx: AppContext,
+  input: { query: string; examType: ExamType | null; userId: string },
+): Promise<Ranked> {
   const words = queryWords(input.query);
-  if (words.length === 0) return { good: [], weak: [] };
+  if (words.length === 0) return { good: [], weak: [], all: [] };
   const [index, hidden] = await Promise.all([
     indexFor(ctx.db, input.examType),
     openTestQuestionIds(ctx, input.userId),
@@ -272,14 +307,16 @@ async function rank(
   });
   const good: Ranked['good'] = [];
   const weak: IndexedDoc[] = [];
+  const all: IndexedDoc[] = [];
   for (const r of results) {
     const doc = index.docs.get(String(r.id));
     if (!doc) continue;
-    const covered = new Set(r.queryTerms).size / words.length;
-    if (covered >= GOOD_COVERAGE) good.push({ doc, score: r.score });
+    all.push(doc);
+    const covered = new Set(r.queryTerms).size;
+    if (covered >= Math.ceil(GOOD_COVERAGE * words.length)) good.push({ doc, score: r.score });
     else weak.push(doc);
   }
-  return { good, weak };
+  return { good, weak, all };
 }
 
 /**
@@ -295,13 +332,17 @@ export async function retrievePassages(
   return pickPassages(good, input.limit ?? 2);
 }
 
+/** The best passages near the first's score; at most one bank solution, which reads alike. */
 function pickPassages(good: Ranked['good'], limit: number): Passage[] {
   const first = good[0];
   if (!first) return [];
-  return good
-    .filter((g) => g.score >= first.score * SECOND_PASSAGE_SHARE)
-    .slice(0, limit)
-    .map((g) => toPassage(g.doc));
+  const picked: Passage[] = [];
+  for (const g of good) {
+    if (picked.length >= limit || g.score < first.score * SECOND_PASSAGE_SHARE) break;
+    if (g.doc.kind === 'solution' && picked.some((p) => p.kind === 'solution')) continue;
+    picked.push(toPassage(g.doc));
+  }
+  return picked;
 }
 
 /** Everything the built-in tutor needs to answer a concept question. */
@@ -309,7 +350,7 @@ export async function lookUpConcept(
   ctx: AppContext,
   input: { query: string; examType: ExamType | null; userId: string },
 ): Promise<ConceptLookup> {
-  const { good, weak } = await rank(ctx, input);
+  const { good, weak, all } = await rank(ctx, input);
   const passages = pickPassages(good, 2);
   if (passages.length === 0) {
     const seen = new Set<string>();
@@ -322,12 +363,18 @@ export async function lookUpConcept(
     }
     return { passages, nearestChapters, questionToTry: null };
   }
-  const questionToTry = await pickQuestionToTry(ctx, {
-    chapterId: passages[0]!.chapterId,
-    userId: input.userId,
-    quoted: new Set(passages.map((p) => p.questionId).filter((id): id is string => !!id)),
-    ranked: good.map((g) => g.doc),
-  });
+  const best = passages[0]!;
+  // A chapter of the other exam's syllabus is quoted for its idea, but its questions are not the
+  // student's to practise.
+  const questionToTry =
+    input.examType && best.examType !== input.examType
+      ? null
+      : await pickQuestionToTry(ctx, {
+          chapterId: best.chapterId,
+          userId: input.userId,
+          quoted: new Set(passages.map((p) => p.questionId).filter((id): id is string => !!id)),
+          ranked: all,
+        });
   return { passages, nearestChapters: [], questionToTry };
 }
 

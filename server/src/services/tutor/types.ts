@@ -25,6 +25,8 @@ export interface ChapterFigure {
   correct: number;
   /** Epoch ms of the last answer in this chapter, when known. */
   lastPracticedAt: number | null;
+  /** Questions of this chapter whose latest answer was wrong: what the Mistake Bank holds. */
+  openMistakes?: number;
 }
 
 export interface UntouchedChapter {

@@ -1,0 +1,365 @@
+// What the built-in tutor answers, as a table of questions and the kind of answer each must get:
+// a concept found in the notes, nothing found, weakness, plan, readiness, a hand-over. The figures
+// are small fixtures that show each fault the advice once had; the concept lookups run against
+// the seeded notes and bank on a real database, with a test of the student's still running.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startSession } from '../src/services/practice/start.js';
+import { composeAnswer, weakestChapters } from '../src/services/tutor/compose.js';
+import { parseHandover } from '../src/services/tutor/handover.js';
+import { lookUpConcept, retrievePassages } from '../src/services/tutor/retrieval.js';
+import type {
+  ChapterFigure,
+  ExamType,
+  ReadinessFigure,
+  SolvedQuestion,
+  StudentFigures,
+} from '../src/services/tutor/types.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const NOW = Date.UTC(2027, 0, 3, 6, 0, 0);
+
+function chapter(
+  name: string,
+  correct: number,
+  attempted: number,
+  extra: Partial<ChapterFigure> = {},
+): ChapterFigure {
+  return {
+    chapterId: `id-${name}`,
+    chapter: name,
+    subject: 'Chemistry',
+    attempted,
+    correct,
+    lastPracticedAt: NOW - 86_400_000,
+    openMistakes: attempted - correct,
+    ...extra,
+  };
+}
+
+function figures(over: Partial<StudentFigures> = {}): StudentFigures {
+  const chapters = over.chapters ?? [];
+  return {
+    fullName: 'Asha Rai',
+    examType: 'CEE',
+    currentStreak: 2,
+    totalAttempted: chapters.reduce((n, c) => n + c.attempted, 0),
+    totalCorrect: chapters.reduce((n, c) => n + c.correct, 0),
+    answeredToday: 0,
+    readiness: null,
+    chapters,
+    untouched: [],
+    mocks: [],
+    capsule: { available: true, completedToday: true },
+    ...over,
+  };
+}
+
+const READINESS: ReadinessFigure = {
+  overall: 48,
+  difficultyAccuracy: 55,
+  chapterMastery: 61,
+  mockPerformance: 0,
+  coverageBreadth: 40,
+  consistency: 70,
+  recommendation: null,
+};
+
+type Kind = 'concept' | 'nothing found' | 'weakness' | 'plan' | 'readiness' | 'hand-over';
+
+/** The kind of an answer, read from how it opens. */
+function kindOf(reply: string): Kind | 'other' {
+  if (/^From my notes on /.test(reply)) return 'concept';
+  if (reply.startsWith("I don't have notes on that yet.")) return 'nothing found';
+  if (/^(Your weakest chapters|No chapter stands out|You haven't answered at least)/.test(reply))
+    return 'weakness';
+  if (reply.startsWith("Here's what I'd do today:")) return 'plan';
+  if (/^Your (CEE |IOE )?readiness is \d+%/.test(reply)) return 'readiness';
+  if (reply.startsWith('The correct answer is ')) return 'hand-over';
+  return 'other';
+}
+
+/** Every chapter the answer calls weak or tells the student to practise for their accuracy. */
+function chaptersAtFullMarksCalledWeak(reply: string, chapters: ChapterFigure[]): string[] {
+  return chapters
+    .filter((c) => c.correct === c.attempted)
+    .map((c) => c.chapter)
+    .filter((name) =>
+      reply
+        .split('\n')
+        .some(
+          (line) =>
+            line.includes(name) &&
+            /(^• |^\d+\. Practise|questions you missed|Start with)/.test(line),
+        ),
+    );
+}
+
+let s: TestServer;
+let ioeStudent: string;
+let ceeStudent: string;
+
+before(async () => {
+  s = await startTestServer({ now: NOW });
+  ioeStudent = s.seeded.users['demo.ioe']!;
+  ceeStudent = s.seeded.users['demo']!;
+});
+after(() => s.close());
+
+async function ask(
+  message: string,
+  opts: { figures?: StudentFigures; userId?: string; examType?: ExamType } = {},
+) {
+  const f = opts.figures ?? figures({ examType: opts.examType ?? 'IOE' });
+  const handover = parseHandover(message);
+  const concept = handover
+    ? null
+    : await lookUpConcept(s.ctx, {
+        query: message,
+        examType: f.examType,
+        userId: opts.userId ?? ioeStudent,
+      });
+  const reply = composeAnswer({ message, figures: f, handover, question: null, concept, now: NOW });
+  return { reply, concept };
+}
+
+describe('the built-in tutor by kind of question', () => {
+  const weakCase = figures({
+    chapters: [
+      chapter('Mole Concept', 5, 5),
+      chapter('Gaseous State', 1, 3),
+      chapter('Ionic Equilibrium', 0, 2),
+    ],
+  });
+  const table: {
+    message: string;
+    kind: Kind;
+    figures?: StudentFigures;
+    examType?: ExamType;
+    check?: (reply: string) => void;
+  }[] = [
+    {
+      message: 'Explain why the photoelectric effect needs a threshold frequency',
+      kind: 'concept',
+      check: (r) => {
+        assert.match(r, /^From my notes on Photons and Radioactivity \(Physics\), key ideas:/);
+        assert.match(r, /threshold frequency/);
+        assert.match(r, /Try one yourself, from the question bank of Photons and Radioactivity:/);
+      },
+    },
+    {
+      // A medical student asks about a chapter only the engineering syllabus has.
+      message: 'Explain why the photoelectric effect needs a threshold frequency',
+      kind: 'concept',
+      examType: 'CEE',
+      check: (r) => {
+        assert.match(r, /Photons and Radioactivity/);
+        assert.match(r, /comes from the IOE syllabus; CEE doesn't have a chapter on it/);
+        assert.doesNotMatch(r, /Try one yourself/);
+      },
+    },
+    {
+      message: 'What is molality?',
+      kind: 'concept',
+      check: (r) => assert.match(r, /Solutions/),
+    },
+    {
+      message: 'What are the common mistakes in kinematics?',
+      kind: 'concept',
+      check: (r) => assert.match(r, /Kinematics \(Physics\), common mistakes:/),
+    },
+    {
+      message: 'Explain quantum chromodynamics',
+      kind: 'nothing found',
+      check: (r) => assert.match(r, /The nearest chapters I do have notes on: .*\(/),
+    },
+    {
+      message: 'Tell me about the French revolution?',
+      kind: 'nothing found',
+      figures: figures({ examType: 'IOE', chapters: [chapter('Solutions', 3, 5)] }),
+      check: (r) => assert.match(r, /My notes cover the chapters of your IOE syllabus: Chemistry/),
+    },
+    {
+      // The weakest named was a chapter at 100 %, because the others had too few answers.
+      message: 'Where am I weakest right now?',
+      kind: 'weakness',
+      figures: weakCase,
+      check: (r) => {
+        assert.deepEqual(chaptersAtFullMarksCalledWeak(r, weakCase.chapters), []);
+        assert.match(r, /^No chapter stands out as weak: Mole Concept, the only chapter/);
+        assert.match(r, /Gaseous State: 1 of 3 right; Ionic Equilibrium: 0 of 2 right/);
+      },
+    },
+    {
+      message: 'What should I study today?',
+      kind: 'plan',
+      figures: weakCase,
+      check: (r) => {
+        assert.deepEqual(chaptersAtFullMarksCalledWeak(r, weakCase.chapters), []);
+        assert.match(r, /Finish a set in Gaseous State: 3 answers so far/);
+      },
+    },
+    {
+      // Every chapter under the minimum count: no verdict, but what each stands at and what next.
+      message: 'Which chapter am I worst at?',
+      kind: 'weakness',
+      figures: figures({
+        chapters: [chapter('Mole Concept', 2, 2), chapter('Hydrocarbons', 1, 4)],
+      }),
+      check: (r) => {
+        assert.match(r, /^You haven't answered at least 5 questions in any chapter yet/);
+        assert.match(r, /Hydrocarbons: 1 of 4 right; Mole Concept: 2 of 2 right/);
+        assert.match(r, /Finish a Chapter Practice set in Hydrocarbons/);
+      },
+    },
+    {
+      // Missed once, answered right since: nothing is left to redo.
+      message: 'Where am I weakest?',
+      kind: 'weakness',
+      figures: figures({ chapters: [chapter('Genetics', 4, 6, { openMistakes: 0 })] }),
+      check: (r) => {
+        assert.doesNotMatch(r, /Mistake Bank/);
+        assert.match(r, /you have since answered right every question you missed there/);
+      },
+    },
+    {
+      message: 'Where am I weakest?',
+      kind: 'weakness',
+      figures: figures({
+        chapters: [chapter('Genetics', 4, 6, { openMistakes: 2 }), chapter('Cell Biology', 6, 6)],
+      }),
+      check: (r) => {
+        assert.match(r, /• Genetics \(Chemistry\): 67% over 6 answers/);
+        assert.doesNotMatch(r, /• Cell Biology/);
+        assert.match(r, /2 of the questions you missed there are still in your Mistake Bank/);
+      },
+    },
+    {
+      message: 'Am I on track for the exam?',
+      kind: 'readiness',
+      figures: figures({ readiness: READINESS, chapters: [chapter('Genetics', 4, 6)] }),
+      check: (r) => {
+        assert.match(r, /The quickest gain is in mock tests\./);
+        assert.match(r, /Next step: sit this week's mock test; you haven't taken one yet\./);
+      },
+    },
+  ];
+
+  for (const row of table) {
+    test(`${row.kind}: "${row.message}"${row.examType ? ` (${row.examType})` : ''}`, async () => {
+      const { reply } = await ask(row.message, {
+        figures: row.figures ?? figures({ examType: row.examType ?? 'IOE' }),
+        userId: row.examType === 'CEE' ? ceeStudent : ioeStudent,
+      });
+      assert.equal(kindOf(reply), row.kind, reply);
+      row.check?.(reply);
+    });
+  }
+
+  test('hand-over: a handed-over question is explained from its stored solution', async () => {
+    const question: SolvedQuestion = {
+      id: 'q1',
+      text: 'What is $2 + 3$?',
+      options: { A: '$4$', B: '$5$', C: '$6$', D: '$7$' },
+      correctOption: 'B',
+      explanation: '$2 + 3 = 5$.',
+      chapterId: null,
+      chapter: 'Arithmetic',
+      subject: 'Mathematics',
+    };
+    const message = `I selected A but the correct answer is B. Explain.\n\nWhat is $2 + 3$?\n\nA) $4$\nB) $5$\nC) $6$\nD) $7$`;
+    const handover = parseHandover(message);
+    assert.ok(handover);
+    const reply = composeAnswer({
+      message,
+      figures: figures(),
+      handover,
+      question,
+      concept: null,
+      now: NOW,
+    });
+    assert.equal(kindOf(reply), 'hand-over');
+    assert.match(reply, /You chose A\) \$4\$/);
+  });
+});
+
+describe('weak chapters', () => {
+  test('rank by exact accuracy, never include a chapter at 100 %, and need five answers', () => {
+    const ranked = weakestChapters(
+      [
+        chapter('Rounded up', 161, 201), // 80.1 %, shown as 80 %
+        chapter('Exactly eighty', 4, 5),
+        chapter('Perfect', 9, 9),
+        chapter('Too few', 0, 4),
+        chapter('Lowest', 3, 6),
+      ],
+      5,
+    );
+    assert.deepEqual(
+      ranked.map((c) => c.chapter),
+      ['Lowest', 'Exactly eighty', 'Rounded up'],
+    );
+  });
+});
+
+describe('nothing of a running test', () => {
+  test('neither a quoted solution nor the question to try comes from a test still open', async () => {
+    const chapterRow = await s.ctx.db
+      .selectFrom('chapters')
+      .select('id')
+      .where('exam_type', '=', 'IOE')
+      .where('name', '=', 'Photons and Radioactivity')
+      .executeTakeFirstOrThrow();
+    const all = await s.ctx.db
+      .selectFrom('questions')
+      .select(['id', 'text'])
+      .where('chapter_id', '=', chapterRow.id)
+      .execute();
+    const session = await startSession(s.ctx, ioeStudent, {
+      kind: 'CUSTOM_TEST',
+      examType: 'IOE',
+      questionCount: all.length - 1,
+      chapterIds: [chapterRow.id],
+    });
+    const running = new Set(session.questions.map((q) => q.questionId));
+    assert.equal(running.size, all.length - 1);
+    const free = all.filter((q) => !running.has(q.id));
+
+    // Each running question's own text is the query that would find its solution first.
+    for (const q of all.filter((r) => running.has(r.id))) {
+      const passages = await retrievePassages(s.ctx, {
+        query: q.text,
+        examType: 'IOE',
+        userId: ioeStudent,
+      });
+      assert.ok(
+        passages.every((p) => !p.questionId || !running.has(p.questionId)),
+        `solution of a running question quoted for: ${q.text}`,
+      );
+    }
+    for (const query of [
+      'Explain why the photoelectric effect needs a threshold frequency',
+      'What is the half-life of a radioactive sample?',
+      'photon energy from wavelength',
+    ]) {
+      const { concept } = await ask(query, { userId: ioeStudent });
+      assert.ok(concept && concept.passages.length > 0, query);
+      const tried = concept.questionToTry;
+      assert.ok(!tried || !running.has(tried.questionId), `${query}: offered a running question`);
+      if (tried?.chapter === 'Photons and Radioactivity') {
+        assert.deepEqual(
+          free.map((q) => q.id),
+          [tried.questionId],
+        );
+      }
+    }
+    // Another student sees the whole chapter again.
+    const other = await lookUpConcept(s.ctx, {
+      query: 'photon energy from wavelength',
+      examType: 'IOE',
+      userId: s.seeded.users['demo.both']!,
+    });
+    assert.ok(other.questionToTry);
+  });
+});
