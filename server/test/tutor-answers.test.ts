@@ -363,3 +363,20 @@ describe('nothing of a running test', () => {
     assert.ok(other.questionToTry);
   });
 });
+
+describe('through the chat endpoint', () => {
+  test('a concept question reaches the notes, and a figures question the advice', async () => {
+    const { accessToken: token } = await s.login('demo.ioe');
+    const concept = await s.request('POST', '/ai/chat?examType=IOE', {
+      token,
+      body: { message: 'Explain why the photoelectric effect needs a threshold frequency' },
+    });
+    assert.equal(concept.status, 200, JSON.stringify(concept.body));
+    assert.equal(kindOf(concept.body.data.reply), 'concept', concept.body.data.reply);
+    const weak = await s.request('POST', '/ai/chat?examType=IOE', {
+      token,
+      body: { message: 'Where am I weakest right now?' },
+    });
+    assert.equal(kindOf(weak.body.data.reply), 'weakness', weak.body.data.reply);
+  });
+});
