@@ -84,7 +84,14 @@ export interface Stack {
  * Starts the reference server on a free port with a fresh demo database, serving the web build
  * (or `webDir`, a copy that a journey may change under the running server).
  */
-export async function startStack({ webDir = WEB_DIR }: { webDir?: string } = {}): Promise<Stack> {
+export async function startStack({
+  webDir = WEB_DIR,
+  env = {},
+}: {
+  webDir?: string;
+  /** Settings for this server on top of the journey defaults (a stand-in tutor endpoint). */
+  env?: Record<string, string>;
+} = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vk-e2e-'));
   const outbox = join(dataDir, 'outbox');
@@ -106,6 +113,7 @@ export async function startStack({ webDir = WEB_DIR }: { webDir?: string } = {})
       // the long-forum journey writes two dozen posts in a few seconds from one account
       FORUM_POSTS_PER_MINUTE: '1000',
       FORUM_POSTS_PER_DAY: '1000',
+      ...env,
     },
   });
   let log = '';
