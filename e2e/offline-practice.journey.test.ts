@@ -171,7 +171,7 @@ describe('practice for the road', () => {
     await shot(back, 'offline-practice-result-phone');
     assert.deepEqual(await seriousViolations(back), []);
 
-    const result = await api.result(sessionId);
+    const result = await studentApi(back, stack.origin).result(sessionId);
     const answered = (result.questions ?? []).filter((q) => q.selectedOption);
     assert.equal(answered.length, 5, 'the server holds the 5 answers');
     const byId = new Map(answered.map((q) => [q.question.id, q.selectedOption]));
