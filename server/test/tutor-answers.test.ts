@@ -165,6 +165,16 @@ describe('the built-in tutor by kind of question', () => {
       check: (r) => assert.match(r, /Solutions/),
     },
     {
+      // "molality" reaches "molarity" by fuzzy matching; that alone must not count as a match.
+      message: 'What is the difference between molarity and molality?',
+      kind: 'concept',
+      examType: 'CEE',
+      check: (r) => {
+        assert.match(r, /^From my notes on Solutions \(Chemistry\), key ideas:\nMolarity counts/);
+        assert.match(r, /comes from the IOE syllabus/);
+      },
+    },
+    {
       message: 'What are the common mistakes in kinematics?',
       kind: 'concept',
       check: (r) => assert.match(r, /Kinematics \(Physics\), common mistakes:/),
@@ -188,7 +198,7 @@ describe('the built-in tutor by kind of question', () => {
       check: (r) => {
         assert.deepEqual(chaptersAtFullMarksCalledWeak(r, weakCase.chapters), []);
         assert.match(r, /^No chapter stands out as weak: Mole Concept, the only chapter/);
-        assert.match(r, /Gaseous State: 1 of 3 right; Ionic Equilibrium: 0 of 2 right/);
+        assert.match(r, /Ionic Equilibrium: 0 of 2 right; Gaseous State: 1 of 3 right/);
       },
     },
     {
@@ -197,7 +207,7 @@ describe('the built-in tutor by kind of question', () => {
       figures: weakCase,
       check: (r) => {
         assert.deepEqual(chaptersAtFullMarksCalledWeak(r, weakCase.chapters), []);
-        assert.match(r, /Finish a set in Gaseous State: 3 answers so far/);
+        assert.match(r, /Finish a set in Ionic Equilibrium: 2 answers so far/);
       },
     },
     {

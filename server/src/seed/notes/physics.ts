@@ -319,7 +319,7 @@ export const PHYSICS_NOTES: StudyNote[] = [
     chapters: ['Photons and Radioactivity'],
     keyIdeas: [
       'Light arrives in photons of energy $E = hf$, and one electron takes up the energy of one photon.',
-      'Photoelectric threshold: an electron leaves the metal only if one photon brings at least the work function $\\phi$. Below the threshold frequency $f_0 = \\phi/h$ no electron is emitted however bright the light, because brighter light means more photons, not bigger ones.',
+      'The photoelectric effect has a threshold: an electron leaves the metal only if one photon brings at least the work function $\\phi$. Below the threshold frequency $f_0 = \\phi/h$ no electron is emitted however bright the light, because brighter light means more photons, not bigger ones.',
       'Above the threshold, the frequency sets the maximum kinetic energy of the photoelectrons and the intensity sets how many leave each second. Emission starts at once, with no delay.',
       'Radioactive decay is random for one nucleus but follows a fixed half-life for many: after each half-life half of what is left remains.',
       'Alpha decay lowers the mass number by 4 and the atomic number by 2; beta-minus decay raises the atomic number by 1; gamma rays change neither.',

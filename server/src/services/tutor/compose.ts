@@ -76,11 +76,16 @@ function judged(chapters: ChapterFigure[]): ChapterFigure[] {
   return chapters.filter((c) => c.attempted >= MIN_ATTEMPTS);
 }
 
-/** Chapters begun but with too few answers to judge, those nearest to enough first. */
+/** Chapters begun but with too few answers to judge, the shakiest first. */
 function tooFewToJudge(chapters: ChapterFigure[]): ChapterFigure[] {
   return chapters
     .filter((c) => c.attempted > 0 && c.attempted < MIN_ATTEMPTS)
-    .sort((a, b) => b.attempted - a.attempted || a.chapter.localeCompare(b.chapter));
+    .sort(
+      (a, b) =>
+        accuracy(a) - accuracy(b) ||
+        b.attempted - a.attempted ||
+        a.chapter.localeCompare(b.chapter),
+    );
 }
 
 /**

@@ -66,7 +66,9 @@ const STOP_WORDS = new Set(
     'mean means meaning help understand understanding know about give show work works need needs ' +
     'get got use used using some any all more most much many one two really way thing things ' +
     'veyra hi hello hey thanks thank ok okay exam exams test tests question questions chapter ' +
-    'chapters topic topics study learn note notes today now'
+    'chapters topic topics study learn note notes today now between among within after before ' +
+    'during both each other same such only than versus vs like unlike compare compared ' +
+    'difference differences differ relation relationship related'
   ).split(' '),
 );
 
@@ -110,7 +112,7 @@ const SEARCH_OPTIONS = {
   searchOptions: {
     boost: { chapter: 2, heading: 1.2, subject: 0.5, content: 1 },
     prefix: (term: string) => term.length >= 4,
-    fuzzy: (term: string) => (term.length >= 6 ? 0.2 : false),
+    fuzzy: (term: string) => (term.length >= 5 ? 0.2 : false),
     combineWith: 'OR' as const,
   },
 };
@@ -312,7 +314,9 @@ async function rankIn(
     const doc = index.docs.get(String(r.id));
     if (!doc) continue;
     all.push(doc);
-    const covered = new Set(r.queryTerms).size;
+    // Two query words that reach one word of the text (molality fuzzily reaching molarity beside
+    // molarity itself) cover it once.
+    const covered = Math.min(new Set(r.queryTerms).size, new Set(r.terms).size);
     if (covered >= Math.ceil(GOOD_COVERAGE * words.length)) good.push({ doc, score: r.score });
     else weak.push(doc);
   }
