@@ -132,6 +132,38 @@ async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boo
           },
         ),
       );
+      // Every answer a change (B and C in turn, newest wins in exam mode): each one rewrites the
+      // question's review card, the memory model's full cost; the row above is the re-sent answer.
+      const flip = () => {
+        let n = 0;
+        return [
+          {
+            setupRequest: (req: autocannon.RawRequest) => {
+              n += 1;
+              return {
+                ...req,
+                body: JSON.stringify({
+                  questionId: target.questionId,
+                  selectedOption: n % 2 ? 'B' : 'C',
+                  timeTaken: 1200,
+                }),
+              };
+            },
+          },
+        ];
+      };
+      rows.push(
+        await compare(
+          'POST changed',
+          { url: `http://127.0.0.1:${target.barePort}/answer-changed`, method: 'POST' },
+          {
+            url: `http://127.0.0.1:${target.realPort}/api/v1/questions/sessions/${target.sessionId}/answer`,
+            method: 'POST',
+            headers: { ...auth, 'content-type': 'application/json' },
+            requests: flip(),
+          },
+        ),
+      );
     }
     process.stdout.write(
       `\n${label}: ${target.db}, ${connections} connections, ${rounds} x ${seconds} s per side\n`,
@@ -146,7 +178,7 @@ async function benchDatabase(label: string, env: NodeJS.ProcessEnv): Promise<boo
         `${row.name.padEnd(14)}${fmt(row.bare.rps).padStart(12)}${fmt(row.real.rps).padStart(12)}${fmt(ratio, 2).padStart(8)}${`${row.bare.p99} ms`.padStart(10)}${`${row.real.p99} ms`.padStart(10)}  ${failures}\n`,
       );
       if (failures > 0) budgetsMet = false;
-      if (row.name === 'POST answer') {
+      if (row.name === 'POST answer' || row.name === 'POST changed') {
         const ratioOk = ratio >= 0.8;
         const p99Ok = label !== 'SQLite' || row.real.p99 < 30;
         process.stdout.write(

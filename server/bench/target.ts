@@ -4,7 +4,8 @@
 // route runs, built the same way (a fixed query: compiled once, prepared once on SQLite): the
 // device session's read and the guarded write with its order rule (first answer final for the
 // feedback kinds, else the newest choice by the device's numbering), in one statement on
-// PostgreSQL and as the session read and the write on SQLite.
+// PostgreSQL and as the session read and the write on SQLite. It leaves out the review card that
+// the real route updates with every changed answer: that work is what the ratio prices.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,13 +143,13 @@ async function main(): Promise<void> {
       .executeTakeFirstOrThrow();
     const sqlite = server.connection.sqlite;
     // The real benchmark's body carries no number, so neither does this one.
-    bare.post('/answer', async () => {
+    const bareAnswer = async (option: OptionKey) => {
       const values = {
         sessionId: sid,
         questionId: qid,
         userId,
         deviceSessionId: device.id,
-        option: 'B',
+        option,
         seq: null,
         now: Date.now(),
       };
@@ -164,7 +165,11 @@ async function main(): Promise<void> {
       }
       if (!stored) throw new Error('the bare answer wrote nothing');
       return { recorded: true };
-    });
+    };
+    bare.post('/answer', () => bareAnswer('B'));
+    // The same write with the option changing at every request, as the real "changed" run sends.
+    let flips = 0;
+    bare.post('/answer-changed', () => bareAnswer((flips += 1) % 2 ? 'B' : 'C'));
   }
   await bare.listen({ host: '127.0.0.1', port: 0 });
   const barePort = (bare.server.address() as { port: number }).port;

@@ -187,6 +187,15 @@ function storedAnswer(questionId: string, w: Written | undefined): StoredAnswer 
   };
 }
 
+/**
+ * Whether the write may have changed what the card holds. A kept answer keeps its earlier time,
+ * which lies before this request's; a taken one has this request's time, or the session's start
+ * when the device's time was earlier still. A kept answer that happens to share the time is only
+ * looked at again: the card ignores a review it already holds.
+ */
+const mayChangeCard = (w: StoredAnswer | null, values: AnswerValues): w is StoredAnswer =>
+  w !== null && w.answeredAt >= Number(values.at);
+
 type SqliteHandle = SQLite.Database;
 
 /**
@@ -229,7 +238,7 @@ export async function recordAnswer(
   const stored = await ctx.db.transaction().execute(async (trx) => {
     const { rows } = await answerWriteUnchecked.execute(trx, values);
     const written = storedAnswer(answer.questionId, rows[0]);
-    if (written) await reviewAnswer(trx, userId, sessionId, written, now);
+    if (mayChangeCard(written, values)) await reviewAnswer(trx, userId, sessionId, written, now);
     return written;
   });
   if (stored) return recorded(answer.questionId, stored.option);
@@ -260,7 +269,7 @@ export async function recordAnswerForRequest(
       const row = rows[0];
       await gate.admit(row);
       const written = storedAnswer(q, row);
-      if (written) await reviewAnswer(trx, userId, sessionId, written, now);
+      if (mayChangeCard(written, values)) await reviewAnswer(trx, userId, sessionId, written, now);
       return written;
     });
   } else {
@@ -270,7 +279,9 @@ export async function recordAnswerForRequest(
     if (sqlite && direct) {
       stored = inSqliteTx(sqlite, () => {
         const written = storedAnswer(q, direct.stmt.get(...direct.params));
-        if (written) reviewAnswerSync(ctx.db, sqlite, userId, sessionId, written, now);
+        if (mayChangeCard(written, values)) {
+          reviewAnswerSync(ctx.db, sqlite, userId, sessionId, written, now);
+        }
         return written;
       });
     } else {
@@ -278,7 +289,7 @@ export async function recordAnswerForRequest(
       stored = await ctx.db.transaction().execute(async (trx) => {
         const { rows } = await answerWrite.execute(trx, values);
         const written = storedAnswer(q, rows[0]);
-        if (written) await reviewAnswer(trx, userId, sessionId, written, now);
+        if (mayChangeCard(written, values)) await reviewAnswer(trx, userId, sessionId, written, now);
         return written;
       });
     }
