@@ -103,7 +103,8 @@ export async function startScheduler(opts: {
       try {
         if (boss) {
           // null when the job exists already: another process (or this one, earlier) sent it
-          await boss.send(QUEUE, d, { id: noticeJobId(d) });
+          const id = await boss.send(QUEUE, d, { id: noticeJobId(d) });
+          opts.log.info(`Notice ${key(d)}: ${id ? 'queued' : 'already queued'}`);
         } else {
           await run(d);
         }
