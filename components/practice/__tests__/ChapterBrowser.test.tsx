@@ -68,3 +68,40 @@ it.each([
 ])('a completed chapter of %p questions offers: %s', (count, text) => {
   expect(retakeText(count)).toBe(text);
 });
+
+it('offers an open chapter for the road, says which are downloaded, and never a completed one', () => {
+  const onDownload = jest.fn();
+  const onRemove = jest.fn();
+  render(
+    <ChapterBrowser
+      exam={makeExam()}
+      onSelectChapter={jest.fn()}
+      chapterProgressMap={{
+        sound: { isCompleted: true, correctlyAnsweredQuestions: 0, totalQuestions: 10 },
+      }}
+      downloaded={new Set(['dyn'])}
+      savingId="work"
+      onDownload={onDownload}
+      onRemoveDownload={onRemove}
+    />,
+  );
+  fireEvent.press(screen.getByLabelText('Physics'));
+  fireEvent.press(screen.getByLabelText('Mechanics'));
+  fireEvent.press(screen.getByLabelText('Waves'));
+
+  fireEvent.press(screen.getByLabelText('Download Kinematics for offline practice'));
+  expect(onDownload.mock.calls.map(([c]) => c.id)).toEqual(['kin']);
+  // the one being saved cannot be asked for twice
+  expect(screen.getByTestId('chapter-download-work').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  expect(screen.getByTestId('chapter-saved-dyn')).toBeTruthy();
+  expect(screen.getByTestId('chapter-dyn').props.accessibilityLabel).toMatch(
+    /^Dynamics, Downloaded · works offline, /,
+  );
+  expect(screen.queryByLabelText('Download Dynamics for offline practice')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Remove download of Dynamics'));
+  expect(onRemove.mock.calls.map(([c]) => c.id)).toEqual(['dyn']);
+  // a completed chapter is retaken timed, which is never practised offline
+  expect(screen.queryByTestId('chapter-download-sound')).toBeNull();
+});

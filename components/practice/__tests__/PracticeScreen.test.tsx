@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import {
+  downloadSession,
   getExam,
+  getMistakeBankStatus,
   getMockStatus,
   getTodaysCapsule,
   startSession,
   type Session,
 } from '../../../api/questions';
 import { getMeFull } from '../../../api/users';
+import { offlinePacks } from '../../../lib/offlinePacks';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
 import {
@@ -31,6 +34,8 @@ jest.mock('standard-navigation', () => ({
   }),
 }));
 jest.mock('../../../api/questions', () => ({
+  downloadSession: jest.fn(),
+  getMistakeBankStatus: jest.fn(),
   getExam: jest.fn(),
   getMockStatus: jest.fn(),
   getTodaysCapsule: jest.fn(),
@@ -46,6 +51,8 @@ const mocked = {
   startSession: startSession as jest.MockedFunction<typeof startSession>,
   getMeFull: getMeFull as jest.MockedFunction<typeof getMeFull>,
   showToast: showToast as jest.MockedFunction<typeof showToast>,
+  downloadSession: downloadSession as jest.MockedFunction<typeof downloadSession>,
+  getMistakeBankStatus: getMistakeBankStatus as jest.MockedFunction<typeof getMistakeBankStatus>,
 };
 
 const started = (id = 'new1') => ({ id }) as Session;
@@ -440,4 +447,86 @@ it('the wide layout limits the page and keeps every part', async () => {
   const cards = screen.getAllByText(/Start →|Browse ↓/);
   expect(cards).toHaveLength(4);
   expect(within(screen.getByTestId('card-CUSTOM_TEST')).getByText('Custom Test')).toBeTruthy();
+});
+
+describe('practice for the road', () => {
+  afterEach(async () => {
+    for (const p of offlinePacks.list()) await offlinePacks.remove(p.sessionId);
+  });
+
+  const downloaded: Session = {
+    id: 'road1',
+    sessionType: 'CHAPTER_PRACTICE',
+    examType: 'CEE',
+    startedAt: '2027-01-03T10:00:00.000Z',
+    timeLimitSeconds: null,
+    questions: [1, 2, 3].map((n) => ({
+      questionId: `q${n}`,
+      question: {
+        text: `Q ${n}`,
+        optionA: 'a',
+        optionB: 'b',
+        optionC: 'c',
+        optionD: 'd',
+        correctOption: 'A' as const,
+      },
+    })),
+  };
+
+  it('the Mistake Bank card says how many reviews are due today', async () => {
+    mocked.getMistakeBankStatus.mockResolvedValue({
+      examType: 'CEE',
+      dueToday: 12,
+      dueNow: 4,
+      inBank: 30,
+      nextDueAt: null,
+    });
+    renderPractice();
+    await ready();
+    expect((await screen.findByTestId('card-note-MISTAKE_BANK')).props.children).toBe(
+      '12 due today',
+    );
+  });
+
+  it('a chapter downloaded from the browser is listed for the road, and removed after asking', async () => {
+    mocked.downloadSession.mockResolvedValue(downloaded);
+    const alert = jest.spyOn(Alert, 'alert');
+    renderPractice();
+    await ready();
+    await screen.findByText(/Nothing downloaded yet/);
+    fireEvent.press(screen.getByLabelText('Physics'));
+    fireEvent.press(screen.getByLabelText('Mechanics'));
+    fireEvent.press(screen.getByLabelText('Download Kinematics for offline practice'));
+
+    await screen.findByTestId('chapter-saved-kin');
+    expect(mocked.downloadSession).toHaveBeenCalledWith({
+      sessionType: 'CHAPTER_PRACTICE',
+      chapterId: 'kin',
+      examType: 'CEE',
+    });
+    const row = within(screen.getByTestId('pack-road1'));
+    expect(row.getByText('0/3 answered')).toBeTruthy();
+    expect(mocked.showToast).toHaveBeenCalledWith(
+      'Saved on this device: practise it with no connection.',
+    );
+
+    fireEvent.press(screen.getByTestId('chapter-remove-kin'));
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe('Remove download?');
+    await act(async () => buttons?.find((b) => b.text === 'Remove')?.onPress?.());
+    await screen.findByText(/Nothing downloaded yet/);
+    expect(screen.queryByTestId('chapter-saved-kin')).toBeNull();
+    alert.mockRestore();
+  });
+
+  it('a download that fails says why and keeps nothing', async () => {
+    mocked.downloadSession.mockRejectedValue(axiosLikeError(404, { message: 'No questions' }));
+    renderPractice();
+    await ready();
+    fireEvent.press(screen.getByLabelText('Physics'));
+    fireEvent.press(screen.getByLabelText('Mechanics'));
+    fireEvent.press(screen.getByLabelText('Download Kinematics for offline practice'));
+    await waitFor(() => expect(mocked.showToast).toHaveBeenCalledWith('No questions'));
+    expect(offlinePacks.list()).toEqual([]);
+  });
 });

@@ -452,3 +452,23 @@ it('Go Home forgets the test and opens the home tab', async () => {
   await waitFor(() => expect(view.getPathname()).toBe('/'));
   expect(useAppStore.getState().sessionConfig).toBeNull();
 });
+
+it('says when each reviewed question comes back, and nothing for one without a schedule', async () => {
+  const day = 24 * 3_600_000;
+  const inDays = (n: number) => new Date(Date.now() + n * day + 60_000).toISOString();
+  mocked.getResult.mockResolvedValue(
+    makeResult({
+      questions: [
+        { ...reviewEntry(1), nextReviewAt: inDays(3), inMistakeBank: true },
+        { ...reviewEntry(2), nextReviewAt: inDays(45), inMistakeBank: false },
+        { ...reviewEntry(3), nextReviewAt: null },
+      ],
+    }),
+  );
+  renderResult();
+  await screen.findByText('Reviewed question 1');
+  expect(screen.getAllByTestId('comes-back').map((t) => t.props.children)).toEqual([
+    '🔁 Comes back in 3 days',
+    '🔁 Comes back in 45 days',
+  ]);
+});

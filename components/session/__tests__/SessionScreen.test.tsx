@@ -11,6 +11,8 @@ import {
   type OptionKey,
 } from '../../../api/questions';
 import { answerLog } from '../../../lib/answerLog';
+import { offlinePacks } from '../../../lib/offlinePacks';
+import { packFromSession } from '../../../lib/offlinePractice';
 import { UNSAVED_HINT_DELAY_MS } from '../useSessionRunner';
 import { showToast } from '../../../lib/toast';
 import { resetAppStore, useAppStore } from '../../../store/appStore';
@@ -784,5 +786,58 @@ describe('answers kept on the device', () => {
     renderSession();
     await screen.findByText('Result page');
     expect(answerLog.pending('s1')).toEqual([]);
+  });
+});
+
+describe('downloaded for the road', () => {
+  async function download(session = makeSession('CHAPTER_PRACTICE', 2)) {
+    const pack = packFromSession(session, { title: 'Kinematics', chapterId: 'kin', now: 1 });
+    if (!pack) throw new Error('not downloadable');
+    await offlinePacks.save(pack);
+    return session;
+  }
+  afterEach(() => offlinePacks.remove('s1'));
+
+  it('with no answer from the server runs the copy on the device, verdicts and all', async () => {
+    await download();
+    mocked.getSession.mockRejectedValue(new Error('Network Error'));
+    mocked.submitAnswer.mockRejectedValue(new Error('Network Error'));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'C');
+    expect(await screen.findByText('✓ Correct!')).toBeTruthy();
+    expect(screen.getByText('Because 1')).toBeTruthy();
+    // answered with no connection: kept in the log and marked for the hand-in
+    await waitFor(() => expect(offlinePacks.get('s1')?.offlineSince).not.toBeNull());
+    expect(answerLog.pending('s1').map((a) => [a.questionId, a.selectedOption])).toEqual([
+      ['q1', 'C'],
+    ]);
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+  });
+
+  it('practised offline and opened again with a connection, it is handed in and its result opens', async () => {
+    await download();
+    await answerLog.record('s1', { questionId: 'q2', selectedOption: 'A', timeTaken: 12 }).stored;
+    await offlinePacks.noteAnswer('s1', 12, true);
+    mocked.getSession.mockResolvedValue(makeSession('CHAPTER_PRACTICE', 2));
+    const view = renderSession();
+    await screen.findByText('Result page');
+    expect(sentAnswers()).toEqual([{ questionId: 'q2', selectedOption: 'A', timeTaken: 12 }]);
+    expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+    expect(view.getPathname()).toBe('/session/result/s1');
+    expect(offlinePacks.get('s1')).toBeUndefined();
+    expect(answerLog.pending('s1')).toEqual([]);
+  });
+
+  it('a download never practised offline is not handed in on opening', async () => {
+    await download();
+    mocked.getSession.mockResolvedValue(makeSession('CHAPTER_PRACTICE', 2));
+    renderSession();
+    await screen.findByText('Question text 1');
+    tapStored('q1', 'C');
+    await screen.findByText('✓ Correct!');
+    await waitFor(() => expect(mocked.submitAnswer).toHaveBeenCalledTimes(1));
+    expect(mocked.completeSession).not.toHaveBeenCalled();
+    expect(offlinePacks.get('s1')?.offlineSince).toBeNull();
   });
 });
