@@ -390,3 +390,89 @@ describe('through the chat endpoint', () => {
     assert.equal(kindOf(weak.body.data.reply), 'weakness', weak.body.data.reply);
   });
 });
+
+describe("another college's questions", () => {
+  test("are never quoted nor offered; the student's own college's are", async () => {
+    const chapterRow = await s.ctx.db
+      .selectFrom('chapters')
+      .select(['id', 'subject_id'])
+      .where('exam_type', '=', 'IOE')
+      .where('name', '=', 'Limits')
+      .executeTakeFirstOrThrow();
+    await s.ctx.db
+      .insertInto('colleges')
+      .values({ id: 'other-college', name: 'Other College', created_at: NOW })
+      .execute();
+    const question = (id: string, collegeId: string, word: string) => ({
+      id,
+      exam_type: 'IOE' as const,
+      subject_id: chapterRow.subject_id,
+      chapter_id: chapterRow.id,
+      text: `What is the ${word} limit of a sequence?`,
+      image_url: null,
+      option_a: '$0$',
+      option_b: '$1$',
+      option_c: '$2$',
+      option_d: '$3$',
+      option_a_image_url: null,
+      option_b_image_url: null,
+      option_c_image_url: null,
+      option_d_image_url: null,
+      correct_option: 'B' as const,
+      explanation: `The ${word} limit is 1 because every term tends to it.`,
+      explanation_image_url: null,
+      difficulty: 'EASY' as const,
+      year: null,
+      is_active: 1,
+      created_at: NOW,
+      college_id: collegeId,
+    });
+    await s.ctx.db
+      .insertInto('questions')
+      .values([
+        question('q-other', 'other-college', 'glimmerwort'),
+        question('q-own', s.seeded.collegeId, 'brambleweed'),
+      ])
+      .execute();
+    const student = s.seeded.users['demo.ioe']!;
+    const quoted = async (word: string) =>
+      (
+        await retrievePassages(s.ctx, {
+          query: `${word} limit sequence`,
+          examType: 'IOE',
+          userId: student,
+          limit: 5,
+        })
+      ).map((p) => p.questionId);
+    assert.ok(!(await quoted('glimmerwort')).includes('q-other'));
+    assert.ok((await quoted('brambleweed')).includes('q-own'));
+    // With only the other college's question left in the chapter, there is nothing to offer.
+    const offered = async () =>
+      (
+        await lookUpConcept(s.ctx, {
+          query: 'What is a standard limit?',
+          examType: 'IOE',
+          userId: student,
+        })
+      ).questionToTry?.questionId ?? null;
+    const shared = await s.ctx.db
+      .selectFrom('questions')
+      .select('id')
+      .where('chapter_id', '=', chapterRow.id)
+      .where('college_id', 'is', null)
+      .execute();
+    const retire = (active: number) =>
+      s.ctx.db
+        .updateTable('questions')
+        .set({ is_active: active })
+        .where('id', 'in', [...shared.map((q) => q.id), 'q-own'])
+        .execute();
+    assert.ok(await offered(), 'a shared question is offered');
+    await retire(0);
+    try {
+      assert.equal(await offered(), null);
+    } finally {
+      await retire(1);
+    }
+  });
+});

@@ -1,13 +1,15 @@
 // Finds what the tutor can quote for a concept question: the chapters' study notes and the worked
 // solutions of the question bank, searched with a full-text index (BM25 with fuzzy and prefix
-// matching). Nothing of a test the student still has open is ever indexed into an answer: neither
-// a solution of one of its questions nor one of them as a question to try.
+// matching). Nothing of a test the student still has open reaches an answer, neither a solution
+// of one of its questions nor one of them as a question to try; nor does another college's own
+// question.
 import MiniSearch, { type SearchResult } from 'minisearch';
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from '../../context.js';
 import type { Database } from '../../db/database.js';
 import type { NoteSection } from '../../db/tables/notes.js';
+import { visibleToUser } from '../questionImport/visibility.js';
 import type { ExamType, OptionKey } from './types.js';
 
 export interface ChapterRef {
@@ -93,10 +95,13 @@ interface IndexedDoc extends ChapterRef {
   heading: string;
   body: string;
   questionId: string | null;
+  /** A college's own question is for its students only; null for the notes and shared bank. */
+  collegeId: string | null;
 }
 
 interface BuiltIndex {
   fingerprint: string;
+  builtAt: number;
   search: MiniSearch<IndexedDoc>;
   docs: Map<string, IndexedDoc>;
 }
@@ -125,8 +130,10 @@ const GOOD_COVERAGE = 0.6;
 /** A second passage is quoted only when it scores at least this share of the first. */
 const SECOND_PASSAGE_SHARE = 0.5;
 
-// The index is rebuilt only when the content it was built from changes. It lives per database
-// handle, so several test servers in one process never share one.
+// The index is rebuilt when the content it was built from changes in number or newest row, and
+// after a while in any case, so that an edited text is not quoted stale for long. It lives per
+// database handle, so several test servers in one process never share one.
+const INDEX_MAX_AGE_MS = 5 * 60_000;
 const cache = new WeakMap<Kysely<Database>, Map<string, BuiltIndex>>();
 
 async function fingerprintOf(db: Kysely<Database>, examType: ExamType | null): Promise<string> {
@@ -163,7 +170,7 @@ async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Prom
     .selectFrom('questions as q')
     .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
     .innerJoin('subjects as s', 's.id', 'q.subject_id')
-    .select(['q.id', 'q.text', 'q.explanation', 'q.exam_type', 'c.id as chapterId'])
+    .select(['q.id', 'q.text', 'q.explanation', 'q.exam_type', 'q.college_id', 'c.id as chapterId'])
     .select(['c.name as chapter', 's.name as subject'])
     .where('q.is_active', '=', 1)
     .where('q.explanation', 'is not', null);
@@ -190,6 +197,7 @@ async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Prom
         heading: SECTION_HEADINGS[r.section],
         body,
         questionId: null,
+        collegeId: null,
         chapterId: r.chapterId,
         chapter: r.chapter,
         subject: r.subject,
@@ -205,6 +213,7 @@ async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Prom
       heading: 'Worked solution',
       body: `${r.text}\n${r.explanation.trim()}`,
       questionId: r.id,
+      collegeId: r.college_id ?? null,
       chapterId: r.chapterId,
       chapter: r.chapter,
       subject: r.subject,
@@ -220,11 +229,13 @@ async function indexFor(db: Kysely<Database>, examType: ExamType | null): Promis
   const perDb = cache.get(db) ?? new Map<string, BuiltIndex>();
   cache.set(db, perDb);
   const held = perDb.get(key);
-  if (held && held.fingerprint === fingerprint) return held;
+  const now = Date.now();
+  if (held && held.fingerprint === fingerprint && now - held.builtAt < INDEX_MAX_AGE_MS)
+    return held;
   const docs = await buildIndex(db, examType);
   const search = new MiniSearch<IndexedDoc>(SEARCH_OPTIONS);
   search.addAll(docs);
-  const built = { fingerprint, search, docs: new Map(docs.map((d) => [d.id, d])) };
+  const built = { fingerprint, builtAt: now, search, docs: new Map(docs.map((d) => [d.id, d])) };
   perDb.set(key, built);
   return built;
 }
@@ -297,14 +308,21 @@ async function rankIn(
 ): Promise<Ranked> {
   const words = queryWords(input.query);
   if (words.length === 0) return { good: [], weak: [], all: [] };
-  const [index, hidden] = await Promise.all([
+  const [index, hidden, user] = await Promise.all([
     indexFor(ctx.db, input.examType),
     openTestQuestionIds(ctx, input.userId),
+    ctx.db
+      .selectFrom('users')
+      .select('college_id')
+      .where('id', '=', input.userId)
+      .executeTakeFirst(),
   ]);
+  const college = user?.college_id ?? null;
   const results: SearchResult[] = index.search.search(input.query, {
     filter: (r) => {
       const doc = index.docs.get(String(r.id));
-      return !!doc && !(doc.questionId && hidden.has(doc.questionId));
+      if (!doc || (doc.questionId && hidden.has(doc.questionId))) return false;
+      return doc.collegeId === null || doc.collegeId === college;
     },
   });
   const good: Ranked['good'] = [];
@@ -399,6 +417,7 @@ async function pickQuestionToTry(
       .select(['q.exam_type', 'c.name as chapter', 's.name as subject', 'q.created_at'])
       .where('q.chapter_id', '=', input.chapterId)
       .where('q.is_active', '=', 1)
+      .where(visibleToUser(input.userId, 'q.college_id'))
       .orderBy('q.created_at')
       .orderBy('q.id')
       .execute(),
