@@ -236,7 +236,7 @@ function weaknessReply(figures: StudentFigures): string {
     const open = worst.openMistakes ?? 0;
     lines.push(
       open > 0
-        ? `Start with ${worst.chapter}: ${open} of the questions you missed there ${open === 1 ? 'is' : 'are'} still in your Mistake Bank. Go through them with their solutions, then take a Chapter Retake.`
+        ? `Start with ${worst.chapter}: ${open} of the questions you missed there ${open === 1 ? 'is' : 'are'} still in your Mistake Bank. Go through ${open === 1 ? 'it with its solution' : 'them with their solutions'}, then take a Chapter Retake.`
         : `Start with ${worst.chapter}: you have since answered right every question you missed there, so take a Chapter Retake to check that it holds.`,
     );
   } else if (judged(figures.chapters).length > 0) {
@@ -529,7 +529,7 @@ function notFoundReply(concept: ConceptLookup, figures: StudentFigures): string 
     }
   }
   lines.push(
-    'Ask me about a key idea, a formula or a common mistake of one of them, or put the question with the term your textbook uses.',
+    `Ask me about a key idea, a formula or a common mistake in ${concept.nearestChapters.length > 0 ? 'one of those chapters' : 'one of your chapters'}, or put the question with the term your textbook uses.`,
   );
   return lines.join('\n');
 }
