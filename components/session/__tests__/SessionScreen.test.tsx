@@ -11,6 +11,7 @@ import {
   type OptionKey,
 } from '../../../api/questions';
 import { answerLog } from '../../../lib/answerLog';
+import * as connectivity from '../../../lib/connectivity';
 import { offlinePacks } from '../../../lib/offlinePacks';
 import { packFromSession } from '../../../lib/offlinePractice';
 import { UNSAVED_HINT_DELAY_MS } from '../useSessionRunner';
@@ -827,6 +828,28 @@ describe('downloaded for the road', () => {
     expect(view.getPathname()).toBe('/session/result/s1');
     expect(offlinePacks.get('s1')).toBeUndefined();
     expect(answerLog.pending('s1')).toEqual([]);
+  });
+
+  it('"Submit" with no connection keeps the session for the hand-in instead of failing', async () => {
+    const offline = jest.spyOn(connectivity, 'isDeviceOffline').mockReturnValue(true);
+    try {
+      await download(makeSession('CHAPTER_PRACTICE', 1));
+      mocked.submitAnswer.mockRejectedValue(new Error('Network Error'));
+      renderSession();
+      await screen.findByText('Question text 1');
+      tapStored('q1', 'A');
+      fireEvent.press(await screen.findByText('Submit  1/1'));
+      await waitFor(() =>
+        expect(mocked.showToast).toHaveBeenCalledWith(
+          "You're offline. Your answers are saved on this device and will be submitted when you're back online.",
+        ),
+      );
+      expect(mocked.completeSession).not.toHaveBeenCalled();
+      expect(screen.queryByText('Result page')).toBeNull();
+      expect(offlinePacks.get('s1')?.offlineSince).not.toBeNull();
+    } finally {
+      offline.mockRestore();
+    }
   });
 
   it('a download never practised offline is not handed in on opening', async () => {
