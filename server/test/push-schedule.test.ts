@@ -1,6 +1,10 @@
 // When the notices fall due by Nepal time, and the weekly mock's notice given once per student
 // whether a student's request opens the mock or the schedule does.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { dailyNoticeAt, dueNotices } from '../src/jobs/due.js';
@@ -8,6 +12,7 @@ import { runNotice } from '../src/jobs/notices.js';
 import { NEPAL_OFFSET_MS } from '../src/lib/nepal.js';
 import { readPushOutbox } from '../src/push/outbox.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { call, startProcess } from './processes.js';
 
 test('the daily notice falls due at its Nepal hour, the weekly one from Sunday', () => {
   const at7 = dailyNoticeAt('2027-01-18', 7); // a Monday
@@ -33,7 +38,9 @@ describe('the weekly mock notice', () => {
   // 09:00 Nepal on a Sunday well ahead: the seeded mocks are for the current week, not this one.
   const sunday = '2027-03-07';
   before(async () => {
-    s = await startTestServer({ now: dailyNoticeAt(sunday, 9) });
+    // seeded today (which marks today's notices as given), then moved on to that Sunday
+    s = await startTestServer();
+    s.clock.set(dailyNoticeAt(sunday, 9));
   });
   after(async () => {
     await s.close();
@@ -80,4 +87,34 @@ describe('the weekly mock notice', () => {
       [],
     );
   });
+});
+
+test('a fresh demo start does not repeat the notices its inbox already holds', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'vk-demo-notices-'));
+  const server = await startProcess({
+    env: {
+      DB: 'sqlite',
+      DATA_DIR: dir,
+      SEED_DEMO: '1',
+      DEMO_PASSWORD: 'vornikalem-demo',
+      JWT_SECRET: randomBytes(32).toString('hex'),
+      LOG_LEVEL: 'info',
+    },
+    ready: /Notice WEEKLY_MOCK:\S+: \d+ students told/,
+  });
+  try {
+    assert.match(server.output(), /Notice WEEKLY_MOCK:\S+: 0 students told/);
+    assert.doesNotMatch(server.output(), /Notice DAILY_CAPSULE:\S+: [1-9]\d* students told/);
+    const login = await call(server.baseUrl, 'POST', '/auth/login', {
+      body: { email: 'demo', password: 'vornikalem-demo' },
+    });
+    const inbox = await call(server.baseUrl, 'GET', '/notifications', {
+      token: login.body.data.tokens.accessToken,
+    });
+    assert.equal(inbox.body.data.unreadCount, 2);
+    assert.deepEqual(await readPushOutbox(join(dir, 'push-outbox')), []);
+  } finally {
+    await server.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
 });

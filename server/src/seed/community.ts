@@ -2,6 +2,8 @@
 // students, dated relative to the current time so the demo always looks lived in.
 import type { AppContext } from '../context.js';
 import { newId } from '../lib/ids.js';
+import { nepalDate } from '../lib/nepal.js';
+import { weekStartOf } from '../services/practice/mock.js';
 import type { SeededCore } from './types.js';
 
 const MINUTE = 60_000;
@@ -283,6 +285,33 @@ export async function seedCommunity(ctx: AppContext, core: SeededCore): Promise<
           created_at: now - n.ago,
           read_at: n.read ? now - n.ago + HOUR : null,
         })
+        .execute();
+    }
+
+    // The inbox above already tells of today's capsule and this week's mock: the notice schedule
+    // must not tell the demo students again for this day and week.
+    const students = Object.values(core.users);
+    const enrolled = students.length
+      ? await trx
+          .selectFrom('enrollments')
+          .select('user_id')
+          .distinct()
+          .where('user_id', 'in', students)
+          .execute()
+      : [];
+    const given = [
+      { kind: 'DAILY_CAPSULE', period: nepalDate(now) },
+      { kind: 'WEEKLY_MOCK', period: weekStartOf(nepalDate(now)) },
+    ];
+    if (enrolled.length) {
+      await trx
+        .insertInto('push_sends')
+        .values(
+          enrolled.flatMap((e) =>
+            given.map((g) => ({ user_id: e.user_id, ...g, created_at: now })),
+          ),
+        )
+        .onConflict((oc) => oc.columns(['user_id', 'kind', 'period']).doNothing())
         .execute();
     }
   });
