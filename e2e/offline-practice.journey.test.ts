@@ -226,6 +226,8 @@ describe('practice for the road', () => {
       `${status.dueToday} due today`,
     );
     await shot(page, 'offline-practice-hub-desktop');
+    await page.getByTestId('offline-section').scrollIntoViewIfNeeded();
+    await shot(page, 'offline-practice-section-desktop');
     assert.deepEqual(await seriousViolations(page), []);
 
     // the server refuses to hand out a mock (or any exam-mode kind) for the road
