@@ -55,7 +55,9 @@ function QuestionImportBody() {
             hitSlop={8}
             style={styles.back}
           >
-            <Text style={styles.backText}>← Back</Text>
+            <Text style={styles.backText} numberOfLines={1}>
+              ← Back
+            </Text>
           </Pressable>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             College Questions
@@ -165,8 +167,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: Spacing.base },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: 48 },
-  topBarEnd: { width: 64 },
-  back: { paddingVertical: Spacing.xs, width: 64 },
+  // as wide as the back link, so that the title sits in the middle
+  topBarEnd: { minWidth: 80 },
+  back: { paddingVertical: Spacing.xs, minWidth: 80 },
   backText: {
     fontSize: Typography.sizes.base,
     fontFamily: Typography.fonts.semibold,
