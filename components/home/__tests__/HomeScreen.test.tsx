@@ -4,7 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { getAppConfig } from '../../../api/config';
 import { getAnalytics, getWeaknessAdvisor } from '../../../api/gamification';
 import { getNotifications } from '../../../api/notifications';
-import { getExam, getTodaysCapsule, startSession, type Session } from '../../../api/questions';
+import {
+  getExam,
+  getMistakeBankStatus,
+  getTodaysCapsule,
+  startSession,
+  type Session,
+} from '../../../api/questions';
 import { queryKeys } from '../../../api/queryKeys';
 import { getMeFull, type MeFull } from '../../../api/users';
 import { hideSplashOnce } from '../../../lib/splash';
@@ -43,6 +49,7 @@ jest.mock('../../../api/gamification', () => ({
 }));
 jest.mock('../../../api/notifications', () => ({ getNotifications: jest.fn() }));
 jest.mock('../../../api/questions', () => ({
+  getMistakeBankStatus: jest.fn(),
   getExam: jest.fn(),
   getTodaysCapsule: jest.fn(),
   startSession: jest.fn(),
@@ -61,6 +68,7 @@ const mocked = {
   startSession: startSession as jest.MockedFunction<typeof startSession>,
   showToast: showToast as jest.MockedFunction<typeof showToast>,
   hideSplashOnce: hideSplashOnce as jest.MockedFunction<typeof hideSplashOnce>,
+  getMistakeBankStatus: getMistakeBankStatus as jest.MockedFunction<typeof getMistakeBankStatus>,
 };
 
 const started = (id = 'new1') => ({ id }) as Session;
@@ -336,6 +344,31 @@ describe('exams', () => {
     });
     expect(mocked.getMeFull).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Readiness 80%')).toBeTruthy();
+  });
+});
+
+describe("the Mistake Bank's reviews", () => {
+  it('says how many are due today, and nothing when the server cannot say', async () => {
+    mocked.getMistakeBankStatus.mockResolvedValueOnce({
+      examType: 'CEE',
+      dueToday: 12,
+      dueNow: 2,
+      inBank: 40,
+      nextDueAt: null,
+    });
+    renderHome();
+    await shown();
+    await screen.findByRole('button', { name: 'Mistake Bank, 12 due today' });
+    expect(mocked.getMistakeBankStatus).toHaveBeenCalledWith('CEE');
+  });
+
+  it('shows no figure when the count fails', async () => {
+    mocked.getMistakeBankStatus.mockRejectedValueOnce(new Error('offline'));
+    renderHome();
+    await shown();
+    await waitFor(() => expect(mocked.getMistakeBankStatus).toHaveBeenCalled());
+    expect(screen.getByRole('button', { name: 'Mistake Bank' })).toBeTruthy();
+    expect(screen.queryByTestId('quick-note')).toBeNull();
   });
 });
 
