@@ -43,6 +43,22 @@ describe('answer log', () => {
     expect(again.pending('s1')).toEqual([]);
   });
 
+  it('keeps the moment of a choice across a restart, and drops an entry whose moment is no text', async () => {
+    const device = deviceStorage();
+    const log = createAnswerLog(device.storage);
+    await log.ready();
+    const answeredAt = '2027-01-03T08:00:00.000Z';
+    const { entry, stored } = log.record('s1', { ...choice('q1', 'C'), answeredAt });
+    await stored;
+    const afterRestart = createAnswerLog(device.storage);
+    await afterRestart.ready();
+    expect(afterRestart.pending('s1')).toEqual([{ ...entry, answeredAt }]);
+
+    const broken = JSON.parse(device.text() ?? '{}');
+    broken.sessions.s1.answers.q1.answeredAt = 42;
+    expect(parseLog(JSON.stringify(broken)).sessions).toEqual({});
+  });
+
   it('settling an older choice keeps the newer one of the same question', async () => {
     const log = createAnswerLog(deviceStorage().storage);
     const older = log.record('s1', choice('q1', 'A')).entry;
