@@ -78,7 +78,7 @@ async function main(): Promise<number> {
     try {
       const result = await importQuestions(connection.db, { ...input, now: Date.now() });
       process.stdout.write(
-        `Imported ${result.imported} new questions for ${college.name}; ${result.unchanged} were there already.\n`,
+        `Imported ${result.imported} new ${result.imported === 1 ? 'question' : 'questions'} for ${college.name}; ${result.unchanged} already there.\n`,
       );
       return 0;
     } catch (e) {

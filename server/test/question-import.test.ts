@@ -211,7 +211,7 @@ describe('question import', () => {
     assert.deepEqual(c2.body.data.errors, []);
     assert.deepEqual(
       c2.body.data.questions.map((q: { line: number }) => q.line),
-      [3, 13],
+      jsonText.split('\n').flatMap((l, n) => (n > 0 && /^\s*\{\s*$/.test(l) ? [n + 1] : [])),
     );
 
     const before = await collegeCount(s.seeded.collegeId);
@@ -298,6 +298,36 @@ describe('question import', () => {
     }
     const ok = await importFile(csv(rows));
     assert.deepEqual(ok.body.data, { imported: 150, unchanged: 0 });
+  });
+
+  test('two imports of one file at once write it once', async () => {
+    const file = csv(
+      Array.from({ length: 3 }, (_, i) =>
+        row({
+          id: `TWICE-${i}`,
+          chapter: chapter.name,
+          stem: `Sent twice at once, number ${i}?`,
+          options: ['$1$', '$2$', '$3$', '$4$'],
+        }),
+      ),
+    );
+    const outcomes = await Promise.all([importFile(file), importFile(file)]);
+    // One writes; the other finds them written (SQLite runs the two one after the other) or is
+    // undone whole when it meets the first one's rows (PostgreSQL runs them side by side).
+    const written = outcomes.filter((o) => o.status === 200 && o.body.data.imported === 3);
+    assert.equal(written.length, 1, JSON.stringify(outcomes.map((o) => o.body)));
+    const other = outcomes.find((o) => o !== written[0]);
+    assert.ok(
+      (other?.status === 200 && other.body.data.unchanged === 3) ||
+        (other?.status === 409 && other.body.errorCode === 'IMPORT_CONFLICT'),
+      JSON.stringify(other?.body),
+    );
+    const stored = await s.ctx.db
+      .selectFrom('questions')
+      .select('id')
+      .where('external_id', 'like', 'TWICE-%')
+      .execute();
+    assert.equal(stored.length, 3);
   });
 
   test("a college's questions are drawn for its own students only, beside the shared bank", async () => {
@@ -458,10 +488,10 @@ describe('question import', () => {
     const first = await run(process.execPath, cmd, { env });
     assert.match(
       first.stdout,
-      /^1 questions: 1 new, 0 already imported\.\nImported 1 new questions for /,
+      /^1 question: 1 new, 0 already imported\.\nImported 1 new question for /,
     );
     const second = await run(process.execPath, cmd, { env });
-    assert.match(second.stdout, /Imported 0 new questions for .*; 1 were there already\./);
+    assert.match(second.stdout, /Imported 0 new questions for .*; 1 already there\./);
 
     await (await import('node:fs/promises')).writeFile(path, file.replace(',A,', ',A C,'));
     await assert.rejects(

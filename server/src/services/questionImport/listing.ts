@@ -9,12 +9,15 @@ export function issueText(issue: ImportIssue): string {
     : `${issue.field}: ${issue.message}`;
 }
 
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 export function checkSummary(check: ImportCheck): string {
+  const questions = counted(check.total, 'question', 'questions');
   const n = check.errors.length;
   if (n > 0) {
-    return `${check.total} questions, ${n} ${n === 1 ? 'error' : 'errors'}: nothing can be imported until every error is mended.`;
+    return `${questions}, ${counted(n, 'error', 'errors')}: nothing can be imported until every error is mended.`;
   }
-  return `${check.total} questions: ${check.newCount} new, ${check.unchangedCount} already imported.`;
+  return `${questions}: ${check.newCount} new, ${check.unchangedCount} already imported.`;
 }
 
 /** The record the administrator's screen reads; stems are cut short for the listing. */
