@@ -852,6 +852,39 @@ describe('downloaded for the road', () => {
     }
   });
 
+  it('open with no connection when it returns: handed in and its result opens', async () => {
+    let offline = true;
+    const isOffline = jest.spyOn(connectivity, 'isDeviceOffline').mockImplementation(() => offline);
+    const comeBack: (() => void)[] = [];
+    const reconnect = jest.spyOn(connectivity, 'onReconnect').mockImplementation((listener) => {
+      comeBack.push(listener);
+      return () => undefined;
+    });
+    try {
+      await download();
+      mocked.getSession.mockRejectedValue(new Error('Network Error'));
+      mocked.submitAnswer.mockRejectedValue(new Error('Network Error'));
+      const view = renderSession();
+      await screen.findByText('Question text 1');
+      tapStored('q1', 'B');
+      await screen.findByText(/Wrong/);
+      await waitFor(() => expect(offlinePacks.get('s1')?.offlineSince).not.toBeNull());
+      expect(mocked.completeSession).not.toHaveBeenCalled();
+
+      offline = false;
+      mocked.submitAnswer.mockResolvedValue({});
+      await act(async () => comeBack.forEach((listener) => listener()));
+      await screen.findByText('Result page');
+      expect(view.getPathname()).toBe('/session/result/s1');
+      expect(sentAnswers().at(-1)).toMatchObject({ questionId: 'q1', selectedOption: 'B' });
+      expect(mocked.completeSession).toHaveBeenCalledTimes(1);
+      expect(offlinePacks.get('s1')).toBeUndefined();
+    } finally {
+      isOffline.mockRestore();
+      reconnect.mockRestore();
+    }
+  });
+
   it('a download never practised offline is not handed in on opening', async () => {
     await download();
     mocked.getSession.mockResolvedValue(makeSession('CHAPTER_PRACTICE', 2));
