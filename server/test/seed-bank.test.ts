@@ -234,6 +234,30 @@ describe('generated question bank over 200 seeds', { timeout: 60_000 }, () => {
     }
   });
 
+  test('hard questions take two steps or join two ideas, and every chapter has some', async () => {
+    const { banks } = await built;
+    const all = await everyQuestion();
+    const multi = (e: BankEntry) => e.q.steps >= 2 || e.q.concepts >= 2;
+    none(
+      all
+        .filter((e) => (e.q.difficulty === 'HARD') !== multi(e))
+        .map((e) => `${where(e)} (${e.q.difficulty}, ${e.q.steps} steps, ${e.q.concepts} ideas)`),
+      'questions whose level breaks the rule',
+    );
+    for (const bank of banks) {
+      const hard = new Set(
+        bank.entries
+          .filter((e) => e.q.difficulty === 'HARD')
+          .map((e) => `${e.exam} / ${e.chapter}`),
+      );
+      const chapters = new Set(bank.entries.map((e) => `${e.exam} / ${e.chapter}`));
+      none(
+        [...chapters].filter((c) => !hard.has(c)).map((c) => `seed ${bank.seed}: ${c}`),
+        'chapters without a hard question',
+      );
+    }
+  });
+
   test('every explanation gives a reason and marks a rounded value with \\approx', async () => {
     const all = await everyQuestion();
     none(

@@ -1,10 +1,10 @@
 // Turns the exam trees into concrete questions: a fixed seed, the levels asked for in turn (an
-// item may set its own), the right option placed at a drawn position, and no two identical
+// item's own level follows `levelOf`), the right option placed at a drawn position, and no two identical
 // questions in a chapter. The questions are our own, so none claims the year of a past paper.
 import type { Difficulty, OptionKey } from '../../db/tables/practice.js';
 import type { ExamSpec } from './curriculum.js';
 import { createRng, type Rng } from './rng.js';
-import { keepRanks, traceMisses } from './types.js';
+import { keepRanks, levelOf, traceMisses } from './types.js';
 
 export interface BuiltQuestion {
   text: string;
@@ -50,7 +50,7 @@ export function buildChapter(
         options: placed as [string, string, string, string],
         correctOption: KEYS[placed.indexOf(item.answer)] as OptionKey,
         explanation: item.explanation,
-        difficulty: item.difficulty ?? asked,
+        difficulty: levelOf(item, asked),
         year: null,
         standIns,
         steps: item.steps ?? 1,

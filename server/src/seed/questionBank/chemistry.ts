@@ -1,14 +1,18 @@
 // Chemistry items, computed from drawn quantities.
+import type { Rng } from './rng.js';
 import {
   COUNT,
   eq,
   eqSci,
+  fromList,
   nearMisses,
   num,
   plural,
   sci,
   type Generator,
+  type Item,
   type Range,
+  withHard,
 } from './types.js';
 
 const PH: Range = { min: 0, max: 14 };
@@ -31,7 +35,7 @@ const COMPOUNDS = [
 const particlesOf = (c: (typeof COMPOUNDS)[number]) =>
   'ionic' in c ? 'formula units' : 'molecules';
 
-export const moleConcept: Generator = (r, d) => {
+const moleConceptBase: Generator = (r, d) => {
   const c = r.pick(COMPOUNDS);
   if (d === 'EASY') {
     const n = r.pick([0.5, 1, 2, 3, 4]);
@@ -48,6 +52,8 @@ export const moleConcept: Generator = (r, d) => {
     const count = n * N_A;
     const particles = particlesOf(c);
     return {
+      // Moles from the mass, then particles from the moles.
+      steps: 2,
       text: `How many ${particles} are present in $${num(n * c.mass)}\\ \\text{g}$ of ${c.name} ($M = ${c.mass}\\ \\text{g/mol}$)? ($N_A = 6.022 \\times 10^{23}$)`,
       answer: `$${sci(count)}$`,
       // One mole's worth, the mass taken for moles, the moles divided again by M, powers of ten.
@@ -77,7 +83,7 @@ export const moleConcept: Generator = (r, d) => {
   };
 };
 
-export const gasLaws: Generator = (r, d) => {
+const gasLawsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const p1 = r.pick([1, 2, 3, 4]);
     const v1 = r.pick([2, 4, 6, 12]);
@@ -127,7 +133,7 @@ export const gasLaws: Generator = (r, d) => {
 
 const LOGS: Record<number, number> = { 1: 0, 2: 0.3, 3: 0.48, 5: 0.7 };
 
-export const acidsBases: Generator = (r, d) => {
+const acidsBasesBase: Generator = (r, d) => {
   const n = r.int(1, 5);
   if (d === 'EASY') {
     return {
@@ -185,7 +191,7 @@ const CATIONS = [
   { symbol: 'Zn', z: 30, charge: 2 },
 ] as const;
 
-export const atomicStructure: Generator = (r, d) => {
+const atomicStructureBase: Generator = (r, d) => {
   const iso = r.pick(ISOTOPES);
   if (d === 'EASY') {
     const neutrons = iso.a - iso.z;
@@ -243,40 +249,133 @@ const ALKANES = [
   'decane',
 ];
 
-/** The formula of the alkane with n carbons, as written: CH_4, C_{2}H_{6}. */
-const alkane = (n: number) => `C${n === 1 ? '' : `_{${n}}`}H_{${2 * n + 2}}`;
+const ALKENES = ['ethene', 'propene', 'but-1-ene', 'pent-1-ene', 'hex-1-ene'];
+const ALKYNES = ['ethyne', 'propyne', 'but-1-yne', 'pent-1-yne', 'hex-1-yne'];
+
+/** A hydrocarbon's formula as written: CH_4, C_2H_6. */
+const formula = (c: number, h: number) => `C${c === 1 ? '' : `_${c}`}H_{${h}}`;
+
+const HOMOLOGUES = [
+  {
+    family: 'alkane',
+    names: ALKANES,
+    first: 1,
+    h: (n: number) => 2 * n + 2,
+    general: 'C_nH_{2n+2}',
+  },
+  { family: 'alkene', names: ALKENES, first: 2, h: (n: number) => 2 * n, general: 'C_nH_{2n}' },
+  {
+    family: 'alkyne',
+    names: ALKYNES,
+    first: 2,
+    h: (n: number) => 2 * n - 2,
+    general: 'C_nH_{2n-2}',
+  },
+] as const;
+
+/** Reactions and structure of hydrocarbons, each with its reason. */
+const HYDROCARBON_FACTS: readonly Item[] = [
+  {
+    text: 'The major product of adding $\\mathrm{HBr}$ to propene, with no peroxide present, is',
+    answer: '2-bromopropane',
+    distractors: ['1-bromopropane', '1,2-dibromopropane', 'propane'],
+    explanation:
+      "Markovnikov's rule: the hydrogen goes to the carbon that already has more hydrogens, the bromine to the middle carbon.",
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'The carbon atoms of ethyne are hybridised as',
+    answer: '$sp$',
+    distractors: ['$sp^2$', '$sp^3$', '$sp^3d$'],
+    explanation:
+      'Each carbon forms a triple bond and one single bond: two regions of electron density, so $sp$ and a linear molecule.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Which observation tells ethene from ethane?',
+    answer: 'Ethene decolourises bromine water; ethane does not.',
+    distractors: [
+      'Ethane decolourises bromine water; ethene does not.',
+      'Both decolourise bromine water.',
+      'Ethene turns lime water milky; ethane does not.',
+    ],
+    explanation:
+      'The double bond of ethene adds bromine; the saturated ethane has no bond to add across.',
+    difficulty: 'EASY',
+  },
+  {
+    text: 'Benzene reacts mainly by',
+    answer: 'electrophilic substitution',
+    distractors: ['electrophilic addition', 'nucleophilic substitution', 'free-radical addition'],
+    explanation: 'Substitution keeps the stable delocalised ring; addition would destroy it.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'How many structural isomers has $\\mathrm{C_5H_{12}}$?',
+    answer: '$3$',
+    distractors: ['$1$', '$2$', '$4$'],
+    explanation: 'n-Pentane, 2-methylbutane and 2,2-dimethylpropane.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Ozonolysis of but-2-ene, followed by work-up with zinc and water, gives',
+    answer: 'ethanal only',
+    distractors: ['methanal and propanal', 'propanone only', 'ethanoic acid only'],
+    explanation:
+      'The double bond lies in the middle, so both halves are the same two-carbon aldehyde.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Heating bromomethane with sodium in dry ether (the Wurtz reaction) gives',
+    answer: 'ethane',
+    distractors: ['methane', 'ethene', 'propane'],
+    explanation:
+      'Two methyl groups join as the sodium takes the bromine: $\\mathrm{2CH_3Br + 2Na \\rightarrow C_2H_6 + 2NaBr}$.',
+    difficulty: 'MEDIUM',
+  },
+  {
+    text: 'Which of these is an aromatic hydrocarbon?',
+    answer: 'Toluene',
+    distractors: ['Cyclohexane', 'Hex-1-ene', 'Propyne'],
+    explanation: 'Toluene, methylbenzene, has the benzene ring with its six delocalised electrons.',
+    difficulty: 'EASY',
+  },
+];
+
+const hydrocarbonFact = fromList(HYDROCARBON_FACTS);
+const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
 
 export const hydrocarbons: Generator = (r, d) => {
-  const n = r.int(1, 10);
   if (d === 'EASY') {
-    const h = 2 * n + 2;
+    const family = r.pick(HOMOLOGUES);
+    const i = r.int(0, 4);
+    const n = family.first + i;
+    const h = family.h(n);
+    const wrong = [2 * n + 2, 2 * n, 2 * n - 2, 2 * n + 4, 2 * n + 6].filter(
+      (x) => x !== h && x > 0,
+    );
     return {
-      text: `How many hydrogen atoms does one molecule of ${ALKANES[n - 1]} contain?`,
-      answer: `$${h}$`,
-      distractors: nearMisses(r, h, [2 * n, 2 * n - 2, n + 2], { range: COUNT }).map(
-        (x) => `$${x}$`,
-      ),
-      explanation: `Alkanes follow $\\mathrm{C_nH_{2n+2}}$; with $n = ${n}$ there are $${h}$ hydrogen atoms.`,
+      text: `What is the molecular formula of ${family.names[i]}?`,
+      answer: `$\\mathrm{${formula(n, h)}}$`,
+      distractors: wrong.slice(0, 3).map((x) => `$\\mathrm{${formula(n, x)}}$`),
+      explanation: `${capital(family.names[i] ?? '')} is the ${family.family} with ${n} carbon atoms, and ${family.family}s follow $\\mathrm{${family.general}}$: $\\mathrm{${formula(n, h)}}$.`,
     };
   }
-  if (d === 'MEDIUM') {
-    const m = 14 * n + 2;
-    return {
-      text: `What is the molar mass of ${ALKANES[n - 1]}? ($\\mathrm{C} = 12$, $\\mathrm{H} = 1$)`,
-      answer: `$${m}\\ \\text{g/mol}$`,
-      distractors: nearMisses(r, m, [14 * n, 12 * n, 14 * n + 4], { range: WHOLE_POSITIVE }).map(
-        (x) => `$${x}\\ \\text{g/mol}$`,
-      ),
-      explanation: `$\\mathrm{${alkane(n)}}$: $12 \\times ${n} + ${2 * n + 2} = ${m}\\ \\text{g/mol}$.`,
-    };
-  }
-  const k = r.int(2, 8);
-  const o2 = (3 * k + 1) / 2;
+  if (d === 'MEDIUM') return hydrocarbonFact(r);
+  // How far the formula falls short of the alkane's, then two hydrogens to each mole of H2.
+  const c = r.int(3, 8);
+  const bonds = r.int(1, Math.min(3, c - 1));
+  const h = 2 * c + 2 - 2 * bonds;
   return {
-    text: `How many moles of $\\mathrm{O_2}$ are needed to burn one mole of ${ALKANES[k - 1]} completely?`,
-    answer: `$${num(o2)}$`,
-    distractors: nearMisses(r, o2, [k + 1, 2 * k + 1, (3 * k) / 2]).map((x) => `$${x}$`),
-    explanation: `$\\mathrm{C_nH_{2n+2}} + \\frac{3n+1}{2}\\mathrm{O_2} \\rightarrow n\\mathrm{CO_2} + (n+1)\\mathrm{H_2O}$; with $n = ${k}$: $\\frac{${3 * k + 1}}{2} ${eq(o2)}$.`,
+    steps: 2,
+    text: `An open-chain hydrocarbon $\\mathrm{${formula(c, h)}}$ is hydrogenated completely to an alkane. How many moles of $\\mathrm{H_2}$ does one mole take up?`,
+    answer: `$${bonds}$`,
+    // The hydrogens missing not halved, counted against the alkene's formula, bonds for pi bonds.
+    distractors: nearMisses(r, bonds, [2 * bonds, bonds - 1, bonds + 1, (2 * c - h) / 2, c - 1], {
+      range: { min: 0, integer: true },
+      step: 1,
+    }).map((x) => `$${x}$`),
+    explanation: `The alkane $\\mathrm{${formula(c, 2 * c + 2)}}$ has $${2 * c + 2 - h}$ more hydrogen atoms, and each $\\mathrm{H_2}$ adds two: $\\frac{${2 * c + 2 - h}}{2} = ${bonds}$.`,
   };
 };
 
@@ -322,7 +421,7 @@ export const solutions: Generator = (r, d) => {
   };
 };
 
-export const kinetics: Generator = (r, d) => {
+const kineticsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const k = r.pick([0.0693, 0.1386, 0.00693, 0.3465]);
     const t = 0.693 / k;
@@ -371,3 +470,174 @@ export const kinetics: Generator = (r, d) => {
         : `$${rise}^\\circ\\text{C}$ is ${steps} ${plural(steps, 'step')} of $10^\\circ\\text{C}$, each doubling the rate: $2^{${steps}} = ${factor}$.`,
   };
 };
+
+// Hard items: each takes two or more steps, one result feeding the next.
+
+/** Moles of the solid, the equation's ratio, then the volume of gas at STP. */
+function moleConceptHard(r: Rng): Item {
+  const mass = r.pick([5, 10, 20, 25, 50]);
+  const v = (mass / 100) * 22.4;
+  return {
+    steps: 3,
+    concepts: 2,
+    text: `What volume of $\\mathrm{CO_2}$, measured at STP, is released when $${mass}\\ \\text{g}$ of $\\mathrm{CaCO_3}$ is heated completely? $\\mathrm{CaCO_3 \\rightarrow CaO + CO_2}$ ($\\mathrm{Ca} = 40$, $\\mathrm{C} = 12$, $\\mathrm{O} = 16$, molar volume $22.4\\ \\text{L}$)`,
+    answer: `$${num(v)}\\ \\text{L}$`,
+    // Grams read as moles, the gas's or the lime's molar mass used, the mass of gas for its volume,
+    // the gas's share of the mass applied to the volume, grams over litres, moles for litres.
+    distractors: nearMisses(r, v, [
+      mass * 22.4,
+      (mass / 44) * 22.4,
+      (mass / 56) * 22.4,
+      (mass / 100) * 44,
+      (100 / mass) * 22.4,
+      v * 0.44,
+      mass / 22.4,
+      mass / 100,
+    ]).map((x) => `$${x}\\ \\text{L}$`),
+    explanation: `$M(\\mathrm{CaCO_3}) = 100\\ \\text{g/mol}$, so $${mass}\\ \\text{g}$ is $${num(mass / 100)}\\ \\text{mol}$; one mole gives one mole of $\\mathrm{CO_2}$: $${num(mass / 100)} \\times 22.4 ${eq(v)}\\ \\text{L}$.`,
+  };
+}
+
+const GASES = [
+  { formula: 'CO_2', mass: 44 },
+  { formula: 'O_2', mass: 32 },
+  { formula: 'N_2', mass: 28 },
+  { formula: 'CH_4', mass: 16 },
+] as const;
+
+/** Moles from the mass, then the ideal gas equation. */
+function gasLawsHard(r: Rng): Item {
+  const gas = r.pick(GASES);
+  const n = r.pick([0.5, 2, 3]);
+  const m = n * gas.mass;
+  const v = r.pick([11.2, 22.4, 44.8]);
+  const t = r.pick([273, 300, 546]);
+  const p = (n * 0.0821 * t) / v;
+  return {
+    steps: 2,
+    text: `$${num(m)}\\ \\text{g}$ of $\\mathrm{${gas.formula}}$ ($M = ${gas.mass}\\ \\text{g/mol}$) fills a $${v}\\ \\text{L}$ vessel at $${t}\\ \\text{K}$. What is its pressure? ($R = 0.0821\\ \\text{L atm K}^{-1}\\text{mol}^{-1}$)`,
+    answer: `$${num(p)}\\ \\text{atm}$`,
+    // The mass taken for moles, the ratio upside down, one mole assumed, Celsius, SI R.
+    distractors: nearMisses(r, p, [
+      (m * 0.0821 * t) / v,
+      ((gas.mass / m) * 0.0821 * t) / v,
+      (0.0821 * t) / v,
+      (n * 0.0821 * (t - 273)) / v,
+      (n * 8.314 * t) / v,
+    ]).map((x) => `$${x}\\ \\text{atm}$`),
+    explanation: `$n = \\frac{${num(m)}}{${gas.mass}} = ${n}\\ \\text{mol}$; $P = \\frac{nRT}{V} = \\frac{${n} \\times 0.0821 \\times ${t}}{${v}} ${eq(p)}\\ \\text{atm}$.`,
+  };
+}
+
+const LOG10: Record<number, number> = { 1: 0, 2: 0.3, 5: 0.7, 10: 1, 20: 1.3, 50: 1.7 };
+
+/** Acid and base mixed: moles of each, the excess, its concentration, then the pH. */
+function acidsBasesHard(r: Rng): Item {
+  const excess = r.pick([1, 2, 5, 10, 20, 50]);
+  const acidLeft = r.next() < 0.5;
+  const [va, vb] = acidLeft
+    ? [50 + excess / 2, 50 - excess / 2]
+    : [50 - excess / 2, 50 + excess / 2];
+  // Millimoles in excess over 100 mL: (excess x 0.1) mmol / 100 mL = excess x 10^-3 M.
+  const p = 3 - (LOG10[excess] ?? 0);
+  const ph = acidLeft ? p : 14 - p;
+  const alone = acidLeft ? 1 : 13;
+  return {
+    steps: 3,
+    concepts: 2,
+    text: `$${num(va)}\\ \\text{mL}$ of $0.1\\ \\text{M}$ $\\mathrm{HCl}$ is mixed with $${num(vb)}\\ \\text{mL}$ of $0.1\\ \\text{M}$ $\\mathrm{NaOH}$. What is the pH of the mixture? ($\\log 2 = 0.3$, $\\log 5 = 0.7$)`,
+    answer: `$${num(ph)}$`,
+    // Acid and base swapped, one solution alone, neutral, the excess over one volume only.
+    distractors: nearMisses(
+      r,
+      ph,
+      [
+        14 - ph,
+        alone,
+        7,
+        acidLeft ? -Math.log10((excess * 0.1) / va) : 14 + Math.log10((excess * 0.1) / vb),
+        acidLeft ? p - 1 : 15 - p,
+      ],
+      { range: PH },
+    ).map((x) => `$${x}$`),
+    explanation: `$\\mathrm{HCl}$: $${num(va / 10)}\\ \\text{mmol}$, $\\mathrm{NaOH}$: $${num(vb / 10)}\\ \\text{mmol}$; $${num(excess / 10)}\\ \\text{mmol}$ of $\\mathrm{${acidLeft ? 'H^+' : 'OH^-'}}$ is left in $100\\ \\text{mL}$, i.e. $${sci(excess / 1000)}\\ \\text{M}$: ${acidLeft ? `$\\mathrm{pH} = 3 - \\log ${excess} ${eq(ph)}$` : `$\\mathrm{pOH} ${eq(p)}$, so $\\mathrm{pH} ${eq(ph)}$`}.`,
+  };
+}
+
+const NUCLIDES = [
+  { symbol: 'Na', z: 11, a: 23, charge: 1 },
+  { symbol: 'K', z: 19, a: 39, charge: 1 },
+  { symbol: 'Mg', z: 12, a: 24, charge: 2 },
+  { symbol: 'Ca', z: 20, a: 40, charge: 2 },
+  { symbol: 'Al', z: 13, a: 27, charge: 3 },
+  { symbol: 'Fe', z: 26, a: 56, charge: 2 },
+  { symbol: 'Fe', z: 26, a: 56, charge: 3 },
+  { symbol: 'Cu', z: 29, a: 63, charge: 2 },
+  { symbol: 'Zn', z: 30, a: 64, charge: 2 },
+] as const;
+
+/** Neutrons from the nucleus, electrons from the charge, then their difference. */
+function atomicStructureHard(r: Rng): Item {
+  const ion = r.pick(NUCLIDES);
+  const neutrons = ion.a - ion.z;
+  const electrons = ion.z - ion.charge;
+  const more = neutrons - electrons;
+  const sign = ion.charge === 1 ? '+' : `${ion.charge}+`;
+  return {
+    steps: 3,
+    concepts: 2,
+    text: `How many more neutrons than electrons does the ion $^{${ion.a}}\\mathrm{${ion.symbol}}^{${sign}}$ ($Z = ${ion.z}$) have?`,
+    answer: `$${more}$`,
+    // The charge ignored or added, the mass number taken for neutrons, one count alone.
+    distractors: nearMisses(
+      r,
+      more,
+      [
+        neutrons - ion.z,
+        neutrons - (ion.z + ion.charge),
+        ion.a - electrons,
+        neutrons,
+        electrons,
+        ion.charge,
+      ],
+      { range: { min: 0, integer: true } },
+    ).map((x) => `$${x}$`),
+    explanation: `Neutrons $= A - Z = ${ion.a} - ${ion.z} = ${neutrons}$; electrons $= ${ion.z} - ${ion.charge} = ${electrons}$; difference $${neutrons} - ${electrons} = ${more}$.`,
+  };
+}
+
+/** Half-lives counted from the fraction left, then the time they take. */
+function kineticsHard(r: Rng): Item {
+  const half = r.pick([5, 10, 15, 20, 30]);
+  const [done, n] = r.pick([
+    [75, 2],
+    [87.5, 3],
+    [93.75, 4],
+  ] as const);
+  const t = n * half;
+  return {
+    steps: 2,
+    text: `A first-order reaction is $50\\%$ complete in $${half}\\ \\text{min}$. How long does it take to be $${done}\\%$ complete?`,
+    answer: `$${t}\\ \\text{min}$`,
+    // Time taken as proportional to the amount used, one half-life too few or too many, doubling.
+    distractors: nearMisses(
+      r,
+      t,
+      [
+        (half * done) / 50,
+        (n - 1) * half,
+        (n + 1) * half,
+        half * 2 ** n,
+        half * (100 / (100 - done)),
+      ],
+      { step: half },
+    ).map((x) => `$${x}\\ \\text{min}$`),
+    explanation: `$${done}\\%$ complete leaves $${num(100 - done)}\\% = \\left(\\tfrac{1}{2}\\right)^{${n}}$, which is ${n} half-lives: $${n} \\times ${half} = ${t}\\ \\text{min}$.`,
+  };
+}
+
+export const moleConcept = withHard(moleConceptBase, moleConceptHard);
+export const gasLaws = withHard(gasLawsBase, gasLawsHard);
+export const acidsBases = withHard(acidsBasesBase, acidsBasesHard);
+export const atomicStructure = withHard(atomicStructureBase, atomicStructureHard);
+export const kinetics = withHard(kineticsBase, kineticsHard);

@@ -73,15 +73,10 @@ export const EXAMS: ExamSpec[] = [
               ch('Mole Concept', chem.moleConcept),
               ch('Gaseous State', chem.gasLaws),
               ch('Ionic Equilibrium', chem.acidsBases),
-            ],
-          },
-          {
-            name: 'Inorganic and Organic Chemistry',
-            chapters: [
               ch('Atomic Structure', chem.atomicStructure),
-              ch('Hydrocarbons', chem.hydrocarbons),
             ],
           },
+          { name: 'Organic Chemistry', chapters: [ch('Hydrocarbons', chem.hydrocarbons)] },
         ],
       },
       {

@@ -1,5 +1,6 @@
 // Mathematics items for the engineering exam, each answer computed and written exactly: whole
 // numbers or reduced fractions, never rounded decimals.
+import type { Rng } from './rng.js';
 import {
   COUNT,
   frac,
@@ -10,7 +11,9 @@ import {
   SIGNED,
   WHOLE,
   type Generator,
+  type Item,
   type Range,
+  withHard,
 } from './types.js';
 
 const fact = (n: number): number => (n <= 1 ? 1 : n * fact(n - 1));
@@ -84,7 +87,7 @@ export const quadratics: Generator = (r, d) => {
   };
 };
 
-export const sequences: Generator = (r, d) => {
+const sequencesBase: Generator = (r, d) => {
   const a = r.int(1, 12);
   const dd = r.int(2, 9);
   const n = r.int(8, 25);
@@ -129,7 +132,7 @@ export const sequences: Generator = (r, d) => {
   };
 };
 
-export const combinatorics: Generator = (r, d) => {
+const combinatoricsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const n = r.int(5, 10);
     const k = r.int(2, 3);
@@ -192,7 +195,7 @@ export const combinatorics: Generator = (r, d) => {
   };
 };
 
-export const limits: Generator = (r, d) => {
+const limitsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const k = r.int(2, 9);
     return {
@@ -235,7 +238,7 @@ export const limits: Generator = (r, d) => {
   };
 };
 
-export const derivatives: Generator = (r, d) => {
+const derivativesBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const a = r.int(2, 9);
     const n = r.int(2, 6);
@@ -350,7 +353,7 @@ const TRIPLES = [
   [7, 24, 25],
 ] as const;
 
-export const coordinateGeometry: Generator = (r, d) => {
+const coordinateGeometryBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const x1 = r.int(-5, 5);
     const y1 = r.int(-5, 5);
@@ -509,7 +512,7 @@ export const trigonometry: Generator = (r, d) => {
   };
 };
 
-export const matrices: Generator = (r, d) => {
+const matricesBase: Generator = (r, d) => {
   if (d === 'HARD') {
     const m = Array.from({ length: 9 }, () => r.int(-3, 4));
     const [a, b, c, e, f, g, h, i, j] = m as [
@@ -561,3 +564,193 @@ export const matrices: Generator = (r, d) => {
     explanation: `Each of the two rows of $${k}A$ carries the factor $${k}$, so $\\det(kA) = k^2\\det A = ${k * k} \\times ${paren(det)} = ${k * k * det}$.`,
   };
 };
+
+// Hard items: each takes two or more steps, one result feeding the next.
+
+/** Two given terms: the difference, the first term, then the sum. */
+function sequencesHard(r: Rng): Item {
+  const a = r.int(1, 9);
+  const d = r.int(2, 7);
+  const n = r.int(10, 20);
+  const t3 = a + 2 * d;
+  const t7 = a + 6 * d;
+  const s = (n / 2) * (2 * a + (n - 1) * d);
+  return {
+    steps: 3,
+    text: `The 3rd term of an arithmetic progression is $${t3}$ and its 7th term is $${t7}$. Find the sum of its first ${n} terms.`,
+    answer: `$${s}$`,
+    // The two given terms averaged, the nth term times n, the difference over 7 - 3 + 1 terms, a
+    // bracket of the sum formula slipped.
+    distractors: nearMisses(
+      r,
+      s,
+      [
+        (n * (t3 + t7)) / 2,
+        n * (a + (n - 1) * d),
+        (n / 2) * (2 * a + n * d),
+        (n / 2) * (a + (n - 1) * d),
+        (n / 2) * (2 * t3 + (n - 1) * d),
+        (n / 2) * (2 * a + (n - 2) * d),
+      ],
+      { range: COUNT },
+    ).map((x) => `$${x}$`),
+    explanation: `$4d = ${t7} - ${t3}$, so $d = ${d}$ and $a = ${t3} - 2 \\times ${d} = ${a}$; $S_{${n}} = \\frac{${n}}{2}[${2 * a} + ${n - 1} \\times ${d}] = ${s}$.`,
+  };
+}
+
+/** A mixed committee: each group chosen on its own, then the choices multiplied. */
+function combinatoricsHard(r: Rng): Item {
+  const men = r.int(5, 8);
+  const women = r.int(4, 6);
+  const size = r.int(3, 5);
+  const w = r.int(1, Math.min(women, size - 1));
+  const ways = nCr(women, w) * nCr(men, size - w);
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `A committee of ${size} is to be chosen from ${men} men and ${women} women. In how many ways can it be formed with exactly ${w} ${w === 1 ? 'woman' : 'women'}?`,
+    answer: `$${ways}$`,
+    // The two choices added, the groups ignored, arrangements counted, a group's choice alone.
+    distractors: nearMisses(
+      r,
+      ways,
+      [
+        nCr(women, w) + nCr(men, size - w),
+        nCr(men + women, size),
+        nCr(women, w) * nCr(men, size),
+        nCr(men, size - w),
+        nCr(women, w) * (fact(men) / fact(men - size + w)),
+        nCr(men + women, size) - nCr(men, size),
+      ],
+      { range: COUNT },
+    ).map((x) => `$${x}$`),
+    explanation: `Choose the women, $\\binom{${women}}{${w}} = ${nCr(women, w)}$, and the men, $\\binom{${men}}{${size - w}} = ${nCr(men, size - w)}$; together $${nCr(women, w)} \\times ${nCr(men, size - w)} = ${ways}$.`,
+  };
+}
+
+/** An identity turns the limit into a standard one, which then gives the value. */
+function limitsHard(r: Rng): Item {
+  const k = r.int(2, 7);
+  const v = (k * k) / 2;
+  const half = k % 2 === 0 ? mono(k / 2, 1) : `\\frac{${k}x}{2}`;
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `Evaluate $\\lim_{x \\to 0} \\frac{1 - \\cos ${k}x}{x^2}$.`,
+    answer: `$${frac(v)}$`,
+    // The half lost, the square lost, the half of the angle squared, zero from 1 - cos 0.
+    distractors: nearMisses(r, v, [k * k, k / 2, (k * k) / 4, 0, k, 1 / 2], {
+      range: { min: 0 },
+      step: 1 / 2,
+      ...EXACT,
+    }).map((x) => `$${x}$`),
+    explanation: `$1 - \\cos ${k}x = 2\\sin^2 ${half}$, and $\\frac{\\sin ${half}}{x} \\to ${frac(k / 2)}$, so the limit is $2 \\times \\left(${frac(k / 2)}\\right)^2 = ${frac(v)}$.`,
+  };
+}
+
+/** A local maximum: the critical points, the second derivative to tell them apart, the value. */
+function derivativesHard(r: Rng): Item {
+  const p = r.int(1, 3);
+  const q = r.int(-5, 9);
+  const max = 2 * p ** 3 + q;
+  const f = polynomial([
+    [1, 'x^3'],
+    [-3 * p * p, 'x'],
+    [q, ''],
+  ]);
+  return {
+    steps: 3,
+    text: `Find the local maximum value of $f(x) = ${f}$.`,
+    answer: `$${max}$`,
+    // The local minimum, the constant dropped, the cube or the linear term slipped.
+    distractors: nearMisses(
+      r,
+      max,
+      [q - 2 * p ** 3, 2 * p ** 3, p ** 3 + q, 4 * p ** 3 + q, q, q - p ** 3],
+      {
+        range: WHOLE,
+        step: 1,
+      },
+    ).map((x) => `$${x}$`),
+    explanation: `$f'(x) = 3x^2 - ${3 * p * p} = 0$ at $x = \\pm ${p}$; $f''(x) = 6x < 0$ at $x = -${p}$, the maximum: $f(-${p}) = ${power(-p, 3)} + ${3 * p ** 3}${q === 0 ? '' : ` ${signed(q)}`} = ${max}$.`,
+  };
+}
+
+/** A circle's centre read from its equation, then its distance from a line. */
+function coordinateGeometryHard(r: Rng): Item {
+  const g = r.int(-4, 4);
+  const f = r.int(-4, 4);
+  const dist = r.int(1, 6);
+  // The centre (-g, -f) lies dist from 3x + 4y + k = 0: |-3g - 4f + k| = 5 dist.
+  const k = 5 * dist + 3 * g + 4 * f;
+  const c = g * g + f * f - r.int(1, 5) ** 2;
+  const top = Math.abs(-3 * g - 4 * f + k);
+  const circle = polynomial([
+    [1, 'x^2'],
+    [1, 'y^2'],
+    [2 * g, 'x'],
+    [2 * f, 'y'],
+    [c, ''],
+  ]);
+  const line = polynomial([
+    [3, 'x'],
+    [4, 'y'],
+    [k, ''],
+  ]);
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `Find the distance of the centre of the circle $${circle} = 0$ from the line $${line} = 0$.`,
+    answer: `$${dist}$`,
+    // The centre's signs kept, the root of the squares forgotten, the coefficients added.
+    distractors: nearMisses(
+      r,
+      dist,
+      [
+        Math.abs(3 * g + 4 * f + k) / 5,
+        top,
+        top / 25,
+        top / 7,
+        Math.abs(k) / 5,
+        Math.abs(3 * g + 4 * f + k) / 7,
+      ],
+      { range: { min: 0 }, step: 1, ...EXACT },
+    ).map((x) => `$${x}$`),
+    explanation: `The centre is $(${-g}, ${-f})$; its distance from the line is $\\frac{|3(${-g}) + 4(${-f}) ${signed(k)}|}{\\sqrt{3^2 + 4^2}} = \\frac{${top}}{5} = ${dist}$.`,
+  };
+}
+
+/** The determinant of a scaled adjugate: two rules, one after the other. */
+function matricesHard(r: Rng): Item {
+  const det = r.pick([-3, -2, 2, 3, 4]);
+  const k = r.pick([2, 3]);
+  const v = k ** 3 * det * det;
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `$A$ is a $3 \\times 3$ matrix with $\\det A = ${det}$. Find $\\det(${k}\\,\\operatorname{adj} A)$.`,
+    answer: `$${v}$`,
+    // The factor not cubed, the adjugate's power slipped, both, the factor squared.
+    distractors: nearMisses(
+      r,
+      v,
+      [
+        k * det * det,
+        k ** 3 * det,
+        k * det,
+        k ** 2 * det * det,
+        k ** 3 * det ** 3,
+        3 * k * det * det,
+      ],
+      { range: WHOLE },
+    ).map((x) => `$${x}$`),
+    explanation: `For a $3 \\times 3$ matrix $\\det(\\operatorname{adj} A) = (\\det A)^2 = ${det * det}$, and each of the three rows carries the factor $${k}$: $${k}^3 \\times ${det * det} = ${v}$.`,
+  };
+}
+
+export const sequences = withHard(sequencesBase, sequencesHard);
+export const combinatorics = withHard(combinatoricsBase, combinatoricsHard);
+export const limits = withHard(limitsBase, limitsHard);
+export const derivatives = withHard(derivativesBase, derivativesHard);
+export const coordinateGeometry = withHard(coordinateGeometryBase, coordinateGeometryHard);
+export const matrices = withHard(matricesBase, matricesHard);

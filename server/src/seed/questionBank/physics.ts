@@ -1,10 +1,11 @@
 // Physics items. Every answer is computed from the drawn numbers; distractors are the usual slips
 // (a forgotten half, a squared term, a wrong sign), kept within what the quantity can be.
-import { eq, nearMisses, num, ordinal, sci, type Generator } from './types.js';
+import type { Rng } from './rng.js';
+import { eq, nearMisses, num, ordinal, sci, withHard, type Generator, type Item } from './types.js';
 
 const G = 10;
 
-export const kinematics: Generator = (r, d) => {
+const kinematicsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const a = r.int(1, 6);
     const t = r.int(2, 10);
@@ -55,7 +56,7 @@ export const kinematics: Generator = (r, d) => {
   };
 };
 
-export const newtonsLaws: Generator = (r, d) => {
+const newtonsLawsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const m = r.int(2, 20);
     const a = r.int(1, 9);
@@ -105,7 +106,7 @@ export const newtonsLaws: Generator = (r, d) => {
   };
 };
 
-export const workEnergy: Generator = (r, d) => {
+const workEnergyBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const m = r.int(1, 10);
     const v = r.int(2, 12);
@@ -193,7 +194,7 @@ export const currentElectricity: Generator = (r, d) => {
   };
 };
 
-export const electrostatics: Generator = (r, d) => {
+const electrostaticsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const c1 = r.int(1, 10);
     const c2 = r.pick([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((c) => c !== c1));
@@ -243,7 +244,7 @@ export const electrostatics: Generator = (r, d) => {
   };
 };
 
-export const rayOptics: Generator = (r, d) => {
+const rayOpticsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const f = r.pick([10, 20, 25, 40, 50, 100]);
     const p = 100 / f;
@@ -293,7 +294,7 @@ export const rayOptics: Generator = (r, d) => {
   };
 };
 
-export const heat: Generator = (r, d) => {
+const heatBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const m = r.pick([0.5, 1, 2, 3]);
     const dt = r.int(5, 40);
@@ -352,7 +353,7 @@ export const heat: Generator = (r, d) => {
   };
 };
 
-export const modernPhysics: Generator = (r, d) => {
+const modernPhysicsBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const lambda = r.pick([248, 310, 400, 496, 620]);
     const e = 1240 / lambda;
@@ -398,7 +399,7 @@ export const modernPhysics: Generator = (r, d) => {
   };
 };
 
-export const waves: Generator = (r, d) => {
+const wavesBase: Generator = (r, d) => {
   if (d === 'EASY') {
     const f = r.pick([100, 200, 250, 500, 680]);
     const lambda = r.pick([0.5, 1, 1.5, 2]);
@@ -450,3 +451,232 @@ export const waves: Generator = (r, d) => {
     explanation: `$f_n = \\frac{nv}{2L} = \\frac{${harmonic} \\times ${v}}{2 \\times ${l}} ${eq(f)}\\ \\text{Hz}$.`,
   };
 };
+
+// Hard items: each takes two or more steps, one result feeding the next.
+
+/** Speeding up from rest, then cruising: the speed reached carries into the second stretch. */
+function kinematicsHard(r: Rng): Item {
+  const a = r.int(1, 5);
+  const t1 = r.int(2, 8);
+  const t2 = r.int(3, 10);
+  const v = a * t1;
+  const s1 = 0.5 * a * t1 * t1;
+  const s = s1 + v * t2;
+  return {
+    steps: 3,
+    text: `A car starts from rest and accelerates uniformly at $${a}\\ \\text{m/s}^2$ for $${t1}\\ \\text{s}$, then keeps the speed it has reached for another $${t2}\\ \\text{s}$. How far does it travel in all?`,
+    answer: `$${num(s)}\\ \\text{m}$`,
+    // One stretch only, the cruise at the average speed, accelerating throughout, the half lost.
+    distractors: nearMisses(r, s, [
+      s1,
+      v * t2,
+      s1 + 0.5 * v * t2,
+      0.5 * a * (t1 + t2) ** 2,
+      a * t1 * t1 + v * t2,
+      v * (t1 + t2),
+    ]).map((x) => `$${x}\\ \\text{m}$`),
+    explanation: `Speed reached $v = at = ${a} \\times ${t1} = ${v}\\ \\text{m/s}$; first stretch $\\tfrac{1}{2}at^2 ${eq(s1)}\\ \\text{m}$; second $vt = ${v} \\times ${t2} = ${v * t2}\\ \\text{m}$; in all $${num(s)}\\ \\text{m}$.`,
+  };
+}
+
+/** The tension of a string over a pulley: the acceleration first, then one mass's equation. */
+function newtonsLawsHard(r: Rng): Item {
+  const m1 = r.int(3, 10);
+  const m2 = r.int(1, m1 - 1);
+  const a = ((m1 - m2) * G) / (m1 + m2);
+  const t = m2 * (G + a);
+  return {
+    steps: 2,
+    text: `Masses of $${m1}\\ \\text{kg}$ and $${m2}\\ \\text{kg}$ hang from a light string over a frictionless pulley. Find the tension in the string ($g = ${G}\\ \\text{m/s}^2$).`,
+    answer: `$${num(t)}\\ \\text{N}$`,
+    // Either weight, their mean, the lighter mass's force ma, the acceleration's sign turned.
+    distractors: nearMisses(r, t, [
+      m2 * G,
+      m1 * G,
+      ((m1 + m2) * G) / 2,
+      m2 * a,
+      m2 * (G - a),
+      (m1 - m2) * G,
+    ]).map((x) => `$${x}\\ \\text{N}$`),
+    explanation: `$a = \\frac{(m_1 - m_2)g}{m_1 + m_2} ${eq(a)}\\ \\text{m/s}^2$; for the lighter mass $T - m_2g = m_2a$, so $T = ${m2}(${G} + ${num(a)}) ${eq(t)}\\ \\text{N}$.`,
+  };
+}
+
+/** Energy with friction: the work lost comes off the potential energy before the speed is found. */
+function workEnergyHard(r: Rng): Item {
+  const [h, share] = r.pick([
+    [5, 0.19],
+    [5, 0.36],
+    [5, 0.51],
+    [10, 0.28],
+    [10, 0.5],
+    [20, 0.19],
+    [20, 0.36],
+    [20, 0.51],
+  ] as const);
+  const m = r.pick([2, 4, 5]);
+  const w = share * m * G * h;
+  const v = Math.sqrt(2 * G * h * (1 - share));
+  return {
+    steps: 3,
+    concepts: 2,
+    text: `A $${m}\\ \\text{kg}$ block slides from rest down a rough slope, dropping $${h}\\ \\text{m}$ in height. Friction does $${num(w)}\\ \\text{J}$ of work against it. How fast is it moving at the bottom? ($g = ${G}\\ \\text{m/s}^2$)`,
+    answer: `$${num(v)}\\ \\text{m/s}$`,
+    // Friction ignored or added, the root forgotten, the half forgotten, friction's work alone.
+    distractors: nearMisses(r, v, [
+      Math.sqrt(2 * G * h),
+      Math.sqrt((2 * (m * G * h + w)) / m),
+      Math.sqrt((m * G * h - w) / m),
+      Math.sqrt((2 * w) / m),
+      (2 * (m * G * h - w)) / m,
+    ]).map((x) => `$${x}\\ \\text{m/s}$`),
+    explanation: `$mgh = ${m * G * h}\\ \\text{J}$; less friction's $${num(w)}\\ \\text{J}$ leaves $${num(m * G * h - w)}\\ \\text{J}$ of kinetic energy; $v = \\sqrt{\\frac{2 \\times ${num(m * G * h - w)}}{${m}}} ${eq(v)}\\ \\text{m/s}$.`,
+  };
+}
+
+/** Melting, then warming: latent heat and specific heat in one sum. */
+function heatHard(r: Rng): Item {
+  const m = r.pick([0.5, 1, 2, 3]);
+  const t = r.pick([10, 20, 30, 40, 50]);
+  const melt = m * 336;
+  const warm = m * 4.2 * t;
+  const q = melt + warm;
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `How much heat turns $${m}\\ \\text{kg}$ of ice at $0^\\circ\\text{C}$ into water at $${t}^\\circ\\text{C}$? (latent heat of fusion $336\\ \\text{kJ/kg}$, specific heat of water $4.2\\ \\text{kJ kg}^{-1}\\text{K}^{-1}$)`,
+    answer: `$${num(q)}\\ \\text{kJ}$`,
+    // Melting or warming alone, the warming taken off, the mass left out of one term.
+    distractors: nearMisses(r, q, [
+      melt,
+      warm,
+      melt - warm,
+      336 + warm,
+      melt + 4.2 * t,
+      m * 4.2 * (t + 273) + melt,
+    ]).map((x) => `$${x}\\ \\text{kJ}$`),
+    explanation: `Melting: $mL = ${m} \\times 336 ${eq(melt)}\\ \\text{kJ}$; warming: $mc\\Delta T = ${m} \\times 4.2 \\times ${t} ${eq(warm)}\\ \\text{kJ}$; together $${num(q)}\\ \\text{kJ}$.`,
+  };
+}
+
+/** Beats before and after loading a fork: two candidates, then the one the change allows. */
+function wavesHard(r: Rng): Item {
+  const f = r.pick([256, 288, 320, 384, 480, 512]);
+  const b = r.pick([4, 5, 6, 8]);
+  const after = r.int(1, b - 2);
+  const fork = f + b;
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `A tuning fork of $${f}\\ \\text{Hz}$ gives $${b}$ beats per second with a second fork. A little wax on the second fork lowers its frequency, and the beats fall to $${after}$ per second. What was the second fork's frequency before the wax?`,
+    answer: `$${fork}\\ \\text{Hz}$`,
+    // The wrong side of the first fork, the beats after loading, their change.
+    distractors: nearMisses(r, fork, [f - b, f + after, f - after, f + b - after, f + b + after], {
+      step: 1,
+    }).map((x) => `$${x}\\ \\text{Hz}$`),
+    explanation: `Before the wax the fork is $${f} \\pm ${b}\\ \\text{Hz}$. Lowering it brought it nearer $${f}\\ \\text{Hz}$ (fewer beats), so it was above: $${f} + ${b} = ${fork}\\ \\text{Hz}$.`,
+  };
+}
+
+/** Two lenses in contact act as one: their combined focal length, then the lens formula. */
+function rayOpticsHard(r: Rng): Item {
+  const [f1, f2, u] = r.pick([
+    [20, 20, 30],
+    [30, 60, 40],
+    [40, 40, 30],
+    [15, 30, 20],
+    [24, 24, 18],
+    [20, 30, 18],
+  ] as const);
+  const f = (f1 * f2) / (f1 + f2);
+  const v = (u * f) / (u - f);
+  const lenses =
+    f1 === f2
+      ? `Two thin convex lenses of focal length $${f1}\\ \\text{cm}$ each`
+      : `Thin convex lenses of focal lengths $${f1}\\ \\text{cm}$ and $${f2}\\ \\text{cm}$`;
+  return {
+    steps: 2,
+    text: `${lenses} are placed in contact. An object stands $${u}\\ \\text{cm}$ in front of them. Where is the image formed?`,
+    answer: `$${num(v)}\\ \\text{cm}$ behind the lenses`,
+    // One lens alone, focal lengths added, the object's sign slipped, the combined focus itself.
+    distractors: nearMisses(r, v, [
+      u === f1 ? NaN : Math.abs((u * f1) / (u - f1)),
+      u === f1 + f2 ? NaN : Math.abs((u * (f1 + f2)) / (u - (f1 + f2))),
+      (u * f) / (u + f),
+      f,
+      u - f,
+    ]).map((x) => `$${x}\\ \\text{cm}$ behind the lenses`),
+    explanation: `In contact $\\frac{1}{F} = \\frac{1}{${f1}} + \\frac{1}{${f2}}$, so $F = ${num(f)}\\ \\text{cm}$; then $\\frac{1}{v} = \\frac{1}{${num(f)}} - \\frac{1}{${u}} \\Rightarrow v ${eq(v)}\\ \\text{cm}$.`,
+  };
+}
+
+/** Capacitors in series: the combined capacitance first, then the charge each one holds. */
+function electrostaticsHard(r: Rng): Item {
+  const [c1, c2] = r.pick([
+    [3, 6],
+    [4, 12],
+    [6, 12],
+    [10, 15],
+    [20, 30],
+    [6, 3],
+  ] as const);
+  const v = r.pick([10, 12, 20, 50]);
+  const c = (c1 * c2) / (c1 + c2);
+  const q = c * v;
+  return {
+    steps: 2,
+    text: `Capacitors of $${c1}\\ \\mu\\text{F}$ and $${c2}\\ \\mu\\text{F}$ are joined in series across a $${v}\\ \\text{V}$ supply. What charge does each capacitor hold?`,
+    answer: `$${num(q)}\\ \\mu\\text{C}$`,
+    // Taken in parallel, either capacitor with the whole voltage, the voltage shared equally.
+    distractors: nearMisses(r, q, [
+      (c1 + c2) * v,
+      c1 * v,
+      c2 * v,
+      (c1 * v) / 2,
+      (c2 * v) / 2,
+      v / c,
+    ]).map((x) => `$${x}\\ \\mu\\text{C}$`),
+    explanation: `In series $C = \\frac{${c1} \\times ${c2}}{${c1} + ${c2}} ${eq(c)}\\ \\mu\\text{F}$, and both carry the same charge $Q = CV = ${num(c)} \\times ${v} ${eq(q)}\\ \\mu\\text{C}$.`,
+  };
+}
+
+/** The light needed for a given photoelectron energy: energy first, then wavelength. */
+function modernPhysicsHard(r: Rng): Item {
+  const [phi, k] = r.pick([
+    [2.5, 1.5],
+    [2, 3],
+    [2, 1.1],
+    [2.5, 3.7],
+    [2.3, 2.66],
+    [2.3, 0.8],
+  ] as const);
+  const e = phi + k;
+  const lambda = 1240 / e;
+  return {
+    steps: 2,
+    concepts: 2,
+    text: `Photoelectrons leave a metal of work function $${phi}\\ \\text{eV}$ with a maximum kinetic energy of $${k}\\ \\text{eV}$. What wavelength of light falls on it? ($hc = 1240\\ \\text{eV nm}$)`,
+    answer: `$${num(lambda)}\\ \\text{nm}$`,
+    // The kinetic energy or work function alone, their difference, the threshold taken off, hc off
+    // by ten either way, the work function counted twice.
+    distractors: nearMisses(r, lambda, [
+      1240 / k,
+      1240 / phi,
+      Math.abs(k - phi) < 0.05 ? NaN : 1240 / Math.abs(k - phi),
+      1240 / phi - 1240 / k,
+      12400 / e,
+      124 / e,
+      1240 / (e + phi),
+    ]).map((x) => `$${x}\\ \\text{nm}$`),
+    explanation: `The photon carries $E = \\phi + K_{max} = ${phi} + ${k} = ${num(e)}\\ \\text{eV}$, so $\\lambda = \\frac{hc}{E} = \\frac{1240}{${num(e)}} ${eq(lambda)}\\ \\text{nm}$.`,
+  };
+}
+
+export const kinematics = withHard(kinematicsBase, kinematicsHard);
+export const newtonsLaws = withHard(newtonsLawsBase, newtonsLawsHard);
+export const workEnergy = withHard(workEnergyBase, workEnergyHard);
+export const heat = withHard(heatBase, heatHard);
+export const waves = withHard(wavesBase, wavesHard);
+export const rayOptics = withHard(rayOpticsBase, rayOpticsHard);
+export const electrostatics = withHard(electrostaticsBase, electrostaticsHard);
+export const modernPhysics = withHard(modernPhysicsBase, modernPhysicsHard);

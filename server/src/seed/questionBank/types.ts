@@ -18,6 +18,30 @@ export interface Item {
 
 export type Generator = (rng: Rng, difficulty: Difficulty) => Item;
 
+/**
+ * The level of an item, by a rule a reader can check against its explanation: HARD when it takes
+ * two or more steps, each result feeding the next, or combines two separate ideas of the syllabus.
+ * A one-step item is EASY or MEDIUM as its template says (a fact recalled or a formula used as it
+ * stands, against a formula turned round or a fact applied), never HARD.
+ */
+export function levelOf(item: Item, asked: Difficulty): Difficulty {
+  if ((item.steps ?? 1) >= 2 || (item.concepts ?? 1) >= 2) return 'HARD';
+  const own = item.difficulty ?? asked;
+  return own === 'HARD' ? 'MEDIUM' : own;
+}
+
+/**
+ * A chapter's generator with its hard items from a multi-step template; the base's own third
+ * template, a single step, still comes up now and then in place of its medium one.
+ */
+export function withHard(base: Generator, hard: (rng: Rng) => Item): Generator {
+  return (r, d) => {
+    if (d === 'HARD') return hard(r);
+    if (d === 'MEDIUM' && r.next() < 0.5) return base(r, 'HARD');
+    return base(r, d);
+  };
+}
+
 /** Trims a number to at most `places` decimals and drops trailing zeros: 2.50 -> 2.5. */
 export function num(value: number, places = 2): string {
   const rounded = Math.round(value * 10 ** places) / 10 ** places;
@@ -177,7 +201,9 @@ export function keepRanks(r: Rng, ranks: readonly number[]): void {
 }
 
 /** How far a rank may run ahead of the rarest before a stand-in is the lesser evil. */
-const STAND_IN_COST = 4;
+const STAND_IN_COST = 2;
+/** What a set costs in which the key is the one option most tied to the others. */
+const ODD_ONE_OUT_COST = 0.3;
 
 const alike = (a: number, b: number) =>
   Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
@@ -277,15 +303,18 @@ export function nearMisses(
     const links = arithmeticLinks([answer, ...set]);
     return links.slice(1).some((n) => n >= (links[0] as number));
   };
-  // A rank dealt more often than the rarest one costs what it skews; a stand-in costs
-  // STAND_IN_COST of that, and a set that leaves the key the odd one out costs one.
+  // A rank dealt more often than the rarest one costs what it runs ahead; a stand-in costs
+  // STAND_IN_COST of that. A source deals only some hundred numeric items, so a rank may run
+  // only a step or two ahead before the balance shows.
   const tally = rankTallies.get(r) ?? [0, 0, 0, 0];
   const rarest = Math.min(...tally);
   const ranks = possible.map((k) => {
     const sets = setsOf(k);
     const fairSets = sets.filter(fair);
     const cost =
-      short(k) * STAND_IN_COST + ((tally[k] as number) - rarest) + (fairSets.length ? 0 : 1);
+      short(k) * STAND_IN_COST +
+      ((tally[k] as number) - rarest) +
+      (fairSets.length ? 0 : ODD_ONE_OUT_COST);
     return { k, sets, fairSets, cost };
   });
   const cheapest = Math.min(...ranks.map((c) => c.cost));
