@@ -305,11 +305,19 @@ export function createOfflinePractice(deps: {
         }
       }
       const before = packs.get(pack.sessionId);
-      await write(
-        before
-          ? { ...pack, offlineSince: before.offlineSince, lastElapsed: before.lastElapsed }
-          : pack,
-      );
+      try {
+        await write(
+          before
+            ? { ...pack, offlineSince: before.offlineSince, lastElapsed: before.lastElapsed }
+            : pack,
+        );
+      } catch (error) {
+        // not on the device after all (storage full or refused): it must not look downloaded
+        if (before) packs.set(before.sessionId, before);
+        else packs.delete(pack.sessionId);
+        changed();
+        throw error;
+      }
     },
     remove: (id) => forget(id),
     async refresh(session) {
@@ -319,7 +327,8 @@ export function createOfflinePractice(deps: {
     },
     async noteAnswer(sessionId, elapsedSeconds, offline) {
       const pack = packs.get(sessionId);
-      if (!pack) return;
+      // practised with a connection: the runner hands it in itself, nothing to keep
+      if (!pack || (!offline && pack.offlineSince === null)) return;
       const offlineSince = pack.offlineSince ?? (offline ? now() : null);
       const lastElapsed = Math.max(pack.lastElapsed, Math.floor(elapsedSeconds));
       if (offlineSince === pack.offlineSince && lastElapsed === pack.lastElapsed) return;

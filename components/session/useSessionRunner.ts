@@ -9,6 +9,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OptionKey, ReportReason, Session, SessionQuestion } from '../../api/questions';
+import { afterNextPaint } from '../../lib/afterPaint';
 import { answerLog } from '../../lib/answerLog';
 import { isDeviceOffline } from '../../lib/connectivity';
 import { offlinePacks } from '../../lib/offlinePacks';
@@ -182,8 +183,11 @@ export function useSessionRunner(
       const elapsed = elapsedNow();
       channel.send(q, stored, elapsed);
       if (isFeedback) setRevealed(withMember(revealedRef.current, q, true));
-      if (downloaded)
-        void offlinePacks.noteAnswer(routeId, elapsed, fromDevice || isDeviceOffline());
+      if (downloaded) {
+        const offline = fromDevice || isDeviceOffline();
+        // the copy on the device is written after the tap's frame, never within it
+        void afterNextPaint().then(() => offlinePacks.noteAnswer(routeId, elapsed, offline));
+      }
     },
     [channel, currentEntry, elapsedNow, setAnswers, setRevealed, downloaded, routeId, fromDevice],
   );
