@@ -89,8 +89,8 @@ export function OfflineSection(props: OfflineSectionProps) {
         >
           <Text style={styles.mistakesText}>
             {props.mistakeSaving
-              ? 'Downloading the Mistake Bank...'
-              : `⬇️  Download the Mistake Bank's due cards${props.mistakeDue ? ` (${props.mistakeDue})` : ''}`}
+              ? 'Downloading your due reviews...'
+              : `⬇️  Download your due reviews${props.mistakeDue ? ` (${props.mistakeDue})` : ''}`}
           </Text>
         </Pressable>
       ) : null}
