@@ -225,7 +225,13 @@ export function InputBar({
           style={[styles.send, { backgroundColor: canSend ? brand.primary : Colors.border }]}
         >
           {sending ? (
-            <ActivityIndicator size="small" color={Colors.white} testID="send-spinner" />
+            <ActivityIndicator
+              size="small"
+              color={Colors.white}
+              testID="send-spinner"
+              // a progress bar needs a name of its own, though the button says it too
+              accessibilityLabel="Sending"
+            />
           ) : (
             <Icon name="arrow-up" size={20} color={canSend ? Colors.white : Colors.textMuted} />
           )}

@@ -182,7 +182,13 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
     const draw = () => {
       redraw = null;
       if (!alive.current || (streaming && streaming.content === latest)) return;
-      const next: ShownMessage = { ...chatMessage('assistant', latest), streaming: true };
+      // One time for the bubble from its first piece on: the list knows a bubble by it, and a
+      // bubble that changed its key would be drawn afresh, formulas and all, at every piece.
+      const next: ShownMessage = {
+        ...(streaming ?? chatMessage('assistant', '')),
+        content: latest,
+        streaming: true,
+      };
       replaceOrAppend(streaming, next);
       streaming = next;
     };
@@ -190,6 +196,9 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
       if (redraw) clearTimeout(redraw);
       redraw = null;
     };
+    /** The answer in place of the bubble that streamed it, keeping its time (and so its key). */
+    const sameBubble = (message: ShownMessage): ShownMessage =>
+      streaming ? { ...message, timestamp: streaming.timestamp } : message;
     const controller = new AbortController();
     streams.current.add(controller);
 
@@ -211,7 +220,7 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
             setRemaining(left);
           }
           const text = typeof reply?.reply === 'string' ? reply.reply.trim() : '';
-          const answer = chatMessage('assistant', text || TUTOR_FAILED_NOTICE);
+          const answer = sameBubble(chatMessage('assistant', text || TUTOR_FAILED_NOTICE));
           if (left === 0)
             replaceOrAppend(streaming, answer, chatMessage('assistant', TUTOR_LIMIT_NOTICE));
           else replaceOrAppend(streaming, answer);
@@ -228,7 +237,7 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
             // Counted, and on its way into the history: what arrived stays, marked as cut off.
             if (error.kind === 'dropped' || partial) {
               const cut: ShownMessage = {
-                ...chatMessage('assistant', partial),
+                ...sameBubble(chatMessage('assistant', partial)),
                 cutOff: error.kind,
               };
               if (left === 0)
