@@ -7,6 +7,7 @@ import axios from 'axios';
 import { Platform } from 'react-native';
 
 import { clearChatHistory, getAIProfile, getChatHistory, sendChatMessage } from '../api/ai';
+import { sendChatMessageStreamed } from '../api/aiStream';
 import { errorStatus } from '../api/client';
 import { resolveAssetUrl } from '../api/config';
 import {
@@ -324,6 +325,36 @@ describe('tutor chat', () => {
     const second = await sendChatMessage('Am I on track for the exam?', 'IOE');
     expect(first.remainingLlm).toEqual(expect.any(Number));
     expect(second.remainingLlm).toBe(Number(first.remainingLlm) - 1);
+  });
+
+  it('a streamed answer arrives in pieces that make the reply, is stored once and counted once', async () => {
+    // jest-expo puts the native runtime's fetch in place of the platform's, which reaches no
+    // network; the platform's own is kept under this name
+    const standIn = globalThis.fetch;
+    globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+    try {
+      await clearChatHistory();
+      const before = await sendChatMessage('Where am I weakest right now?', 'CEE');
+      const texts: string[] = [];
+      const starts: (number | null)[] = [];
+      const reply = await sendChatMessageStreamed('What should I study today?', 'CEE', {
+        onStart: (n) => starts.push(n),
+        onText: (t) => texts.push(t),
+      });
+      expect(reply.reply.trim()).not.toBe('');
+      expect(texts.at(-1)).toBe(reply.reply);
+      expect(reply.remainingLlm).toBe(Number(before.remainingLlm) - 1);
+      expect(starts).toEqual([reply.remainingLlm]);
+      const history = await getChatHistory();
+      expect(history.map((m) => m.content)).toEqual([
+        'Where am I weakest right now?',
+        before.reply,
+        'What should I study today?',
+        reply.reply,
+      ]);
+    } finally {
+      globalThis.fetch = standIn;
+    }
   });
 
   it("getAIProfile answers with the tutor's view of the student, with or without an exam", async () => {
