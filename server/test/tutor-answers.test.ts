@@ -476,3 +476,24 @@ describe("another college's questions", () => {
     }
   });
 });
+
+describe('a bank question pasted in whole', () => {
+  test('finds its own solution first, never a sibling that differs only in its numbers', async () => {
+    const student = s.seeded.users['demo.new']!;
+    const missed: string[] = [];
+    for (const examType of ['CEE', 'IOE'] as const) {
+      const questions = await s.ctx.db
+        .selectFrom('questions')
+        .select(['id', 'text'])
+        .where('exam_type', '=', examType)
+        .where('explanation', 'is not', null)
+        .where('college_id', 'is', null)
+        .execute();
+      for (const q of questions) {
+        const [first] = await retrievePassages(s.ctx, { query: q.text, examType, userId: student });
+        if (first?.questionId !== q.id) missed.push(`${examType}: ${q.text}`);
+      }
+    }
+    assert.deepEqual(missed, []);
+  });
+});

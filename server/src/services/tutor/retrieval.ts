@@ -77,7 +77,8 @@ const STOP_WORDS = new Set(
 /** Lower-cases, drops the asking words and folds plain plurals, so "frequencies" finds "frequency". */
 export function processTerm(term: string): string | null {
   const t = term.toLowerCase();
-  if (t.length < 2 || STOP_WORDS.has(t) || /^\d+$/.test(t)) return null;
+  // Numbers stay: they tell one bank question from its siblings of the same wording.
+  if (STOP_WORDS.has(t) || (t.length < 2 && !/^\d$/.test(t))) return null;
   if (t.length > 4 && t.endsWith('ies')) return `${t.slice(0, -3)}y`;
   if (t.length > 4 && /(ches|shes|sses|xes)$/.test(t)) return t.slice(0, -2);
   if (t.length > 3 && t.endsWith('s') && !/(ss|us|is)$/.test(t)) return t.slice(0, -1);
@@ -97,11 +98,14 @@ interface IndexedDoc extends ChapterRef {
   questionId: string | null;
   /** A college's own question is for its students only; null for the notes and shared bank. */
   collegeId: string | null;
+  questionText?: string;
 }
 
 interface BuiltIndex {
   fingerprint: string;
   builtAt: number;
+  /** Bank solutions by their question's exact text, for a question pasted in whole. */
+  byQuestionText: Map<string, string[]>;
   search: MiniSearch<IndexedDoc>;
   docs: Map<string, IndexedDoc>;
 }
@@ -116,8 +120,8 @@ const SEARCH_OPTIONS = {
       : String((doc as unknown as Record<string, unknown>)[field] ?? ''),
   searchOptions: {
     boost: { chapter: 2, heading: 1.2, subject: 0.5, content: 1 },
-    prefix: (term: string) => term.length >= 4,
-    fuzzy: (term: string) => (term.length >= 5 ? 0.2 : false),
+    prefix: (term: string) => term.length >= 4 && !/^\d+$/.test(term),
+    fuzzy: (term: string) => (term.length >= 5 && !/^\d+$/.test(term) ? 0.2 : false),
     combineWith: 'OR' as const,
   },
 };
@@ -212,6 +216,7 @@ async function buildIndex(db: Kysely<Database>, examType: ExamType | null): Prom
       kind: 'solution',
       heading: 'Worked solution',
       body: `${r.text}\n${r.explanation.trim()}`,
+      questionText: r.text.trim(),
       questionId: r.id,
       collegeId: r.college_id ?? null,
       chapterId: r.chapterId,
@@ -235,7 +240,18 @@ async function indexFor(db: Kysely<Database>, examType: ExamType | null): Promis
   const docs = await buildIndex(db, examType);
   const search = new MiniSearch<IndexedDoc>(SEARCH_OPTIONS);
   search.addAll(docs);
-  const built = { fingerprint, builtAt: now, search, docs: new Map(docs.map((d) => [d.id, d])) };
+  const byQuestionText = new Map<string, string[]>();
+  for (const d of docs) {
+    if (d.questionText)
+      byQuestionText.set(d.questionText, [...(byQuestionText.get(d.questionText) ?? []), d.id]);
+  }
+  const built = {
+    fingerprint,
+    builtAt: now,
+    byQuestionText,
+    search,
+    docs: new Map(docs.map((d) => [d.id, d])),
+  };
   perDb.set(key, built);
   return built;
 }
@@ -252,9 +268,11 @@ async function openTestQuestionIds(ctx: AppContext, userId: string): Promise<Set
   return new Set(rows.map((r) => r.question_id));
 }
 
-/** The query's own words as the index sees them. */
+const tokenize = MiniSearch.getDefault('tokenize') as (text: string) => string[];
+
+/** The query's own words as the index sees them, TeX markup dropped as it is from the texts. */
 function queryWords(query: string): string[] {
-  const words = query.split(/[^\p{L}\p{N}]+/u).map((w) => (w ? processTerm(w) : null));
+  const words = tokenize(query).map((w) => (w ? processTerm(w) : null));
   return [...new Set(words.filter((w): w is string => w !== null))];
 }
 
@@ -306,7 +324,8 @@ async function rankIn(
   ctx: AppContext,
   input: { query: string; examType: ExamType | null; userId: string },
 ): Promise<Ranked> {
-  const words = queryWords(input.query);
+  const query = searchable(input.query);
+  const words = queryWords(query);
   if (words.length === 0) return { good: [], weak: [], all: [] };
   const [index, hidden, user] = await Promise.all([
     indexFor(ctx.db, input.examType),
@@ -318,13 +337,29 @@ async function rankIn(
       .executeTakeFirst(),
   ]);
   const college = user?.college_id ?? null;
-  const results: SearchResult[] = index.search.search(input.query, {
-    filter: (r) => {
-      const doc = index.docs.get(String(r.id));
-      if (!doc || (doc.questionId && hidden.has(doc.questionId))) return false;
-      return doc.collegeId === null || doc.collegeId === college;
-    },
+  const filter = (r: SearchResult) => {
+    const doc = index.docs.get(String(r.id));
+    if (!doc || (doc.questionId && hidden.has(doc.questionId))) return false;
+    return doc.collegeId === null || doc.collegeId === college;
+  };
+  // A question pasted in whole finds its own solution: its siblings share every word but the
+  // numbers (or even those, in another order), so no ranking tells them apart. After it, texts
+  // that hold every word of the query come before those that hold only some.
+  const pasted = new Set(index.byQuestionText.get(input.query.trim()) ?? []);
+  const whole = index.search.search(query, {
+    filter,
+    combineWith: 'AND',
+    prefix: false,
+    fuzzy: false,
   });
+  const rest = index.search.search(query, { filter });
+  const seen = new Set<string | number>();
+  const results: SearchResult[] = [];
+  for (const r of [...rest.filter((x) => pasted.has(String(x.id))), ...whole, ...rest]) {
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
+    results.push(r);
+  }
   const good: Ranked['good'] = [];
   const weak: IndexedDoc[] = [];
   const all: IndexedDoc[] = [];
