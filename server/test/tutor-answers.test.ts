@@ -497,3 +497,48 @@ describe('a bank question pasted in whole', () => {
     assert.deepEqual(missed, []);
   });
 });
+
+describe("a running test's question standing in both exams' banks", () => {
+  test("its twin in the other exam's bank is neither quoted nor offered", async () => {
+    const student = s.seeded.users['demo.both']!;
+    const cee = await s.ctx.db
+      .selectFrom('questions')
+      .select(['id', 'text', 'chapter_id'])
+      .where('exam_type', '=', 'CEE')
+      .execute();
+    const ioeTexts = new Set(
+      (
+        await s.ctx.db
+          .selectFrom('questions')
+          .select('text')
+          .where('exam_type', '=', 'IOE')
+          .where('explanation', 'is not', null)
+          .execute()
+      ).map((q) => q.text),
+    );
+    const twin = cee.find((q) => ioeTexts.has(q.text));
+    assert.ok(twin, 'the seeded banks share at least one question');
+    const inChapter = cee.filter((q) => q.chapter_id === twin.chapter_id);
+    const session = await startSession(s.ctx, student, {
+      kind: 'CUSTOM_TEST',
+      examType: 'CEE',
+      questionCount: inChapter.length,
+      chapterIds: [twin.chapter_id],
+    });
+    assert.ok(session.questions.some((q) => q.questionId === twin.id));
+    for (const examType of ['CEE', 'IOE', null] as const) {
+      const passages = await retrievePassages(s.ctx, {
+        query: twin.text,
+        examType,
+        userId: student,
+        limit: 5,
+      });
+      assert.ok(
+        passages.every((p) => !p.text.startsWith(twin.text)),
+        `${examType}: the running question's solution quoted through its twin`,
+      );
+      const offered = await lookUpConcept(s.ctx, { query: twin.text, examType, userId: student });
+      assert.notEqual(offered.questionToTry?.text, twin.text);
+    }
+  });
+});

@@ -256,17 +256,30 @@ async function indexFor(db: Kysely<Database>, examType: ExamType | null): Promis
   return built;
 }
 
+interface OpenTests {
+  ids: Set<string>;
+  /** Their texts: the same question stands in both exams' banks, and its twin gives it away. */
+  texts: Set<string>;
+}
+
 /** Questions of the student's tests that are not yet handed in, of any kind. */
-async function openTestQuestionIds(ctx: AppContext, userId: string): Promise<Set<string>> {
+async function openTestQuestions(ctx: AppContext, userId: string): Promise<OpenTests> {
   const rows = await ctx.db
     .selectFrom('session_questions as sq')
     .innerJoin('test_sessions as s', 's.id', 'sq.session_id')
-    .select('sq.question_id')
+    .innerJoin('questions as q', 'q.id', 'sq.question_id')
+    .select(['sq.question_id', 'q.text'])
     .where('s.user_id', '=', userId)
     .where('s.completed_at', 'is', null)
     .execute();
-  return new Set(rows.map((r) => r.question_id));
+  return {
+    ids: new Set(rows.map((r) => r.question_id)),
+    texts: new Set(rows.map((r) => r.text.trim())),
+  };
 }
+
+const isHidden = (open: OpenTests, q: { id: string; text: string }) =>
+  open.ids.has(q.id) || open.texts.has(q.text.trim());
 
 const tokenize = MiniSearch.getDefault('tokenize') as (text: string) => string[];
 
@@ -329,7 +342,7 @@ async function rankIn(
   if (words.length === 0) return { good: [], weak: [], all: [] };
   const [index, hidden, user] = await Promise.all([
     indexFor(ctx.db, input.examType),
-    openTestQuestionIds(ctx, input.userId),
+    openTestQuestions(ctx, input.userId),
     ctx.db
       .selectFrom('users')
       .select('college_id')
@@ -339,7 +352,9 @@ async function rankIn(
   const college = user?.college_id ?? null;
   const filter = (r: SearchResult) => {
     const doc = index.docs.get(String(r.id));
-    if (!doc || (doc.questionId && hidden.has(doc.questionId))) return false;
+    if (!doc) return false;
+    if (doc.questionId && isHidden(hidden, { id: doc.questionId, text: doc.questionText ?? '' }))
+      return false;
     return doc.collegeId === null || doc.collegeId === college;
   };
   // A question pasted in whole finds its own solution: its siblings share every word but the
@@ -456,7 +471,7 @@ async function pickQuestionToTry(
       .orderBy('q.created_at')
       .orderBy('q.id')
       .execute(),
-    openTestQuestionIds(ctx, input.userId),
+    openTestQuestions(ctx, input.userId),
     ctx.db
       .selectFrom('session_questions as sq')
       .innerJoin('test_sessions as s', 's.id', 'sq.session_id')
@@ -468,7 +483,7 @@ async function pickQuestionToTry(
       .execute(),
   ]);
   const solved = new Set(solvedRows.map((r) => r.question_id));
-  const usable = rows.filter((r) => !hidden.has(r.id) && !input.quoted.has(r.id));
+  const usable = rows.filter((r) => !isHidden(hidden, r) && !input.quoted.has(r.id));
   if (usable.length === 0) return null;
   const order = new Map(
     input.ranked.filter((d) => d.questionId).map((d, i) => [d.questionId as string, i]),
