@@ -4,7 +4,7 @@
 // answer the model breaks off keeps what arrived and says so. Prints the time from the send to the
 // first words and to the whole answer.
 import assert from 'node:assert/strict';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
@@ -85,6 +85,55 @@ async function standInModel(): Promise<{ url: string; writes: Written[]; close()
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
     writes,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/**
+ * A proxy in front of the server that, when told, lets a streamed answer through for a few words
+ * and then cuts the browser's connection and the server's, as a phone losing its signal would.
+ */
+async function cuttingProxy(target: string, cutAfterWords: number) {
+  const upstream = new URL(target);
+  let cutNext = false;
+  const server = createServer((req, res) => {
+    const cut = cutNext && req.method === 'POST' && req.url?.startsWith('/api/v1/ai/chat/stream');
+    if (cut) cutNext = false;
+    const out = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        if (!cut) {
+          reply.pipe(res);
+          return;
+        }
+        let words = 0;
+        reply.on('data', (chunk: Buffer) => {
+          res.write(chunk);
+          words += chunk.toString().split('event: delta').length - 1;
+          if (words >= cutAfterWords) {
+            reply.destroy();
+            req.socket.destroy();
+          }
+        });
+      },
+    );
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    cutNextStream: () => (cutNext = true),
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
@@ -286,5 +335,72 @@ describe('a streamed tutor answer', () => {
     assert.equal(profile.remainingLlm, 30);
     assert.deepEqual(findings, {}, 'serious or critical accessibility violations');
     await context.close();
+  });
+});
+
+describe('a connection lost mid-answer', () => {
+  test('what arrived stays with a note; the answer is counted once and is whole in the history', async () => {
+    const proxy = await cuttingProxy(stack.origin, 10);
+    const findings: Record<string, AxeViolation[]> = {};
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    try {
+      await signInThroughLogin(page, proxy.origin, 'demo.both');
+      await page.getByRole('tab', { name: 'Veyra' }).click();
+      await page.getByText('Ask me anything about your prep').waitFor();
+      const writesBefore = model.writes.length;
+
+      proxy.cutNextStream();
+      const field = page.getByLabel('Ask AI Veyra', { exact: true });
+      await field.fill('Explain momentum once more');
+      await field.press('Enter');
+      const answer = page.getByTestId('bubble-assistant').last();
+      await answer
+        .getByText('Cut off: the connection dropped before the answer was complete.')
+        .waitFor({ timeout: 20_000 });
+      await answer.getByText(/Momentum is the product of mass/).waitFor();
+      assert.equal(await answer.getByText(LAST_WORDS).count(), 0);
+      // a formula the cut left open is not shown as raw TeX
+      assert.ok(!(await answer.innerText()).includes('$'), await answer.innerText());
+      // counted, so the question is not put back to be asked twice
+      assert.equal(await field.inputValue(), '');
+      await visit(page, 'dropped', findings);
+
+      // the server read the model to the end and kept the whole answer
+      const stored = async () =>
+        (
+          await apiCall<{ messages: { content: string }[] }>(
+            page,
+            proxy.origin,
+            'GET',
+            '/ai/chat/history',
+          )
+        ).messages.map((m) => m.content);
+      const deadline = Date.now() + 20_000;
+      let messages = await stored();
+      while (messages.at(-1) !== ANSWER && Date.now() < deadline) {
+        await page.waitForTimeout(250);
+        messages = await stored();
+      }
+      assert.deepEqual(messages, ['Explain momentum once more', ANSWER]);
+      assert.equal(model.writes.length, writesBefore + 1, 'the model was asked once');
+      const profile = await apiCall<{ remainingLlm: number }>(
+        page,
+        proxy.origin,
+        'GET',
+        '/ai/profile',
+      );
+      assert.equal(profile.remainingLlm, 29);
+
+      // opened again, the chat shows the whole answer
+      await page.reload();
+      await page.getByRole('heading', { name: 'AI Veyra' }).waitFor({ timeout: 20_000 });
+      await page.getByTestId('bubble-assistant').last().getByText(LAST_WORDS).waitFor();
+      assert.equal(await page.getByTestId('bubble-cut-off').count(), 0);
+      assert.deepEqual(findings, {}, 'serious or critical accessibility violations');
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
   });
 });

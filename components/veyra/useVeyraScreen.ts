@@ -31,6 +31,7 @@ import {
   mergeHistory,
   readRemaining,
   remainingFromHistory,
+  settledStreamText,
   type ShownMessage,
 } from './rules';
 
@@ -233,7 +234,8 @@ export function useVeyraScreen(listRef: RefObject<FlatList<ChatMessage> | null>)
             if (left !== null && (seq === sendSeq.current || left < remainingRef.current)) {
               setRemaining(left);
             }
-            const partial = error.partial.trim();
+            // a formula the cut left open would show as raw TeX: what arrived ends before it
+            const partial = settledStreamText(error.partial).trim();
             // Counted, and on its way into the history: what arrived stays, marked as cut off.
             if (error.kind === 'dropped' || partial) {
               const cut: ShownMessage = {

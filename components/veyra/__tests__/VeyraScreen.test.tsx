@@ -407,7 +407,7 @@ describe('an answer that streams', () => {
     await screen.findByText('Ask me anything about your prep');
     await typeAndSend('Explain waves');
     await answer.text('Waves carry energy');
-    await answer.fail(new ChatStreamCutOff('dropped', 'Waves carry energy', 0));
+    await answer.fail(new ChatStreamCutOff('dropped', 'Waves carry energy $E = h', 0));
     expect(screen.getByText('Waves carry energy')).toBeTruthy();
     expect(screen.getByText(TUTOR_CUT_OFF_NOTES.dropped)).toBeTruthy();
     // this was the last answer of the day
