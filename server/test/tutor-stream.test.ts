@@ -145,7 +145,12 @@ describe('streamed tutor answers against a streaming stand-in', () => {
   const open = (message: string, signal?: AbortSignal) =>
     fetch(`${s.baseUrl}/ai/chat/stream?examType=CEE`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        // as a browser asks; a compressed stream would be held back until a block is full
+        'accept-encoding': 'br, gzip',
+      },
       body: JSON.stringify({ message }),
       signal,
     });
@@ -170,7 +175,9 @@ describe('streamed tutor answers against a streaming stand-in', () => {
     const res = await open('What is momentum?');
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-    assert.match(res.headers.get('cache-control') ?? '', /no-cache/);
+    assert.equal(res.headers.get('content-encoding'), null);
+    // personal answers are never kept by a browser or a proxy, nor rewritten on the way
+    assert.equal(res.headers.get('cache-control'), 'no-store, no-transform');
     // The stand-in holds the rest back until the first piece has reached this reader, so the
     // answer can only complete if it is passed on piece by piece.
     const events = await readEvents(res.body!, (e) => {

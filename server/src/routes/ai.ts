@@ -72,7 +72,7 @@ export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
         start(remainingLlm) {
           void reply
             .header('Content-Type', 'text/event-stream; charset=utf-8')
-            .header('Cache-Control', 'no-cache, no-transform')
+            .header('Cache-Control', 'no-store, no-transform')
             .header('X-Accel-Buffering', 'no')
             .send(events);
           send('start', { remainingLlm });
