@@ -83,14 +83,18 @@ function SmallTile({ emoji, title, note, color, busy = false, onPress }: SmallTi
       <View style={[styles.smallIcon, { backgroundColor: color }]}>
         <Text style={styles.smallEmoji}>{emoji}</Text>
       </View>
-      <Text style={styles.smallTitle} numberOfLines={2}>
+      {/* one text, so the name read out is the text shown, word for word */}
+      <Text style={styles.smallTitle} numberOfLines={3}>
         {title}
+        {note ? (
+          <>
+            {'\n'}
+            <Text style={styles.smallNote} testID="quick-note">
+              {note}
+            </Text>
+          </>
+        ) : null}
       </Text>
-      {note ? (
-        <Text style={styles.smallNote} testID="quick-note">
-          {note}
-        </Text>
-      ) : null}
     </Pressable>
   );
 }
