@@ -242,7 +242,7 @@ function weaknessReply(figures: StudentFigures): string {
   } else if (judged(figures.chapters).length > 0) {
     const perfect = judged(figures.chapters).map((c) => c.chapter);
     lines.push(
-      `No chapter stands out as weak: ${perfect.length === 1 ? `${perfect[0]}, the only chapter` : `all ${perfect.length} chapters`} with at least ${MIN_ATTEMPTS} answers ${perfect.length === 1 ? 'is' : 'are'} at 100%.`,
+      `No chapter stands out as weak: ${perfect.length === 1 ? `${perfect[0]}, the only chapter with at least ${MIN_ATTEMPTS} answers, is` : `all ${perfect.length} chapters with at least ${MIN_ATTEMPTS} answers are`} at 100%.`,
     );
   } else {
     lines.push(
