@@ -481,6 +481,33 @@ describe('built-in tutor during a test', () => {
         .execute();
     }
   });
+
+  test('a twin of the question, with the same text, in a running test holds the answer back', async () => {
+    const original = await s.ctx.db
+      .selectFrom('questions')
+      .selectAll()
+      .where('id', '=', fixture.question.id)
+      .executeTakeFirstOrThrow();
+    // Same stem, one option reworded: the hand-over still finds the original, which is in no test.
+    const twinId = newId();
+    await s.ctx.db
+      .insertInto('questions')
+      .values({ ...original, id: twinId, option_d: `${original.option_d} (twin)` })
+      .execute();
+    const sessionId = await addSession(s.ctx, {
+      userId,
+      kind: 'MOCK_EXAM',
+      questionId: twinId,
+      completedAt: null,
+    });
+    assertKeyWithheld(await ask(), fixture);
+    await s.ctx.db
+      .updateTable('test_sessions')
+      .set({ completed_at: s.clock.now() })
+      .where('id', '=', sessionId)
+      .execute();
+    assertExplained(await ask());
+  });
 });
 
 describe('remote tutor', () => {

@@ -9,6 +9,8 @@ import { sql } from 'kysely';
 import { newId } from '../src/lib/ids.js';
 import { pickSpread } from '../src/services/practice/questionPick.js';
 import { importQuestions } from '../src/services/questionImport/importQuestions.js';
+import { findHandedOverQuestion } from '../src/services/tutor/questions.js';
+import type { HandedOverQuestion } from '../src/services/tutor/handover.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const HEADER =
@@ -440,6 +442,21 @@ describe('question import', () => {
       (await s.request('POST', '/bookmarks', { token: own, body: { questionId: mine[0] } })).status,
       200,
     );
+    // A hand-over of the college's question to the tutor finds it for its own student only.
+    const [handed] = await s.ctx.db
+      .selectFrom('questions')
+      .selectAll()
+      .where('id', '=', mine[0])
+      .execute();
+    const handover: HandedOverQuestion = {
+      text: handed.text,
+      options: { A: handed.option_a, B: handed.option_b, C: handed.option_c, D: handed.option_d },
+      chosen: null,
+      statedCorrect: null,
+    };
+    const ownId = s.seeded.users.demo;
+    assert.equal((await findHandedOverQuestion(s.ctx, handover, ownId))?.id, mine[0]);
+    assert.equal(await findHandedOverQuestion(s.ctx, handover, otherId), null);
     // The shared papers (mock, capsule) are the same for every college: none of its own.
     const paper = await pickSpread(s.ctx, 'CEE', 100_000);
     assert.ok(paper.length > 0);

@@ -32,7 +32,11 @@ async function withheldInTest(
   { userId, found }: { userId: string; found: SolvedQuestion | null },
 ): Promise<{ question: SolvedQuestion | null; questionInTest: QuestionInTest | null }> {
   if (!found) return { question: null, questionInTest: null };
-  const sessionType = await runningExamKind(ctx, { userId, questionId: found.id });
+  const sessionType = await runningExamKind(ctx, {
+    userId,
+    questionId: found.id,
+    text: found.text,
+  });
   if (!sessionType) return { question: found, questionInTest: null };
   const { text, options, chapter, subject } = found;
   return { question: null, questionInTest: { text, options, chapter, subject, sessionType } };
@@ -60,7 +64,7 @@ async function prepareTurn(ctx: AppContext, input: TurnInput, askedAt: number, d
   try {
     const figures = await gatherFigures(ctx, input.userId, input.examType);
     const handover = parseHandover(input.message);
-    const found = handover ? await findHandedOverQuestion(ctx, handover) : null;
+    const found = handover ? await findHandedOverQuestion(ctx, handover, input.userId) : null;
     const { question, questionInTest } = await withheldInTest(ctx, { userId: input.userId, found });
     const turn: PreparedTurn = {
       askedAt,

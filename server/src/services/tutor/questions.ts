@@ -3,6 +3,7 @@
 import type { AppContext } from '../../context.js';
 import type { SessionType } from '../../db/tables/practice.js';
 import { isFeedbackKind } from '../practice/common.js';
+import { visibleToUser } from '../questionImport/visibility.js';
 import type { HandedOverQuestion } from './handover.js';
 import type { OptionKey, SolvedQuestion } from './types.js';
 
@@ -23,6 +24,7 @@ function optionsMatch(
 export async function findHandedOverQuestion(
   ctx: AppContext,
   handover: HandedOverQuestion,
+  userId: string,
 ): Promise<SolvedQuestion | null> {
   const rows = await ctx.db
     .selectFrom('questions as q')
@@ -42,6 +44,8 @@ export async function findHandedOverQuestion(
       's.name as subject',
     ])
     .where('q.text', 'in', [handover.text, handover.text.trim()])
+    // Another college's own question is never solved for this student, whatever they paste.
+    .where(visibleToUser(userId, 'q.college_id'))
     .limit(CANDIDATES)
     .execute();
   if (rows.length === 0) return null;
@@ -70,14 +74,19 @@ export async function findHandedOverQuestion(
  */
 export async function runningExamKind(
   ctx: AppContext,
-  input: { userId: string; questionId: string },
+  input: { userId: string; questionId: string; text: string },
 ): Promise<SessionType | null> {
+  // A twin with the same text (the banks share some questions word for word) counts as the same
+  // question: solving the twin would give the running test's answer away.
   const open = await ctx.db
     .selectFrom('session_questions as sq')
     .innerJoin('test_sessions as s', 's.id', 'sq.session_id')
+    .innerJoin('questions as q', 'q.id', 'sq.question_id')
     .select('s.session_type')
     .where('s.user_id', '=', input.userId)
-    .where('sq.question_id', '=', input.questionId)
+    .where((eb) =>
+      eb.or([eb('sq.question_id', '=', input.questionId), eb('q.text', '=', input.text)]),
+    )
     .where('s.completed_at', 'is', null)
     .execute();
   return open.map((r) => r.session_type).find((kind) => !isFeedbackKind(kind)) ?? null;
