@@ -36,11 +36,13 @@ export function OfflineSection(props: OfflineSectionProps) {
       <Text style={styles.title} accessibilityRole="header">
         For the Road
       </Text>
-      <Text style={styles.hint}>
-        {offline
-          ? "📴 You're offline: downloaded practice still works."
-          : 'Download practice to keep going with no connection.'}
-      </Text>
+      {offline && ready && packs.length === 0 ? null : (
+        <Text style={styles.hint}>
+          {offline
+            ? "📴 You're offline: downloaded practice still works."
+            : 'Download practice to keep going with no connection.'}
+        </Text>
+      )}
       {!ready ? (
         <View style={styles.loading}>
           <LoadingScreen message="Loading downloads..." />
