@@ -167,7 +167,7 @@ describe('forum', () => {
     expect((await getPosts({ limit: 5 })).data[0].id).toBe(tagged.id);
   });
 
-  it('createPost with an image sends multipart; the stored image loads byte for byte', async () => {
+  it('createPost with an image sends multipart; the stored photo, written anew as a JPEG, loads', async () => {
     const png = tinyPng();
     const post = present(
       await asBrowser(png, () =>
@@ -188,8 +188,12 @@ describe('forum', () => {
     const address = resolveAssetUrl(post.imageUrl);
     expect(address?.startsWith(srv.origin)).toBe(true);
     const image = await axios.get(address!, { responseType: 'arraybuffer' });
-    expect(image.headers['content-type']).toBe('image/png');
-    expect(Buffer.from(image.data as ArrayBuffer).equals(png)).toBe(true);
+    expect(image.headers['content-type']).toBe('image/jpeg');
+    expect([...Buffer.from(image.data as ArrayBuffer).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const thumb = await axios.get(resolveAssetUrl(post.thumbnailUrl)!, {
+      responseType: 'arraybuffer',
+    });
+    expect(thumb.headers['content-type']).toBe('image/webp');
     expect(present(await getPost(post.id)).imageUrl).toBe(post.imageUrl);
   });
 

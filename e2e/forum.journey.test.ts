@@ -186,7 +186,8 @@ describe('two students discuss a question', () => {
 
     const post = await postFromFeed(a, title);
     assert.equal(post.examType, 'CEE');
-    assert.match(post.imageUrl ?? '', /^\/api\/v1\/forum\/images\/[0-9a-f-]{36}\.png$/);
+    // the server writes every photo anew; an opaque picture becomes a JPEG
+    assert.match(post.imageUrl ?? '', /^\/api\/v1\/forum\/images\/[0-9a-f-]{36}\.jpg$/);
 
     // ---- Sita (IOE) finds it under "All", replies twice and votes ----
     const sita = await signedIn('demo.ioe');

@@ -45,6 +45,8 @@ export function postSchema(f: Fields) {
     title: f.text(),
     examType: f.optOneOf(EXAM_TYPES),
     imageUrl: f.optText,
+    /** A small copy of the image for the feed; posts from before it have none. */
+    thumbnailUrl: f.optText,
     replyCount: f.count(),
     /** Only in the answer of getPost: the replies made directly to the post. */
     replies: z.optional(z.nullable(f.listOf(replySchema(f)))),

@@ -20,6 +20,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import { API_PREFIX } from '../src/app.js';
 import { newId } from '../src/lib/ids.js';
+import { badgePng } from '../src/seed/assets.js';
 import { DEMO_COLLEGE } from '../src/seed/core.js';
 import { getOrCreateCapsule } from '../src/services/practice/capsule.js';
 import { parseIdList } from '../src/services/practice/common.js';
@@ -434,10 +435,8 @@ function endpointsOf(routes: SeenRoute[]): string[] {
 
 // ---------------------------------------------------------------------------------------------
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 3),
-]);
+// a real picture: the server decodes what it stores
+const PNG = badgePng(16, '#285aa0', '#ffffff');
 
 async function mailedCode(s: TestServer, to: string, before: number): Promise<string> {
   for (let i = 0; i < 200; i++) {
