@@ -7,6 +7,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import {
   signInThroughLogin,
@@ -391,6 +392,59 @@ describe('a photo the forum cannot take', () => {
     await p.getByRole('heading', { name: 'New Post' }).waitFor();
     assert.equal(await p.getByLabel('Title', { exact: true }).inputValue(), 'Photo of my notes');
     assert.equal(await p.getByLabel('Content', { exact: true }).inputValue(), 'Page 3, question 2');
+    await student.context.close();
+  });
+});
+
+describe('a photo as the browser sends it', () => {
+  test('a JPEG goes at the picker quality; a file over 5 MB is refused before it is sent', async () => {
+    const student = await signedIn('demo.both');
+    const p = student.page;
+    await openForum(p);
+    await p.getByRole('button', { name: 'New post' }).click();
+    await p.getByLabel('Title', { exact: true }).fill('My graph');
+    await p.getByLabel('Content', { exact: true }).fill('Is the slope right?');
+    const bodies: number[] = [];
+    p.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/forum/posts') {
+        bodies.push(r.postDataBuffer()?.length ?? 0);
+      }
+    });
+    const attach = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = p.waitForEvent('filechooser');
+      const button = p.getByRole('button', { name: /^(Attach|Change) photo$/ });
+      await button.click();
+      await (await chooser).setFiles(file);
+    };
+
+    // a picture followed by padding: a PNG is sent as it is, so this one stays over the limit
+    const oversized = Buffer.concat([pngPicture(40, 30), Buffer.alloc(5 * 1024 * 1024, 0)]);
+    await attach({ name: 'scan.png', mimeType: 'image/png', buffer: oversized });
+    await p.getByText('The image is too large. Please choose one under 5 MB.').waitFor();
+    assert.equal(await p.getByRole('button', { name: 'Attach photo' }).count(), 1);
+
+    // a camera JPEG at full quality, noisy as a photo is
+    const width = 900;
+    const height = 600;
+    const raw = Buffer.alloc(width * height * 3);
+    let x = 7;
+    for (let i = 0; i < raw.length; i++) {
+      x = (x * 1103515245 + 12345) & 0x7fffffff;
+      raw[i] = (x >> 16) & 0xff;
+    }
+    const camera = await sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    await attach({ name: 'graph.jpg', mimeType: 'image/jpeg', buffer: camera });
+    await p.getByRole('button', { name: 'Change photo' }).waitFor();
+    await p.getByRole('button', { name: 'Post', exact: true }).click();
+    await p.getByRole('heading', { name: 'New Post' }).waitFor({ state: 'detached' });
+    assert.equal(bodies.length, 1, 'only the photo within the limit was sent');
+    // the form around the file is a few hundred bytes; the file itself went at quality 0.8
+    assert.ok(
+      bodies[0]! < camera.length * 0.6,
+      `sent ${bodies[0]} B for a ${camera.length} B photo`,
+    );
     await student.context.close();
   });
 });
