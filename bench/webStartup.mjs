@@ -48,42 +48,85 @@ function buildBare() {
 
 const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
+/** What each page's first screen is for a student: its texts that must be drawn and visible. */
+const APP_MAIN = ['Welcome back', 'Sign In →'];
+const BARE_MAIN = ['Edit app/index.tsx'];
+
 /**
- * Waits for `text`, then for the frame that paints it; returns that moment (ms after navigation
- * start) and what had come over the wire by then, with the scripts among it.
+ * Installed before the page's first script: on every animation frame, looks for the first
+ * screen's main texts and calls the screen shown once each is in an element that is on screen
+ * (inside the viewport, not empty), fully opaque with all its ancestors, not hidden, and the
+ * page's HTML splash is gone; the moment is the start of the next frame, the one that presents
+ * it. Text that is in the page but still faded out or off screen does not count.
  */
-async function measureLoad(page, url, text) {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((t) => document.body && document.body.innerText.includes(t), text, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  return page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => {
-          const painted = performance.now();
-          const entries = [
-            ...performance.getEntriesByType('navigation'),
-            ...performance.getEntriesByType('resource'),
-          ].filter((e) => e.responseEnd > 0 && e.responseEnd <= painted);
-          done({
-            painted,
-            bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
-            scripts: entries
-              .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-              .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize })),
-          });
-        }),
-      ),
-  );
+function visibleProbe(texts) {
+  const shownBy = (text) => {
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (!n.data.includes(text)) continue;
+      const el = n.parentElement;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth)
+        return false;
+      let opacity = 1;
+      for (let e = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.display === 'none' || cs.visibility === 'hidden') return false;
+        opacity *= Number(cs.opacity);
+      }
+      return opacity >= 0.99;
+    }
+    return false;
+  };
+  const look = () => {
+    if (document.body && !document.getElementById('web-splash') && texts.every((t) => shownBy(t))) {
+      requestAnimationFrame(() => (window.__shown = performance.now()));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
-async function freshLoad(browser, url, text) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** Every file the page fetched (resource timing: bytes over the wire, headers included). */
+function pageFiles() {
+  return [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ]
+    .filter((e) => e.responseEnd > 0)
+    .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize, end: e.responseEnd }));
+}
+
+/**
+ * One load in a fresh context: when the first screen was shown (drawn and visible), and every
+ * file that came over the wire until the network was idle (fonts and late chunks included; what
+ * the service worker downloads for itself is not the page's and is not counted).
+ */
+async function freshLoad(browser, url, texts, { cpu = 1, reducedMotion = 'reduce' } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion,
+  });
   try {
+    await context.addInitScript(visibleProbe, texts);
     const page = await context.newPage();
-    return await measureLoad(page, url, text);
+    if (cpu !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__shown' in window, null, { timeout: 60_000 * cpu });
+    const shown = await page.evaluate(() => window.__shown);
+    await page.waitForLoadState('networkidle', { timeout: 60_000 * cpu });
+    const files = await page.evaluate(pageFiles);
+    return {
+      shown,
+      files,
+      bytes: files.reduce((sum, f) => sum + f.bytes, 0),
+      scripts: files.filter((f) => f.path.endsWith('.js')).reduce((sum, f) => sum + f.bytes, 0),
+    };
   } finally {
     await context.close();
   }
@@ -137,30 +180,60 @@ async function firstFrame(page) {
   }, LOGIN_FACES);
 }
 
-async function slowVisits(browser, origin) {
+/** The worker's state as the page sees it: none yet, still installing (filling), or active. */
+async function workerState(page) {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker?.getRegistration();
+    if (!reg) return 'none';
+    if (reg.installing) return 'installing';
+    if (reg.waiting) return 'waiting';
+    return reg.active ? 'active' : 'none';
+  });
+}
+
+async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
+  return page;
+}
+
+/**
+ * At the slow phone's speed: a first visit; a return visit opened as soon as the first visit's
+ * form is usable, while the worker is still registering or filling its precache (its state then
+ * is recorded); and a second visit once everything has settled.
+ */
+async function slowVisits(browser, origin, runs) {
   const first = [];
+  const during = [];
+  const duringStates = [];
   const second = [];
   const frames = [];
-  for (let i = 0; i < SLOW_RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(FIRST_FRAME_PROBE);
     try {
-      for (const into of [first, second]) {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
-        into.push(await formUsable(page, origin));
-        // let the fonts and late chunks finish, as a student's phone would before coming back
-        await page.waitForLoadState('networkidle');
-        if (into === first) frames.push(await firstFrame(page));
-        await page.close();
-      }
+      const page = await slowPage(context);
+      first.push(await formUsable(page, origin));
+      // the student leaves and comes straight back while the worker is busy
+      const back = await slowPage(context);
+      duringStates.push(await workerState(page));
+      during.push(await formUsable(back, origin));
+      // let the fonts, the late chunks and the worker finish, as a phone would before a return
+      await page.waitForLoadState('networkidle');
+      frames.push(await firstFrame(page));
+      await back.waitForLoadState('networkidle');
+      await page.close();
+      await back.close();
+      const again = await slowPage(context);
+      second.push(await formUsable(again, origin));
+      await again.close();
     } finally {
       await context.close();
     }
   }
-  return { first, second, frames };
+  return { first, during, duringStates, second, frames };
 }
 
 const median = (xs) => {
@@ -169,7 +242,52 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The bytes of each file over the runs (median), largest first. */
+function bytesByFile(loads) {
+  const byPath = new Map();
+  for (const l of loads) {
+    for (const f of l.files) {
+      const path = f.path
+        .replace(/\.[0-9a-f]{16,}\./, '.<hash>.')
+        .replace(/-[0-9a-f]{16,}\./, '-<hash>.');
+      byPath.set(path, [...(byPath.get(path) ?? []), f.bytes]);
+    }
+  }
+  return [...byPath]
+    .map(([path, bytes]) => ({ path, bytes: median(bytes), seen: bytes.length }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/**
+ * Prints each figure beside its budget; returns the figures missed. With `checked` false (the
+ * short form) budgets are shown but not held.
+ */
+export function judge(rows, checked) {
+  const missed = [];
+  const table = {};
+  for (const r of rows) {
+    const ratio = r.bare === undefined ? undefined : r.app / r.bare;
+    const value = ratio ?? r.app;
+    const ok = r.budget === undefined ? null : value <= r.budget;
+    if (ok === false && checked) missed.push(r.name);
+    table[r.name] = {
+      app: r.fmt ? r.fmt(r.app) : r.app,
+      bare: r.bare === undefined ? '' : r.fmt ? r.fmt(r.bare) : r.bare,
+      ratio: ratio === undefined ? '' : ratio.toFixed(2),
+      budget: r.budget === undefined ? '' : `<= ${r.budget}${r.bare === undefined ? '' : 'x'}`,
+      met: ok === null ? '' : !checked ? 'not held' : ok ? 'yes' : 'MISSED',
+    };
+  }
+  console.table(table);
+  return missed;
+}
+
+// BENCH_SHORT=1: a couple of loads of each kind, to prove the benchmark still runs; no budgets
+const SHORT = process.env.BENCH_SHORT === '1';
+
 export async function runWebStartup() {
+  const runs = SHORT ? 2 : RUNS;
+  const slowRuns = SHORT ? 1 : SLOW_RUNS;
   buildWebInto(APP_DIR);
   buildBare();
   const app = await startBenchServer({ webDir: APP_DIR, password: PASSWORD, name: 'startup' });
@@ -179,62 +297,128 @@ export async function runWebStartup() {
     headless: true,
     args: LAUNCH_ARGS,
   });
-  const appLoads = [];
-  const bareLoads = [];
+  const loads = { app1: [], bare1: [], app4: [], bare4: [], appMotion: [] };
   let slow;
   try {
-    for (let i = 0; i < RUNS; i++) {
-      // alternate so that machine noise falls on both alike
-      appLoads.push(await freshLoad(browser, `${app.origin}/`, 'Welcome back'));
-      bareLoads.push(await freshLoad(browser, `${bare.origin}/`, 'Edit app/index.tsx'));
+    for (let i = 0; i < runs; i++) {
+      // interleaved, the order turned each round, so that machine noise falls on both alike
+      const pair = [
+        ['app', `${app.origin}/`, APP_MAIN],
+        ['bare', `${bare.origin}/`, BARE_MAIN],
+      ];
+      if (i % 2) pair.reverse();
+      for (const cpu of [1, 4]) {
+        for (const [who, url, texts] of pair) {
+          loads[`${who}${cpu}`].push(await freshLoad(browser, url, texts, { cpu }));
+        }
+      }
+      // the login card's own slide and fade, for the record (it is the design's, not a fault)
+      loads.appMotion.push(
+        await freshLoad(browser, `${app.origin}/`, APP_MAIN, { reducedMotion: 'no-preference' }),
+      );
     }
-    slow = await slowVisits(browser, app.origin);
+    slow = slowRuns > 0 ? await slowVisits(browser, app.origin, slowRuns) : null;
   } finally {
     await browser.close();
     await app.stop();
     await bare.stop();
   }
-  const a = median(appLoads.map((l) => l.painted));
-  const b = median(bareLoads.map((l) => l.painted));
-  const aBytes = median(appLoads.map((l) => l.bytes));
-  const bBytes = median(bareLoads.map((l) => l.bytes));
-  const scriptBytes = (l) => l.scripts.reduce((sum, s) => sum + s.bytes, 0);
-  const aJs = median(appLoads.map(scriptBytes));
-  const bJs = median(bareLoads.map(scriptBytes));
-  console.log('\nWeb start-up (Chromium, 390x844, reference server, median of %d loads)', RUNS);
-  console.table({
-    'first screen painted (ms)': {
-      app: a.toFixed(1),
-      bare: b.toFixed(1),
-      ratio: (a / b).toFixed(2),
-      goal: '<= 1.4',
-    },
-    'bytes over the wire by then': {
-      app: aBytes,
-      bare: bBytes,
-      ratio: (aBytes / bBytes).toFixed(2),
-      goal: '<= 1.3',
-    },
-    'of which scripts': { app: aJs, bare: bJs, ratio: (aJs / bJs).toFixed(2), goal: '' },
-  });
-  console.log('Scripts loaded before the login screen painted (bytes over the wire):');
-  for (const s of appLoads[0].scripts) console.log(`  ${String(s.bytes).padStart(8)}  ${s.path}`);
+  const m = (key, f) => median(loads[key].map(f));
+  const ms = (x) => x.toFixed(1);
+  const shown = (l) => l.shown;
+  const bytes = (l) => l.bytes;
+  const scripts = (l) => l.scripts;
   console.log(
-    '\nLogin form usable at 1.6 Mbit/s, 150 ms latency (median of %d; ms after navigation start)',
-    SLOW_RUNS,
+    '\nWeb start-up (Chromium, 390x844, reference server, brotli; median of %d interleaved loads each; reduced motion unless said)',
+    runs,
   );
-  console.table({
-    'first visit': { ms: median(slow.first).toFixed(0), goal: '<= 6000' },
-    'second visit': { ms: median(slow.second).toFixed(0), goal: '<= 1500' },
-  });
-  const inInter = slow.frames.filter((f) => LOGIN_FACES.every((face) => f.loaded.includes(face)));
-  const fontsDone = slow.frames.map((f) => f.fontsDone).filter((t) => t !== null);
-  console.log('First visit at 1.6 Mbit/s: what the first frame of the sign-in screen shows');
-  console.table({
-    'screen first on screen (ms)': { value: median(slow.frames.map((f) => f.at)).toFixed(0) },
-    'drawn in Inter from that frame': { value: `${inInter.length} of ${slow.frames.length}` },
-    'its faces all arrived (ms)': { value: fontsDone.length ? median(fontsDone).toFixed(0) : '—' },
-  });
+  const missed = judge(
+    [
+      {
+        name: 'first screen shown (ms)',
+        app: m('app1', shown),
+        bare: m('bare1', shown),
+        budget: 1.4,
+        fmt: ms,
+      },
+      {
+        name: 'first screen shown, CPU 4x (ms)',
+        app: m('app4', shown),
+        bare: m('bare4', shown),
+        budget: 1.4,
+        fmt: ms,
+      },
+      {
+        name: 'shown with the card animation (ms)',
+        app: m('appMotion', shown),
+        bare: m('bare1', shown),
+        fmt: ms,
+      },
+      {
+        name: 'bytes until network idle',
+        app: m('app1', bytes),
+        bare: m('bare1', bytes),
+        budget: 1.5,
+      },
+      { name: 'of which scripts', app: m('app1', scripts), bare: m('bare1', scripts) },
+    ],
+    !SHORT,
+  );
+  for (const [who, key] of [
+    ['app', 'app1'],
+    ['bare page', 'bare1'],
+  ]) {
+    console.log(`Files of the ${who} until the network was idle (bytes over the wire, median):`);
+    for (const f of bytesByFile(loads[key])) {
+      console.log(
+        `  ${String(f.bytes).padStart(8)}  ${f.path}${f.seen < runs ? ` (in ${f.seen} of ${runs} loads)` : ''}`,
+      );
+    }
+  }
+  if (slow) {
+    console.log(
+      '\nLogin form usable at 1.6 Mbit/s, 150 ms latency (median of %d; ms after navigation start)',
+      slow.first.length,
+    );
+    const states = slow.duringStates.reduce((o, s) => ({ ...o, [s]: (o[s] ?? 0) + 1 }), {});
+    missed.push(
+      ...judge(
+        [
+          { name: 'first visit', app: median(slow.first), budget: 6000, fmt: (x) => x.toFixed(0) },
+          {
+            name: `return visit while the worker fills (${Object.entries(states)
+              .map(([k, v]) => `${k} ${v}`)
+              .join(', ')})`,
+            app: median(slow.during),
+            budget: 6000,
+            fmt: (x) => x.toFixed(0),
+          },
+          {
+            name: 'second visit',
+            app: median(slow.second),
+            budget: 1500,
+            fmt: (x) => x.toFixed(0),
+          },
+        ],
+        !SHORT,
+      ),
+    );
+    const inInter = slow.frames.filter((f) => LOGIN_FACES.every((face) => f.loaded.includes(face)));
+    const fontsDone = slow.frames.map((f) => f.fontsDone).filter((t) => t !== null);
+    console.log('First visit at 1.6 Mbit/s: what the first frame of the sign-in screen shows');
+    console.table({
+      'screen first on screen (ms)': { value: median(slow.frames.map((f) => f.at)).toFixed(0) },
+      'drawn in Inter from that frame': { value: `${inInter.length} of ${slow.frames.length}` },
+      'its faces all arrived (ms)': {
+        value: fontsDone.length ? median(fontsDone).toFixed(0) : '—',
+      },
+    });
+  }
+  if (missed.length) {
+    console.log(`Web start-up over budget: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  }
+  return missed;
 }
 
 /**
