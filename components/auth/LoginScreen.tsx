@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   KeyboardAvoidingView,
   Platform,
@@ -26,6 +27,16 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const TABLET_WIDTH = 768;
 
+/** The browser says before the first frame whether less motion is wanted; a phone says later. */
+function reducedMotionKnownNow(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 export function LoginScreen() {
   const { width } = useWindowDimensions();
   const form = useLoginForm();
@@ -33,25 +44,42 @@ export function LoginScreen() {
   const clearKickedMessage = useAuthStore((s) => s.clearKickedMessage);
   const [revealed, setRevealed] = useState(false);
   const passwordRef = useRef<TextInput>(null);
-  const [slide] = useState(() => new Animated.Value(30));
-  const [fade] = useState(() => new Animated.Value(0));
+  // with less motion asked for, the card is drawn in place at once: no slide, no fade
+  const [still] = useState(reducedMotionKnownNow);
+  const [slide] = useState(() => new Animated.Value(still ? 0 : 30));
+  const [fade] = useState(() => new Animated.Value(still ? 1 : 0));
 
   useEffect(() => {
-    Animated.parallel([
-      Animated.timing(slide, {
-        toValue: 0,
-        duration: 500,
-        delay: 150,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: 500,
-        delay: 150,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    ]).start();
-  }, [slide, fade]);
+    if (still) return;
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .catch(() => false)
+      .then((reduce) => {
+        if (!live) return;
+        if (reduce) {
+          slide.setValue(0);
+          fade.setValue(1);
+          return;
+        }
+        Animated.parallel([
+          Animated.timing(slide, {
+            toValue: 0,
+            duration: 500,
+            delay: 150,
+            useNativeDriver: NATIVE_DRIVER,
+          }),
+          Animated.timing(fade, {
+            toValue: 1,
+            duration: 500,
+            delay: 150,
+            useNativeDriver: NATIVE_DRIVER,
+          }),
+        ]).start();
+      });
+    return () => {
+      live = false;
+    };
+  }, [still, slide, fade]);
 
   const column = width >= TABLET_WIDTH ? styles.columnWide : null;
 
@@ -92,6 +120,7 @@ export function LoginScreen() {
               </View>
 
               <Animated.View
+                testID="login-card"
                 style={[styles.card, { opacity: fade, transform: [{ translateY: slide }] }]}
               >
                 {kickedMessage ? (

@@ -100,3 +100,23 @@ describe('LoginScreen', () => {
     expect(useAuthStore.getState().kickedMessage).toBeNull();
   });
 });
+
+describe('LoginScreen card motion', () => {
+  const cardOpacity = () => {
+    const style = [screen.getByTestId('login-card').props.style].flat(Infinity);
+    return Object.assign({}, ...style).opacity;
+  };
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with reduced motion %s the card starts at opacity %d', async (reduce, opacity) => {
+    const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+    const spy = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    renderScreen();
+    // the system setting has been read; the slide and fade, when they run, are still in their delay
+    await act(async () => {});
+    expect(cardOpacity()).toBe(opacity);
+    spy.mockRestore();
+  });
+});
