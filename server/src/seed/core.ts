@@ -1,4 +1,5 @@
-// Demo accounts, the demo college with its branding and documents, and the app announcement.
+// Demo accounts and their classmates, the demo college with its branding and documents, two more
+// colleges, and the app announcement.
 import { hashPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import type { ExamType, Role } from '../db/tables/core.js';
@@ -8,6 +9,8 @@ import { badgePng, simplePdf } from './assets.js';
 import type { SeededCore } from './types.js';
 
 export const DEMO_COLLEGE = 'Himalaya Science College';
+/** Two more colleges, so that rankings within a college differ from the global one. */
+export const OTHER_DEMO_COLLEGES = ['Everest Valley College', 'Koshi Science Campus'] as const;
 
 interface DemoAccount {
   username: string;
@@ -63,6 +66,53 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ];
 
+/** Classmates of the demo accounts: students with a practice history, nobody signs in as them. */
+export interface Classmate {
+  username: string;
+  fullName: string;
+  exam: ExamType;
+  /** Index into the demo colleges: 0 is the demo accounts' own. */
+  college: 0 | 1 | 2;
+}
+
+const classmate = (fullName: string, exam: ExamType, college: 0 | 1 | 2): Classmate => ({
+  username: fullName.toLowerCase().replace(/ /g, '.'),
+  fullName,
+  exam,
+  college,
+});
+
+export const DEMO_CLASSMATES: Classmate[] = [
+  classmate('Prakriti Adhikari', 'CEE', 0),
+  classmate('Suman Karki', 'CEE', 0),
+  classmate('Anjali Shrestha', 'CEE', 0),
+  classmate('Roshan Magar', 'CEE', 0),
+  classmate('Kabita Tamang', 'CEE', 0),
+  classmate('Sandesh Poudel', 'CEE', 1),
+  classmate('Pooja Bhandari', 'CEE', 1),
+  classmate('Nabin Khadka', 'CEE', 1),
+  classmate('Srijana Limbu', 'CEE', 1),
+  classmate('Dipesh Basnet', 'CEE', 1),
+  classmate('Manisha Joshi', 'CEE', 2),
+  classmate('Kiran Lama', 'CEE', 2),
+  classmate('Rita Chaudhary', 'CEE', 2),
+  classmate('Aashish Dahal', 'CEE', 2),
+  classmate('Bibek Koirala', 'IOE', 0),
+  classmate('Sneha Pandey', 'IOE', 0),
+  classmate('Rajan Shahi', 'IOE', 0),
+  classmate('Asmita Gautam', 'IOE', 0),
+  classmate('Sujan Bista', 'IOE', 0),
+  classmate('Prabin Rana', 'IOE', 1),
+  classmate('Nirmala Sapkota', 'IOE', 1),
+  classmate('Ujjwal Acharya', 'IOE', 1),
+  classmate('Samikshya Neupane', 'IOE', 1),
+  classmate('Anil Thakuri', 'IOE', 1),
+  classmate('Bina Ghimire', 'IOE', 2),
+  classmate('Saroj Pun', 'IOE', 2),
+  classmate('Alina Rijal', 'IOE', 2),
+  classmate('Milan Oli', 'IOE', 2),
+];
+
 export async function seedCore(ctx: AppContext): Promise<SeededCore> {
   const now = ctx.now();
   const { db, settings } = ctx;
@@ -75,6 +125,12 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
       .insertInto('colleges')
       .values({ id: collegeId, name: DEMO_COLLEGE, created_at: now })
       .execute();
+    const collegeIds = [collegeId];
+    for (const name of OTHER_DEMO_COLLEGES) {
+      const id = newId();
+      collegeIds.push(id);
+      await trx.insertInto('colleges').values({ id, name, created_at: now }).execute();
+    }
     for (const a of DEMO_ACCOUNTS) {
       const id = newId();
       users[a.username] = id;
@@ -108,6 +164,32 @@ export async function seedCore(ctx: AppContext): Promise<SeededCore> {
           })
           .execute();
       }
+    }
+    for (const c of DEMO_CLASSMATES) {
+      const id = newId();
+      users[c.username] = id;
+      const email = `${c.username}@students.vornikalem.app`;
+      await trx
+        .insertInto('users')
+        .values({
+          id,
+          username: c.username,
+          username_key: c.username,
+          email,
+          email_key: email,
+          full_name: c.fullName,
+          password_hash: passwordHash,
+          role: 'STUDENT',
+          college_id: collegeIds[c.college] as string,
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+        })
+        .execute();
+      await trx
+        .insertInto('enrollments')
+        .values({ id: newId(), user_id: id, exam_type: c.exam, position: 0, created_at: now })
+        .execute();
     }
     await trx
       .insertInto('college_brandings')

@@ -1,6 +1,7 @@
 // Demo data of the practice area: both exam trees with their generated question bank, the badge
 // catalogue, this week's mock and today's capsule, and a few days of practice for the demo
-// students so that the dashboard, analytics and rankings have something to show.
+// students and their classmates so that the dashboard, analytics and rankings have something to
+// show.
 import type { AppContext } from '../context.js';
 import type { ExamType } from '../db/tables/core.js';
 import type { QuestionsTable } from '../db/tables/practice.js';
@@ -12,6 +13,7 @@ import { getOrCreateCurrentMock } from '../services/practice/mock.js';
 import { recordAnswer } from '../services/practice/sessions.js';
 import { startSession } from '../services/practice/start.js';
 import { buildExam } from './questionBank/build.js';
+import { DEMO_CLASSMATES } from './core.js';
 import { EXAMS } from './questionBank/curriculum.js';
 import { createRng, type Rng } from './questionBank/rng.js';
 import type { SeededCore } from './types.js';
@@ -100,7 +102,26 @@ const PLANS: DemoPlan[] = [
   { user: 'demo', examType: 'CEE', days: [6, 3, 2, 1], accuracy: 0.72 },
   { user: 'demo.ioe', examType: 'IOE', days: [2, 1], accuracy: 0.64 },
   { user: 'demo.both', examType: 'CEE', days: [4, 1], accuracy: 0.55 },
+  ...classmatePlans(),
 ];
+
+/**
+ * Histories for the classmates, drawn from a fixed seed: a few of each exam practise more and
+ * better than the demo accounts, so that those rank below the podium and see their own row
+ * marked, in their college as in the whole exam.
+ */
+function classmatePlans(): DemoPlan[] {
+  const rng = createRng(11);
+  const seen: Record<string, number> = {};
+  return DEMO_CLASSMATES.map((c) => {
+    const place = (seen[c.exam] = (seen[c.exam] ?? 0) + 1);
+    const keen = place <= 3 || place === 6 || place === 11;
+    const count = keen ? 5 : rng.int(1, 4);
+    const days = rng.shuffle(Array.from({ length: 13 }, (_, i) => i + 1)).slice(0, count);
+    const accuracy = keen ? 0.8 + rng.int(0, 10) / 100 : 0.35 + rng.int(0, 45) / 100;
+    return { user: c.username, examType: c.exam, days: days.sort((a, b) => b - a), accuracy };
+  });
+}
 
 /** A few completed custom tests in the past, answered by a seeded hand at a given accuracy. */
 async function seedHistory(ctx: AppContext, core: SeededCore): Promise<void> {

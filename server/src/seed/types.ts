@@ -2,6 +2,6 @@
 export interface SeededCore {
   collegeId: string;
   collegeName: string;
-  /** user id by user name: demo, demo.ioe, demo.both, demo.new, demo.guest, admin */
+  /** user id by user name: demo, demo.ioe, demo.both, demo.new, demo.guest, admin and the classmates */
   users: Record<string, string>;
 }
