@@ -1,7 +1,11 @@
-// Writes the web app's service worker (sw.js) into a finished web export. It precaches every file
-// the app can need offline (the page, its chunks, the Inter, icon and KaTeX fonts, the images and
-// the manifest), each under its revision, so that after one visit the app opens and moves between
-// screens with no connection.
+// Writes the web app's service worker (sw.js) into a finished web export. Its precache holds what
+// the first screen and the signed-in tabs need (the page, its chunks, the start faces' core copies,
+// the manifest and the small icons), each under its revision, so that after one visit the app
+// opens and moves between screens with no connection. The rest (the full Inter copies and the
+// italic, the icon font, KaTeX's fonts and typesetter, the large icons and the router's images) is
+// kept out of the install, which would otherwise hold the first visit's connection for seconds:
+// the worker caches each of those files when a page asks for it, and fetches the ones still missing
+// once the page tells it the app is idle (lib/serviceWorker.web.ts).
 //
 // Releases: the worker neither skips waiting nor claims open pages. The browser looks for a new
 // sw.js on every start; a new build's worker then installs beside the old one and takes over once
@@ -11,7 +15,9 @@
 // API answers are never handled by the worker (the query cache and the answer log own them).
 //
 //   node scripts/build-sw.mjs [EXPORT_DIR]   (default dist/)
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { appendFileSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
@@ -21,8 +27,101 @@ const HASHED_NAME = /[-.][0-9a-f]{16,}(@\dx)?\.[A-Za-z0-9]+$/;
 
 const SERVICE_WORKER_FILE = 'sw.js';
 
+/** Files no first screen or tab draws with: cached as used, or once the app is idle. */
+export const LATER = [
+  /^katex\//,
+  /^_expo\/static\/js\/web\/katexLoader-[^/]+\.js$/,
+  // the full copies of the faces, and the italic (the start faces' core copies are precached)
+  /^fonts\/Inter_\w+\.[0-9a-f]+\.woff2$/,
+  /^fonts\/Inter_400Regular_Italic\.core\.[0-9a-f]+\.woff2$/,
+  /^fonts\/LICENSE_FONT\.txt$/,
+  /^icons\/[^/]*512[^/]*$/,
+  /^assets\//,
+];
+
+const CACHEABLE = /\.(html|js|css|json|webmanifest|ttf|otf|woff|woff2|png|jpg|svg|ico)$/;
+const NEVER = /(^|\/)(sw\.js|metadata\.json)$|\.(map|br|gz)$/;
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/** The export's files kept for later, as site addresses, and a revision of their contents. */
+export function laterFiles(dir) {
+  const names = filesUnder(dir)
+    .map((path) => relative(dir, path).split(sep).join('/'))
+    .filter((name) => CACHEABLE.test(name) && !NEVER.test(name) && LATER.some((p) => p.test(name)))
+    .sort();
+  const hash = createHash('sha256');
+  for (const name of names) hash.update(name).update(readFileSync(join(dir, name)));
+  return { urls: names.map((name) => `/${name}`), revision: hash.digest('hex').slice(0, 16) };
+}
+
+/**
+ * The worker's own handling of the later files: one cache per build of them (older ones are
+ * deleted when this worker takes over), a file answered from it when there, else fetched and kept;
+ * and, on the page's "warm" message, every one still missing fetched in turn.
+ */
+function laterCode({ urls, revision }) {
+  return `
+;(() => {
+  const LATER = new Set(${JSON.stringify(urls)});
+  const CACHE = 'vk-later-${revision}';
+  const keep = async (cache, url, response) => {
+    if (response.ok) await cache.put(url, response);
+  };
+  self.addEventListener('fetch', (event) => {
+    const request = event.request;
+    if (request.method !== 'GET') return;
+    const url = new URL(request.url);
+    if (url.origin !== self.location.origin || !LATER.has(url.pathname)) return;
+    event.respondWith(
+      caches.open(CACHE).then(async (cache) => {
+        const hit = await cache.match(url.pathname);
+        if (hit) return hit;
+        const response = await fetch(request);
+        await keep(cache, url.pathname, response.clone());
+        return response;
+      }),
+    );
+  });
+  const warm = async () => {
+    const cache = await caches.open(CACHE);
+    for (const url of LATER) {
+      if (await cache.match(url)) continue;
+      try {
+        await keep(cache, url, await fetch(url, { credentials: 'same-origin' }));
+      } catch {
+        return; // offline again: the next idle page carries on
+      }
+    }
+  };
+  self.addEventListener('message', (event) => {
+    if (event.data && event.data.type === 'warm') event.waitUntil(warm());
+  });
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches.keys().then((names) =>
+        Promise.all(
+          names.filter((n) => n.startsWith('vk-later-') && n !== CACHE).map((n) => caches.delete(n)),
+        ),
+      ),
+    );
+  });
+})();
+`;
+}
+
 /** Builds sw.js in `dir`; returns what was precached, for a summary. */
 export async function buildServiceWorker(dir) {
+  const later = laterFiles(dir);
+  const laterIgnores = later.urls.map((url) => url.slice(1));
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,svg,ico}'],
@@ -33,6 +132,7 @@ export async function buildServiceWorker(dir) {
       '**/*.map',
       '**/*.br',
       '**/*.gz',
+      ...laterIgnores,
     ],
     swDest: resolve(dir, SERVICE_WORKER_FILE),
     mode: 'production',
@@ -54,7 +154,8 @@ export async function buildServiceWorker(dir) {
   });
   for (const warning of warnings) process.stderr.write(`service worker: ${warning}\n`);
   if (count === 0) throw new Error(`service worker: nothing to precache in ${dir}`);
-  return { count, size };
+  appendFileSync(resolve(dir, SERVICE_WORKER_FILE), laterCode(later));
+  return { count, size, later: later.urls.length };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

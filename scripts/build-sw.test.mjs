@@ -10,6 +10,11 @@ import vm from 'node:vm';
 import { buildServiceWorker } from './build-sw.mjs';
 
 const ORIGIN = 'https://app.example';
+const CORE_FACE = '/fonts/Inter_400Regular.core.0123456789abcdef0123.woff2';
+const LATER_FILES = [
+  '/fonts/Inter_400Regular.0123456789abcdef0123.woff2',
+  '/katex/fonts/KaTeX_Main-Regular.woff2',
+];
 let dir;
 let source;
 
@@ -18,6 +23,11 @@ before(async () => {
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, '_expo/static/js/web/entry-0123456789abcdef0123.js'), 'void 0;');
+  // a start face's core copy (needed by the first screen) and files no first screen uses
+  mkdirSync(join(dir, 'fonts'));
+  mkdirSync(join(dir, 'katex/fonts'), { recursive: true });
+  writeFileSync(join(dir, CORE_FACE.slice(1)), 'core face');
+  for (const path of LATER_FILES) writeFileSync(join(dir, path.slice(1)), `later ${path}`);
   await buildServiceWorker(dir);
   source = readFileSync(join(dir, 'sw.js'), 'utf8');
 });
@@ -162,4 +172,31 @@ test('a new worker installs and waits: it takes over only when the app asks', as
   assert.equal(worker.calls.skipWaiting, 0);
   await worker.dispatch('message', { data: { type: 'SKIP_WAITING' } });
   assert.equal(worker.calls.skipWaiting, 1);
+});
+
+test('the install leaves the later files out; they are kept as used and fetched when the page is idle', async () => {
+  const worker = loadWorker();
+  await worker.dispatch('install');
+  await worker.dispatch('activate');
+  assert.ok(worker.calls.fetched.includes(CORE_FACE), 'the start face is precached');
+  for (const path of LATER_FILES) assert.ok(!worker.calls.fetched.includes(path), path);
+
+  // one used by a page goes through the worker and is kept
+  const used = await worker.dispatch('fetch', {
+    request: new Request(`${ORIGIN}${LATER_FILES[0]}`),
+  });
+  assert.equal(await (await used).text(), `later ${LATER_FILES[0]}`);
+  await worker.dispatch('message', { data: { type: 'warm' } });
+  const fetched = (path) => worker.calls.fetched.filter((p) => p === path).length;
+  assert.deepEqual(LATER_FILES.map(fetched), [1, 1], 'the idle fetch takes only what is missing');
+
+  worker.goOffline();
+  for (const path of LATER_FILES) {
+    const response = await worker.dispatch('fetch', { request: new Request(`${ORIGIN}${path}`) });
+    assert.ok(response, path);
+    assert.equal(await (await response).text(), `later ${path}`);
+  }
+  // an address that is no file of the build is not the worker's to answer
+  const other = await worker.dispatch('fetch', { request: new Request(`${ORIGIN}/katex/x.js`) });
+  assert.equal(other, null);
 });
