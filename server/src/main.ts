@@ -24,8 +24,7 @@ async function serve(settings: Settings, role: 'single' | 'worker'): Promise<voi
   app.log.info(`Rate limits: ${limits.describe}`);
   app.log.info(`Mail: ${describeMailer(settings)}`);
   app.log.info(`Push: ${server.ctx.push?.describe ?? 'off'}`);
-  await app.listen({ host: settings.host, port: settings.port });
-
+  // Before listening: a worker whose job queue cannot start fails as one that never started.
   let scheduler: Scheduler | null = null;
   if (settings.scheduler.enabled) {
     scheduler = await startScheduler({
@@ -37,6 +36,7 @@ async function serve(settings: Settings, role: 'single' | 'worker'): Promise<voi
     });
     app.log.info(`Notice schedule: ${scheduler.describe}`);
   }
+  await app.listen({ host: settings.host, port: settings.port });
 
   if (role === 'single') {
     const address = serverAddress(settings);
