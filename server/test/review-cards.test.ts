@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 
 import { nepalDate } from '../src/lib/nepal.js';
+import { rebuildAllCards } from '../src/services/practice/reviewCards.js';
 import { addAccounts, startTestServer, type TestServer } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -524,5 +525,29 @@ describe('the mock', () => {
       token: t,
     });
     assert.equal(afterwards.body.data.inBank, 3);
+  });
+});
+
+describe('answers recorded before cards existed', () => {
+  test('the migration builds their cards: the same questions, the same bank', async () => {
+    // The demo seed's history went through the answer path and left cards behind.
+    const snapshot = async () =>
+      (
+        await s.ctx.db
+          .selectFrom('review_cards')
+          .select(['user_id', 'question_id', 'in_bank', 'reps', 'lapses'])
+          .orderBy('user_id')
+          .orderBy('question_id')
+          .execute()
+      ).map((r) => [r.user_id, r.question_id, Number(r.in_bank), Number(r.reps), Number(r.lapses)]);
+    const live = await snapshot();
+    const demo = await userIdOf('demo');
+    assert.ok(
+      live.some(([u, , inBank]) => u === demo && inBank === 1),
+      'the demo student has mistakes in the bank',
+    );
+    await s.ctx.db.deleteFrom('review_cards').execute();
+    await rebuildAllCards(s.ctx.db, s.ctx.now());
+    assert.deepEqual(await snapshot(), live);
   });
 });

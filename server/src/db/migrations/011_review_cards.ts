@@ -29,11 +29,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'question_id'])
     .execute();
-  // The Mistake Bank's draw and its due counts.
+  // The Mistake Bank's draw and its due counts. Without the due time: that changes with every
+  // answer, and keeping it in the index would cost each answer an index rewrite.
   await db.schema
     .createIndex('review_cards_bank')
     .on('review_cards')
-    .columns(['user_id', 'exam_type', 'in_bank', 'due'])
+    .columns(['user_id', 'exam_type', 'in_bank'])
     .execute();
   // The student's pace in a chapter, read for each right answer.
   await db.schema

@@ -264,14 +264,18 @@ export async function recordAnswerForRequest(
   const q = answer.questionId;
   let stored: StoredAnswer | null;
   if (ctx.dialect === 'postgres') {
-    stored = await ctx.db.transaction().execute(async (trx) => {
+    const { row, written } = await ctx.db.transaction().execute(async (trx) => {
       const { rows } = await answerWithSession.execute(trx, values);
-      const row = rows[0];
-      await gate.admit(row);
-      const written = storedAnswer(q, row);
-      if (mayChangeCard(written, values)) await reviewAnswer(trx, userId, sessionId, written, now);
-      return written;
+      const first = rows[0];
+      const w = storedAnswer(q, first);
+      if (mayChangeCard(w, values)) await reviewAnswer(trx, userId, sessionId, w, now);
+      return { row: first, written: w };
     });
+    // Judged after the commit: the guard may write (the session's last use) on a connection of its
+    // own, which the pool may not have while every connection waits in such a transaction. The
+    // write itself already required a live session, so a refused one wrote nothing.
+    await gate.admit(row);
+    stored = written;
   } else {
     await gate.admitFromDatabase();
     const sqlite = gate.runtime.sqlite;
