@@ -117,7 +117,10 @@ function classmatePlans(): DemoPlan[] {
     const place = (seen[c.exam] = (seen[c.exam] ?? 0) + 1);
     const keen = place <= 3 || place === 6 || place === 11;
     const count = keen ? 5 : rng.int(1, 4);
-    const days = rng.shuffle(Array.from({ length: 13 }, (_, i) => i + 1)).slice(0, count);
+    // The keen ones practised every day up to yesterday, so they carry a streak.
+    const days = keen
+      ? Array.from({ length: count }, (_, i) => i + 1)
+      : rng.shuffle(Array.from({ length: 13 }, (_, i) => i + 1)).slice(0, count);
     const accuracy = keen ? 0.8 + rng.int(0, 10) / 100 : 0.35 + rng.int(0, 45) / 100;
     return { user: c.username, examType: c.exam, days: days.sort((a, b) => b - a), accuracy };
   });
