@@ -5,7 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { routedSender } from '../src/push/index.js';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createPushSender, routedSender } from '../src/push/index.js';
+import { loadSettings } from '../src/settings.js';
 import type { PushMessage, PushSender } from '../src/push/types.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
@@ -180,4 +186,57 @@ describe('a forum reply pushed to both services', () => {
     // The replier hears nothing of their own reply.
     assert.ok(fcm.received.every((r) => r.status !== 200 || r.token !== 'replier'));
   });
+});
+
+test('the settings choose the services, and a service without credentials writes to the outbox', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vk-push-settings-'));
+  try {
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey;
+    const privateKey = rsa.export({ type: 'pkcs8', format: 'pem' }).toString();
+    writeFileSync(
+      join(dir, 'sa.json'),
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'vk-prod',
+        client_email: 'push@vk-prod.iam.gserviceaccount.com',
+        private_key: privateKey,
+      }),
+    );
+    writeFileSync(join(dir, 'key.p8'), ec.export({ type: 'pkcs8', format: 'pem' }).toString());
+    const base = { DATA_DIR: dir };
+    const apnsEnv = {
+      APNS_KEY_FILE: join(dir, 'key.p8'),
+      APNS_KEY_ID: 'KEY1234567',
+      APNS_TEAM_ID: 'TEAM123456',
+      APNS_TOPIC: 'app.vornikalem',
+    };
+    const cases: [Record<string, string>, string][] = [
+      [
+        {},
+        `Android: outbox folder ${join(dir, 'push-outbox')}; iOS: outbox folder ${join(dir, 'push-outbox')}`,
+      ],
+      [
+        { FCM_SERVICE_ACCOUNT_FILE: join(dir, 'sa.json') },
+        `Android: FCM (project vk-prod); iOS: outbox folder ${join(dir, 'push-outbox')}`,
+      ],
+      [
+        { ...apnsEnv, APNS_HOST: 'development' },
+        `Android: outbox folder ${join(dir, 'push-outbox')}; iOS: APNs (api.sandbox.push.apple.com, topic app.vornikalem)`,
+      ],
+    ];
+    for (const [env, want] of cases) {
+      const sender = createPushSender(loadSettings({ ...base, ...env }), Date.now);
+      try {
+        assert.equal(sender.describe, want);
+        assert.ok(!sender.describe.includes('PRIVATE KEY'));
+      } finally {
+        await sender.close();
+      }
+    }
+    const { APNS_TOPIC: _left, ...partial } = apnsEnv;
+    assert.throws(() => loadSettings({ ...base, ...partial }), /APNS_KEY_FILE needs/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
