@@ -397,19 +397,29 @@ describe('a photo the forum cannot take', () => {
 });
 
 describe('a photo as the browser sends it', () => {
-  test('a JPEG goes at the picker quality; a file over 5 MB is refused before it is sent', async () => {
+  test('a JPEG goes at the picker quality; a file over 5 MB is refused before it is sent', async (t) => {
     const student = await signedIn('demo.both');
     const p = student.page;
     await openForum(p);
     await p.getByRole('button', { name: 'New post' }).click();
     await p.getByLabel('Title', { exact: true }).fill('My graph');
     await p.getByLabel('Content', { exact: true }).fill('Is the slope right?');
-    const bodies: number[] = [];
-    p.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/forum/posts') {
-        bodies.push(r.postDataBuffer()?.length ?? 0);
-      }
+    // The size of the image part of every form the app sends (a request's reported body leaves
+    // out uploaded blobs, so it is read where the app hands the form over).
+    await p.evaluate(() => {
+      const sent: number[] = [];
+      (window as unknown as { sentImages: number[] }).sentImages = sent;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (body) {
+        if (body instanceof FormData) {
+          const image = body.get('image');
+          if (image instanceof Blob) sent.push(image.size);
+        }
+        return send.call(this, body);
+      };
     });
+    const bodies = () =>
+      p.evaluate(() => (window as unknown as { sentImages: number[] }).sentImages);
     const attach = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = p.waitForEvent('filechooser');
       const button = p.getByRole('button', { name: /^(Attach|Change) photo$/ });
@@ -439,12 +449,11 @@ describe('a photo as the browser sends it', () => {
     await p.getByRole('button', { name: 'Change photo' }).waitFor();
     await p.getByRole('button', { name: 'Post', exact: true }).click();
     await p.getByRole('heading', { name: 'New Post' }).waitFor({ state: 'detached' });
-    assert.equal(bodies.length, 1, 'only the photo within the limit was sent');
-    // the form around the file is a few hundred bytes; the file itself went at quality 0.8
-    assert.ok(
-      bodies[0]! < camera.length * 0.6,
-      `sent ${bodies[0]} B for a ${camera.length} B photo`,
-    );
+    const sent = await bodies();
+    assert.equal(sent.length, 1, 'only the photo within the limit was sent');
+    // encoded again at quality 0.8, a full-quality camera JPEG shrinks by far more than this
+    assert.ok(sent[0]! < camera.length * 0.6, `sent ${sent[0]} B for a ${camera.length} B photo`);
+    t.diagnostic(`picked ${camera.length} B, sent ${sent[0]} B`);
     await student.context.close();
   });
 });
