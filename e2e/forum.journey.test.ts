@@ -430,7 +430,9 @@ describe('a photo as the browser sends it', () => {
     // a picture followed by padding: a PNG is sent as it is, so this one stays over the limit
     const oversized = Buffer.concat([pngPicture(40, 30), Buffer.alloc(5 * 1024 * 1024, 0)]);
     await attach({ name: 'scan.png', mimeType: 'image/png', buffer: oversized });
-    await p.getByText('The image is too large. Please choose one under 5 MB.').waitFor();
+    const refusal = p.getByText('The image is too large. Please choose one under 5 MB.');
+    await refusal.waitFor();
+    await shot(p, 'forum-photo-too-large-phone');
     assert.equal(await p.getByRole('button', { name: 'Attach photo' }).count(), 1);
 
     // a camera JPEG at full quality, noisy as a photo is
