@@ -30,6 +30,9 @@ import { healthRoutes } from './routes/health.js';
 import { notificationsRoutes } from './routes/notifications.js';
 import { questionsRoutes } from './routes/questions.js';
 import { usersRoutes } from './routes/users.js';
+import { sendUpload } from './uploads/serve.js';
+import { uploadStore } from './uploads/store.js';
+import { publishWebBuild, webContentType, webShareKey } from './webShare.js';
 
 export const API_PREFIX = '/api/v1';
 
@@ -142,11 +145,22 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions): Promise<Fas
       },
     });
   }
+  // Across hosts, a page of another host's build asks this one for chunks it never had.
+  const sharedWeb = serveWeb && ctx.dialect === 'postgres';
+  if (sharedWeb) await publishWebBuild(uploadStore(ctx), ctx.settings.webDir);
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi =
       path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith('/api/');
+    const sharedKey = sharedWeb && !isApi && request.method === 'GET' ? webShareKey(path) : null;
+    if (sharedKey) {
+      const sent = await sendUpload(request, reply, uploadStore(ctx), sharedKey, {
+        contentType: webContentType(path),
+        cacheControl: 'public, max-age=31536000, immutable',
+      });
+      if (sent) return reply;
+    }
     if (
       serveWeb &&
       !isApi &&
