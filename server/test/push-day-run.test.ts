@@ -57,8 +57,8 @@ async function dayRun(
     start(clock: Record<string, string>): Promise<ServerProcess[]>;
     /** Whether the output shows that every process is done with a notice. */
     settled: (output: string, notice: string) => boolean;
-    /** Enrolled students per notice day, read from the database. */
-    inbox(day: string): Promise<Map<string, number>>;
+    /** Runs one statement on the database ("?" placeholders) and returns its rows. */
+    sql(text: string, params: unknown[]): Promise<Record<string, unknown>[]>;
   },
 ) {
   const day = aMonday();
@@ -74,6 +74,24 @@ async function dayRun(
   } finally {
     await prep.stop();
   }
+  // The demo classmates never sign in: each gets a device token of the kind registered before
+  // sign-ins were recorded, so that every enrolled student has a device to push to.
+  const enrolled = (await opts.sql('select distinct user_id from enrollments', [])).map((r) =>
+    String(r.user_id),
+  );
+  const held = new Set(
+    (await opts.sql('select user_id from push_tokens', [])).map((r) => String(r.user_id)),
+  );
+  for (const userId of enrolled.filter((u) => !held.has(u))) {
+    const token = `fcm:classmate-${randomBytes(6).toString('hex')}`;
+    await opts.sql(
+      `insert into push_tokens (token, user_id, platform, session_id, created_at, updated_at)
+       values (?, ?, 'android', null, ?, ?)`,
+      [token, userId, Date.now(), Date.now()],
+    );
+    tokens.set(token, userId);
+  }
+  assert.ok(enrolled.length > STUDENTS.length, 'the demo classmates are enrolled too');
 
   const midnight = Date.parse(`${day}T00:00:00Z`) - NEPAL_OFFSET_MS;
   assert.equal(dailyNoticeAt(day, DAILY_HOUR) - midnight, DAILY_HOUR * 3_600_000);
@@ -118,10 +136,15 @@ async function dayRun(
       [...tokens.keys()].map((k) => [k, 1]).sort(),
       `one push per device on ${d}`,
     );
-    const inbox = await opts.inbox(d);
-    assert.ok(inbox.size >= STUDENTS.length, `every enrolled student was told on ${d}`);
+    const inbox = await opts.sql(
+      `select e.user_id, (select count(*) from notifications n where n.user_id = e.user_id
+         and n.type = 'DAILY_CAPSULE' and n.data like ?) as n
+       from (select distinct user_id from enrollments) e`,
+      [`%"date":"${d}"%`],
+    );
+    assert.equal(inbox.length, enrolled.length);
     assert.deepEqual(
-      [...inbox.values()].filter((n) => n !== 1),
+      inbox.filter((r) => Number(r.n) !== 1),
       [],
       `one inbox notice per student on ${d}`,
     );
@@ -132,7 +155,9 @@ async function dayRun(
     [...tokens.keys()].sort(),
     'one weekly mock push per device',
   );
-  t.diagnostic(`${outbox.length} pushes in the outbox for ${tokens.size} devices over two days`);
+  t.diagnostic(
+    `${outbox.length} pushes in the outbox for ${enrolled.length} students (one device each) over two days and a week`,
+  );
 }
 
 describe('a simulated day run', () => {
@@ -163,17 +188,13 @@ describe('a simulated day run', () => {
         ),
       // each process runs the notice itself (the losers find everyone told already)
       settled: (output, notice) => count(output, `Notice ${notice}: \\d+ students told`) >= 4,
-      async inbox(day) {
-        const db = new Database(env.SQLITE_FILE, { readonly: true });
+      async sql(text, params) {
+        const db = new Database(env.SQLITE_FILE);
         try {
-          const rows = db
-            .prepare(
-              `select e.user_id, (select count(*) from notifications n where n.user_id = e.user_id
-                 and n.type = 'DAILY_CAPSULE' and n.data like ?) as n
-               from (select distinct user_id from enrollments) e`,
-            )
-            .all(`%"date":"${day}"%`) as { user_id: string; n: number }[];
-          return new Map(rows.map((r) => [r.user_id, Number(r.n)]));
+          const st = db.prepare(text);
+          return st.reader
+            ? (st.all(...params) as Record<string, unknown>[])
+            : (st.run(...params), []);
         } finally {
           db.close();
         }
@@ -212,17 +233,16 @@ describe('a simulated day run', () => {
           settled: (output, notice) =>
             count(output, `Notice ${notice}: (already )?queued`) >= 4 &&
             count(output, `Notice ${notice}: \\d+ students told`) >= 1,
-          async inbox(day) {
+          async sql(text, params) {
             const c = new pg.Client({ connectionString: db.url });
             await c.connect();
             try {
-              const { rows } = await c.query<{ user_id: string; n: string }>(
-                `select e.user_id, (select count(*) from notifications n where n.user_id = e.user_id
-                   and n.type = 'DAILY_CAPSULE' and n.data like $1) as n
-                 from (select distinct user_id from enrollments) e`,
-                [`%"date":"${day}"%`],
+              let n = 0;
+              const { rows } = await c.query(
+                text.replace(/\?/g, () => `$${++n}`),
+                params,
               );
-              return new Map(rows.map((r) => [r.user_id, Number(r.n)]));
+              return rows as Record<string, unknown>[];
             } finally {
               await c.end();
             }
