@@ -27,8 +27,17 @@ async function studentsOf(ctx: AppContext, examType: ExamType): Promise<string[]
   return rows.map((r) => r.user_id);
 }
 
+/** Once-rows are kept this long: far past any period a process could still be running. */
+const KEEP_SENDS_MS = 56 * 86_400_000;
+
 export async function runNotice(ctx: AppContext, due: DueNotice): Promise<NoticeRun> {
   const run: NoticeRun = { told: 0, pushed: 0 };
+  if (due.kind === 'DAILY_CAPSULE') {
+    await ctx.db
+      .deleteFrom('push_sends')
+      .where('created_at', '<', ctx.now() - KEEP_SENDS_MS)
+      .execute();
+  }
   for (const examType of EXAM_TYPES) {
     let notice;
     if (due.kind === 'DAILY_CAPSULE') {
