@@ -125,6 +125,28 @@ describe(`the store (${onPostgres ? 'PostgreSQL' : 'data folder'})`, () => {
   });
 });
 
+describe('one key put from several places at once', () => {
+  test('ends with one whole file and no chunks that nothing names', async () => {
+    const key = 'web/_expo/static/js/web/entry-0123456789abcdef0123.js';
+    const versions = Array.from({ length: 8 }, () => randomBytes(CHUNK_BYTES + 1000));
+    await Promise.all(versions.map((v) => store.put(key, v, 'text/javascript')));
+    const opened = await store.open(key);
+    assert.ok(opened);
+    const body = await readAll(opened.body);
+    assert.ok(versions.some((v) => v.equals(body)));
+    assert.equal(opened.meta.sha256, sha(body));
+    if (onPostgres) {
+      const orphans = await s.ctx.db
+        .withTables<{ upload_chunks: { blob_id: string }; upload_blobs: { blob_id: string } }>()
+        .selectFrom('upload_chunks')
+        .select('blob_id')
+        .where('blob_id', 'not in', (eb) => eb.selectFrom('upload_blobs').select('blob_id'))
+        .execute();
+      assert.deepEqual(orphans, []);
+    }
+  });
+});
+
 describe('served uploads', () => {
   test('forum photos, branding images and college documents carry an ETag and revalidate with 304', async () => {
     const form = new FormData();

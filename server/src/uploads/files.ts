@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
@@ -13,10 +14,14 @@ import type { OpenedUpload, UploadMeta, UploadStore } from './store.js';
 
 const HASH_CACHE_LIMIT = 2000;
 
+const cacheKeyOf = (path: string, info: Stats) =>
+  `${path}\u0000${info.ino}\u0000${info.size}\u0000${info.mtimeMs}`;
+
 export class FileUploadStore implements UploadStore {
   readonly describe: string;
-  // Hashes of files already read, by path, size and modification time: a file replaced under
-  // its name gets a new entry, so a stale ETag is never served.
+  // Hashes of files already read, by path, inode, size and modification time: a file replaced
+  // under its name is a new inode (it is renamed into place), so a stale ETag is never served,
+  // even for a replacement of the same size written in the same millisecond.
   private readonly hashes = new Map<string, string>();
 
   constructor(private readonly dataDir: string) {
@@ -39,6 +44,7 @@ export class FileUploadStore implements UploadStore {
     let size = 0;
     const out = createWriteStream(temp, { flags: 'wx' });
     let writeError: unknown = null;
+    let written!: Stats;
     out.on('error', (err) => {
       writeError ??= err;
     });
@@ -52,6 +58,8 @@ export class FileUploadStore implements UploadStore {
       if (writeError) throw writeError;
       out.end();
       await finished(out);
+      // Taken before the rename: once in place, the name may already hold a later put's file.
+      written = await stat(temp);
       await rename(temp, path);
     } catch (err) {
       out.destroy();
@@ -60,8 +68,7 @@ export class FileUploadStore implements UploadStore {
       throw err;
     }
     const sha256 = hash.digest('hex');
-    const info = await stat(path);
-    this.remember(path, info.size, info.mtimeMs, sha256);
+    this.remember(path, written, sha256);
     return { key, contentType, size, sha256 };
   }
 
@@ -69,13 +76,12 @@ export class FileUploadStore implements UploadStore {
     const path = this.pathOf(key);
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return null;
-    const cacheKey = `${path}\u0000${info.size}\u0000${info.mtimeMs}`;
-    let sha256 = this.hashes.get(cacheKey);
+    let sha256 = this.hashes.get(cacheKeyOf(path, info));
     if (!sha256) {
       const hash = createHash('sha256');
       await pipeline(createReadStream(path), hash);
       sha256 = hash.digest('hex');
-      this.remember(path, info.size, info.mtimeMs, sha256);
+      this.remember(path, info, sha256);
     }
     return { key, contentType: contentTypeOfName(key), size: info.size, sha256 };
   }
@@ -99,8 +105,8 @@ export class FileUploadStore implements UploadStore {
       .map((n) => `${folder}/${n}`);
   }
 
-  private remember(path: string, size: number, mtimeMs: number, sha256: string): void {
+  private remember(path: string, info: Stats, sha256: string): void {
     if (this.hashes.size >= HASH_CACHE_LIMIT) this.hashes.clear();
-    this.hashes.set(`${path}\u0000${size}\u0000${mtimeMs}`, sha256);
+    this.hashes.set(cacheKeyOf(path, info), sha256);
   }
 }

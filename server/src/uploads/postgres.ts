@@ -88,27 +88,29 @@ export class PostgresUploadStore implements UploadStore {
         sha256,
         created_at: Date.now(),
       };
+      // The chunk set a replaced row named, to drop once the row names the new one. Two hosts
+      // may put one key at once (each publishing the same file): the loser of the insert sees
+      // the winner's row on its next look and replaces it, so no chunk set is left unnamed.
       const previous = await this.db.transaction().execute(async (trx) => {
-        const old = await trx
-          .selectFrom('upload_blobs')
-          .select('blob_id')
-          .where('key', '=', key)
-          .forUpdate()
-          .executeTakeFirst();
-        await trx
-          .insertInto('upload_blobs')
-          .values(row)
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet({
-              blob_id: row.blob_id,
-              content_type: row.content_type,
-              size: row.size,
-              sha256: row.sha256,
-              created_at: row.created_at,
-            }),
-          )
-          .execute();
-        return old?.blob_id ?? null;
+        for (;;) {
+          const old = await trx
+            .selectFrom('upload_blobs')
+            .select('blob_id')
+            .where('key', '=', key)
+            .forUpdate()
+            .executeTakeFirst();
+          if (old) {
+            await trx.updateTable('upload_blobs').set(row).where('key', '=', key).execute();
+            return old.blob_id;
+          }
+          const inserted = await trx
+            .insertInto('upload_blobs')
+            .values(row)
+            .onConflict((oc) => oc.column('key').doNothing())
+            .returning('key')
+            .executeTakeFirst();
+          if (inserted) return null;
+        }
       });
       if (previous) await this.dropChunks(previous);
       return { key, contentType, size, sha256 };
