@@ -63,7 +63,8 @@ const CORE_FEATURES = ['tnum', 'lnum', 'pnum', 'case', 'frac', 'sups', 'subs', '
 const outDir = join(ROOT, 'public', 'fonts');
 const tmp = join(outDir, '.tmp.woff2');
 mkdirSync(outDir, { recursive: true });
-for (const old of readdirSync(outDir)) rmSync(join(outDir, old));
+// the icon font beside them is scripts/gen-icon-font.mjs's
+for (const old of readdirSync(outDir)) if (!old.startsWith('Ionicons.')) rmSync(join(outDir, old));
 
 function subset(source, unicodes, features) {
   const run = spawnSync(
