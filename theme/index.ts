@@ -16,6 +16,28 @@ export const MIN_FONT_SIZE = 10;
  * not across the window, so font sizes follow the column's width and stop growing there.
  */
 export const WIDE_CONTENT_WIDTH = 900;
+/**
+ * Window width from which the signed-in area is laid out for a desk: a navigation rail at the side
+ * in place of the bottom tab bar. Below it the phone layout stays exactly as it is.
+ */
+export const WIDE_LAYOUT_MIN_WIDTH = 1024;
+/** Width of the wide layout's navigation rail (room for the longest label beside its icon). */
+export const NAV_RAIL_WIDTH = 200;
+
+/** Whether a window of this width gets the wide layout. */
+export function isWideLayout(windowWidth: number): boolean {
+  return windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
+}
+
+/**
+ * The inner box of a full-width header band (a gradient hero), so that its title starts where the
+ * screen's centred content starts rather than at the window's edge. `column` is the width of the
+ * screen's content column, `inset` how far that column's own content sits inside it. On a window
+ * narrower than the column the box just fills the band, so a phone's header is not moved.
+ */
+export function headerColumn(column: number, inset = 0) {
+  return { width: '100%', maxWidth: column - 2 * inset, alignSelf: 'center' } as const;
+}
 
 /** Nearest whole number, halves up (Math.round already rounds halves towards +infinity). */
 function roundHalfUp(value: number): number {

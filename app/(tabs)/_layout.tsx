@@ -1,11 +1,13 @@
 import { Redirect, Tabs, router } from 'expo-router';
-import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, ToastAndroid } from 'react-native';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, Platform, StyleSheet, ToastAndroid, useWindowDimensions } from 'react-native';
 
+import { NavRail } from '../../components/tabs/NavRail';
 import { TabIcon, type TabIconProps } from '../../components/tabs/TabIcon';
 import { useAuthStore } from '../../store/authStore';
 import { useBrandingStore } from '../../store/brandingStore';
-import { Colors } from '../../theme';
+import { Colors, isWideLayout } from '../../theme';
 import { createBackPressHandler } from '../../components/tabs/backPressRules';
 
 const TABS: {
@@ -29,6 +31,12 @@ export default function TabsLayout() {
   const isLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const primaryColor = useBrandingStore((s) => s.primaryColor);
+  const wide = isWideLayout(useWindowDimensions().width);
+  const active = primaryColor || Colors.primary;
+  const renderRail = useCallback(
+    (props: BottomTabBarProps) => <NavRail {...props} activeColor={active} />,
+    [active],
+  );
 
   useEffect(() => {
     if (Platform.OS !== 'android') return;
@@ -45,10 +53,13 @@ export default function TabsLayout() {
   if (isLoading) return null;
   if (!isAuthenticated) return <Redirect href="/(auth)/login" />;
 
-  const active = primaryColor || Colors.primary;
+  // One navigator for both layouts, only its bar drawn differently: crossing the breakpoint keeps
+  // every tab's screen, and what it holds, mounted.
   return (
     <Tabs
+      tabBar={wide ? renderRail : undefined}
       screenOptions={{
+        tabBarPosition: wide ? 'left' : 'bottom',
         headerShown: false,
         tabBarShowLabel: false,
         tabBarActiveTintColor: active,
