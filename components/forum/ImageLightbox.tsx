@@ -1,9 +1,13 @@
-// A post's image enlarged over a dark page, fitted whole; "✕" or the system back action closes it.
+// A post's image enlarged over a dark page, fitted whole and never beyond its own pixels; "✕" or
+// the system back action closes it.
+import { useState } from 'react';
+
 import { Image } from '../LazyImage';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Spacing, Typography } from '../../theme';
+import { lightboxSize, type Size } from './lightboxSize';
 
 export interface ImageLightboxProps {
   uri: string | null;
@@ -18,6 +22,10 @@ const modalName = (name: string) => ({ 'aria-label': name }) as object;
 export function ImageLightbox({ uri, onClose }: ImageLightboxProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // the size belongs to the picture it was read from, so another photo starts unknown again
+  const [natural, setNatural] = useState<{ uri: string; size: Size | null } | null>(null);
+  const loaded = natural !== null && natural.uri === uri;
+  const drawn = lightboxSize(loaded ? natural.size : null, { width, height: height * 0.8 });
   return (
     <Modal
       visible={uri !== null}
@@ -41,7 +49,12 @@ export function ImageLightbox({ uri, onClose }: ImageLightboxProps) {
             testID="lightbox-image"
             source={{ uri }}
             contentFit="contain"
-            style={{ width, height: height * 0.8 }}
+            onLoad={(e) => {
+              const { width: w, height: h } = e.source;
+              setNatural({ uri, size: w > 0 && h > 0 ? { width: w, height: h } : null });
+            }}
+            // hidden until its size is known, so it is never shown blown up for a moment
+            style={[drawn, !loaded && styles.unsized]}
             accessibilityLabel="The post's image, enlarged"
           />
         ) : null}
@@ -57,6 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unsized: { opacity: 0 },
   close: {
     position: 'absolute',
     right: Spacing.lg,
