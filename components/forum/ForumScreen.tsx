@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasResponse } from '../../api/client';
 import type { ForumPost } from '../../api/forum';
 import { useBrandingStore } from '../../store/brandingStore';
-import { BorderRadius, Colors, Shadows, Spacing, Typography } from '../../theme';
+import { BorderRadius, Colors, Shadows, Spacing, Typography, headerColumn } from '../../theme';
 import { getExamColor, getExamLabel, type ExamType } from '../../utils/exam';
 import { Button } from '../Button';
 import { EmptyState } from '../EmptyState';
@@ -57,10 +57,12 @@ export function ForumScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.hero, { paddingTop: insets.top + Spacing.lg }]}
       >
-        <Text style={styles.heroTitle} accessibilityRole="header">
-          💬 Forum
-        </Text>
-        <Text style={styles.heroSubtitle}>Discuss and learn together</Text>
+        <View style={styles.heroInner}>
+          <Text style={styles.heroTitle} accessibilityRole="header">
+            💬 Forum
+          </Text>
+          <Text style={styles.heroSubtitle}>Discuss and learn together</Text>
+        </View>
       </LinearGradient>
       {state.userExam ? (
         <FilterRow
@@ -239,6 +241,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: BorderRadius['2xl'],
     marginBottom: Spacing.base,
   },
+  // the title starts where the feed's chips and cards start
+  heroInner: headerColumn(CONTENT_MAX_WIDTH, Spacing.base),
   heroTitle: {
     fontSize: Typography.sizes['2xl'],
     fontFamily: Typography.fonts.bold,

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrandingStore } from '../../store/brandingStore';
-import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
+import { BorderRadius, Colors, Spacing, Typography, headerColumn } from '../../theme';
 import { getExamColor, getExamLabel } from '../../utils/exam';
 import { MOCK_SCOPE_COLOR, SCOPES, type RankingEntry } from './rules';
 import { OFFLINE_MESSAGE, loadFailureMessage } from '../../utils/offline';
@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: BorderRadius['2xl'],
     borderBottomRightRadius: BorderRadius['2xl'],
   },
-  heroInner: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  // the title starts where the scope buttons and the rows start
+  heroInner: headerColumn(CONTENT_MAX_WIDTH, Spacing.base),
   heroTitle: {
     fontSize: Typography.sizes['2xl'],
     fontFamily: Typography.fonts.bold,

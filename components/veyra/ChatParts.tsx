@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../Icon';
-import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
+import { BorderRadius, Colors, Spacing, Typography, headerColumn } from '../../theme';
 import {
   TUTOR_HISTORY_FAILED,
   TUTOR_INPUT_MAX,
@@ -47,30 +47,32 @@ export function VeyraHeader({
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: topInset + Spacing.md }]}
     >
-      <View style={styles.sparkBox}>
-        <Text style={styles.sparkText} accessibilityElementsHidden aria-hidden>
-          ✨
-        </Text>
+      <View style={styles.headerRow}>
+        <View style={styles.sparkBox}>
+          <Text style={styles.sparkText} accessibilityElementsHidden aria-hidden>
+            ✨
+          </Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            AI Veyra
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        {onClear ? (
+          <Pressable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel="Clear chat"
+            hitSlop={8}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Icon name="trash-outline" size={20} color={Colors.white} />
+          </Pressable>
+        ) : null}
       </View>
-      <View style={styles.headerText}>
-        <Text style={styles.title} accessibilityRole="header">
-          AI Veyra
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      {onClear ? (
-        <Pressable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel="Clear chat"
-          hitSlop={8}
-          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-        >
-          <Icon name="trash-outline" size={20} color={Colors.white} />
-        </Pressable>
-      ) : null}
     </LinearGradient>
   );
 }
@@ -245,11 +247,15 @@ const SEND = 42;
 
 const styles = StyleSheet.create({
   header: {
+    paddingHorizontal: Spacing.base,
+    paddingBottom: Spacing.md,
+  },
+  // on a wide window the header's row lines up with the conversation's column and input bar
+  headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
-    paddingHorizontal: Spacing.base,
-    paddingBottom: Spacing.md,
+    ...headerColumn(900),
   },
   sparkBox: {
     width: 40,
