@@ -37,6 +37,24 @@ function cancelTouchDefaults(e: WebPointerEvent): void {
   if (e.pointerType !== 'mouse') e.preventDefault();
 }
 
+// Arrow keys move between the group's cards like a radio group's, but only move the focus: a
+// choice is an answer sent at once (and revealed in practice), so it waits for Space or Enter.
+const ARROW_STEPS: Record<string, number> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
+function focusSibling(from: HTMLElement | null, step: number): void {
+  const group = from?.closest('[role="radiogroup"]');
+  if (!from || !group) return;
+  const cards = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]'));
+  const at = cards.indexOf(from);
+  if (at < 0) return;
+  cards[(at + step + cards.length) % cards.length]?.focus();
+}
+
 export function WebOptionCard({
   optKey,
   text,
@@ -63,6 +81,12 @@ export function WebOptionCard({
     if (!locked) onPress(optKey);
   };
   const onKeyDown = (e: WebKeyEvent) => {
+    const step = ARROW_STEPS[e.key];
+    if (step) {
+      e.preventDefault();
+      focusSibling(card.current, step);
+      return;
+    }
     if (e.key !== 'Enter' && e.key !== ' ') return;
     // Space would scroll the page.
     e.preventDefault();
