@@ -100,6 +100,12 @@ interface World {
 }
 
 const OTHER_COLLEGE = 'Annapurna Campus';
+/** One well-formed question for the import routes, in a chapter of the demo curriculum. */
+const IMPORT_FILE = [
+  'external_id,exam,chapter,difficulty,stem,option_a,option_b,option_c,option_d,key,explanation',
+  'MATRIX-1,CEE,Kinematics,EASY,Which of these is a vector?,Speed,Velocity,Mass,Time,B,Velocity has a direction.',
+].join('\n');
+
 const OWNER_SECRET = 'what did my mock say about zygomorphic flowers';
 
 // ---------------------------------------------------------------------------------------------
@@ -327,6 +333,12 @@ const ROWS: Row[] = [
       at('/admin/branding/Matrix%20College', { appTitle: 'Matrix' })),
   row('DELETE', '/admin/branding/:collegeName',              [401, 403, 403, 403, 401, 200], newBranding),
 
+  row('POST',   '/admin/questions/check',                    [401, 403, 403, 403, 401, 200],
+      at('/admin/questions/check', { fileName: 'q.csv', content: IMPORT_FILE })),
+  row('POST',   '/admin/questions/import',                   [401, 403, 403, 403, 401, 200],
+      at('/admin/questions/import', { fileName: 'q.csv', content: IMPORT_FILE }),
+      { note: "writes into the administrator's own college" }),
+
   row('POST',   '/questions/sessions/chapter',               [401, 200, 200, 200, 401, 200],
       at('/questions/sessions/chapter', (w) => ({ chapterId: w.chapterId }))),
   row('POST',   '/questions/sessions/chapter-retake',        [401, 200, 200, 200, 401, 200],
@@ -339,6 +351,10 @@ const ROWS: Row[] = [
       at('/questions/sessions/capsule', { examType: 'CEE' })),
   row('POST',   '/questions/sessions/mistake-bank',          [401, 200, 200, 200, 401, 200],
       at('/questions/sessions/mistake-bank', { examType: 'CEE' })),
+  row('POST',   '/questions/sessions/download',              [401, 200, 200, 200, 401, 200],
+      at('/questions/sessions/download', (w) => ({ sessionType: 'CHAPTER_PRACTICE', chapterId: w.chapterId }))),
+  row('GET',    '/questions/mistake-bank/status',            [401, 200, 200, 200, 401, 200],
+      at('/questions/mistake-bank/status?examType=CEE'), mine),
   row('GET',    '/questions/sessions/history',               [401, 200, 200, 200, 401, 200],
       at('/questions/sessions/history'), mine),
   row('GET',    '/questions/sessions/:id',                   [401, 200, 404, 404, 401, 404], at('/questions/sessions/{openSession}')),
@@ -395,6 +411,8 @@ const ROWS: Row[] = [
   row('GET',    '/ai/chat/history',                          [401, 200, 200, 200, 401, 200], at('/ai/chat/history'), mine),
   row('POST',   '/ai/chat',                                  [401, 200, 200, 200, 401, 200],
       at('/ai/chat?examType=CEE', { message: 'How do I get better at optics?' }), mine),
+  row('POST',   '/ai/chat/stream',                           [401, 200, 200, 200, 401, 200],
+      at('/ai/chat/stream?examType=CEE', { message: 'How do I get better at optics?' }), mine),
   row('DELETE', '/ai/chat',                                  [401, 200, 200, 200, 401, 200], at('/ai/chat'), mine),
 ];
 
