@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ExamChapter } from '../../api/questions';
 import { useBrandingStore } from '../../store/brandingStore';
-import { BorderRadius, Colors, Shadows, Spacing, Typography, rs } from '../../theme';
+import { BorderRadius, Colors, Shadows, Spacing, Typography, headerColumn, rs } from '../../theme';
 import { getExamLabel } from '../../utils/exam';
 import { sessionCards, showMockBanner, type CardKind } from './rules';
 import { Button } from '../Button';
@@ -79,7 +79,7 @@ export function PracticeScreen(params: PracticeRouteParams) {
           end={{ x: 1, y: 1 }}
           style={[styles.header, { paddingTop: insets.top + Spacing.lg }]}
         >
-          <View style={[styles.headerInner, wide && styles.wideColumn]}>
+          <View style={[styles.headerInner, wide && styles.wideHeader]}>
             <View style={styles.headerText}>
               <Text style={styles.title} accessibilityRole="header">
                 Practice
@@ -282,6 +282,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: {},
   wideColumn: { width: '100%', maxWidth: WIDE_MAX_WIDTH, alignSelf: 'center' },
+  // the title starts where the body's cards start (the body is padded inside its column)
+  wideHeader: headerColumn(WIDE_MAX_WIDTH, Spacing.base),
   header: {
     paddingHorizontal: Spacing.base,
     paddingBottom: Spacing.xl,
