@@ -99,7 +99,12 @@ describe('a fixed history', () => {
     let t = await token(0);
     const me = await userIdOf(students[0] as string);
     const log = new Map<string, Review[]>();
-    const answer = async (sessionId: string, q: string, right: boolean, keys: Map<string, string>) => {
+    const answer = async (
+      sessionId: string,
+      q: string,
+      right: boolean,
+      keys: Map<string, string>,
+    ) => {
       s.clock.advance(17_000);
       const key = keys.get(q) as string;
       await ok(`/questions/sessions/${sessionId}/answer`, t, {
@@ -107,7 +112,10 @@ describe('a fixed history', () => {
         selectedOption: right ? key : wrongOf(key),
         timeTaken: 0,
       });
-      log.set(q, [...(log.get(q) ?? []), { t: s.clock.now(), g: right ? Rating.Good : Rating.Again }]);
+      log.set(q, [
+        ...(log.get(q) ?? []),
+        { t: s.clock.now(), g: right ? Rating.Good : Rating.Again },
+      ]);
     };
 
     const paper = await ok('/questions/sessions/custom', t, { examType: 'CEE', questionCount: 8 });
@@ -121,9 +129,33 @@ describe('a fixed history', () => {
     // Two hours later, the next day and two hours after that: review sessions answered by plan,
     // in the bank's order (q5 is never answered again).
     const plans: [number, Map<string, boolean>][] = [
-      [2 * 3_600_000, new Map([[q1, true], [q2, true], [q3, false], [q4, true], [q6, false]])],
-      [DAY, new Map([[q1, true], [q2, false], [q4, true], [q6, true], [q3, true]])],
-      [DAY + 2 * 3_600_000, new Map([[q3, true], [q6, true]])],
+      [
+        2 * 3_600_000,
+        new Map([
+          [q1, true],
+          [q2, true],
+          [q3, false],
+          [q4, true],
+          [q6, false],
+        ]),
+      ],
+      [
+        DAY,
+        new Map([
+          [q1, true],
+          [q2, false],
+          [q4, true],
+          [q6, true],
+          [q3, true],
+        ]),
+      ],
+      [
+        DAY + 2 * 3_600_000,
+        new Map([
+          [q3, true],
+          [q6, true],
+        ]),
+      ],
     ];
     for (const [later, plan] of plans) {
       s.clock.set(START + later);
@@ -156,7 +188,10 @@ describe('a fixed history', () => {
       .filter(([, m]) => m.card.due.getTime() > now)
       .map(([q, m]) => ({
         q,
-        r: scheduler.forgetting_curve((now - m.card.last_review!.getTime()) / DAY, m.card.stability),
+        r: scheduler.forgetting_curve(
+          (now - m.card.last_review!.getTime()) / DAY,
+          m.card.stability,
+        ),
       }))
       .sort((a, b) => a.r - b.r);
     assert.equal(new Set(notDue.map((x) => x.r)).size, notDue.length, 'no two alike');
@@ -184,7 +219,9 @@ describe('a fixed history', () => {
     }
 
     const endOfToday = Date.parse(`${nepalDate(now)}T00:00:00+05:45`) + DAY;
-    const status = await s.request('GET', '/questions/mistake-bank/status?examType=CEE', { token: t });
+    const status = await s.request('GET', '/questions/mistake-bank/status?examType=CEE', {
+      token: t,
+    });
     assert.equal(status.status, 200);
     const dues = inBank.map(([, m]) => m.card.due.getTime());
     assert.deepEqual(status.body.data, {
@@ -365,7 +402,14 @@ describe('practice with no connection', () => {
   test('only the feedback kinds can be downloaded, and they come with keys and solutions', async () => {
     s.clock.set(START);
     const t = await token(4);
-    for (const sessionType of ['MOCK_EXAM', 'CHAPTER_RETAKE', 'CUSTOM_TEST', 'DAILY_CAPSULE', 'QUIZ', undefined]) {
+    for (const sessionType of [
+      'MOCK_EXAM',
+      'CHAPTER_RETAKE',
+      'CUSTOM_TEST',
+      'DAILY_CAPSULE',
+      'QUIZ',
+      undefined,
+    ]) {
       const res = await post('/questions/sessions/download', t, { sessionType, examType: 'CEE' });
       assert.equal(res.status, 400, String(sessionType));
       assert.equal(res.body.errorCode, 'NOT_DOWNLOADABLE', String(sessionType));
@@ -439,7 +483,11 @@ describe('practice with no connection', () => {
     );
     const streak = await s.request('GET', '/gamification/streak', { token: t });
     assert.deepEqual(
-      [streak.body.data.lastActiveDate, streak.body.data.practicedToday, streak.body.data.currentStreak],
+      [
+        streak.body.data.lastActiveDate,
+        streak.body.data.practicedToday,
+        streak.body.data.currentStreak,
+      ],
       ['2027-01-10', false, 1],
       'the practice counts on the evening it was done',
     );
@@ -447,7 +495,10 @@ describe('practice with no connection', () => {
     for (const c of choices) {
       const card = await storedCard(me, c.questionId);
       const want = expected([
-        { t: Date.parse(c.answeredAt), g: c.selectedOption === keys.get(c.questionId) ? Rating.Good : Rating.Again },
+        {
+          t: Date.parse(c.answeredAt),
+          g: c.selectedOption === keys.get(c.questionId) ? Rating.Good : Rating.Again,
+        },
       ]);
       assert.equal(Number(card?.due), want.card.due.getTime());
     }
@@ -517,7 +568,9 @@ describe('the mock', () => {
         timeTaken: 0,
       });
     }
-    const during = await s.request('GET', '/questions/mistake-bank/status?examType=CEE', { token: t });
+    const during = await s.request('GET', '/questions/mistake-bank/status?examType=CEE', {
+      token: t,
+    });
     assert.equal(during.body.data.inBank, 0, 'no verdict leaks while the mock runs');
     assert.equal(await storedCard(me, ids[0] as string), undefined);
     await ok(`/questions/sessions/${mock.id}/complete`, t);

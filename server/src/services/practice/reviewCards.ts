@@ -58,7 +58,9 @@ export function median(values: readonly number[]): number | null {
   if (!values.length) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 export function gradeOf(correct: boolean, seconds: number | null, pace: readonly number[]): Grade {
@@ -73,7 +75,11 @@ export function gradeOf(correct: boolean, seconds: number | null, pace: readonly
  * the time left until the exam when that is shorter. No exam date is on record for either exam
  * yet, so the 60 days apply.
  */
-export function bankHorizonMs(_examType: ExamType, _now: number, examAt: number | null = null): number {
+export function bankHorizonMs(
+  _examType: ExamType,
+  _now: number,
+  examAt: number | null = null,
+): number {
   const cap = BANK_HORIZON_DAYS * DAY_MS;
   return examAt === null ? cap : Math.max(0, Math.min(cap, examAt - _now));
 }
@@ -263,33 +269,32 @@ const cardUpsert = fixedQuery(CARD_SLOTS, (db, v) =>
 );
 
 /** What one answer's card needs: the question, the session's kind and pace, and the card as stored. */
-const answerContext = fixedQuery(
-  ['sessionId', 'questionId', 'userId', 'taken'] as const,
-  (db, v) =>
-    db
-      .selectFrom('questions as q')
-      .innerJoin('test_sessions as s', (j) => j.on('s.id', '=', v.sessionId))
-      .leftJoin('review_cards as c', (j) =>
-        j.on('c.user_id', '=', v.userId).onRef('c.question_id', '=', 'q.id'),
-      )
-      .select([
-        'q.correct_option',
-        'q.chapter_id',
-        'q.exam_type',
-        's.session_type',
-        'c.history',
-        'c.version',
-        (eb) =>
-          eb
-            .selectFrom('session_questions as o')
-            .select((e) => e.fn.max('o.time_taken').as('m'))
-            .where('o.session_id', '=', v.sessionId)
-            .where('o.question_id', '!=', v.questionId)
-            .where('o.selected_option', 'is not', null)
-            .where('o.time_taken', '<=', sql<number>`cast(${v.taken} as integer)`)
-            .as('prev_taken'),
-      ])
-      .where('q.id', '=', v.questionId),
+const answerContext = fixedQuery(['sessionId', 'questionId', 'userId', 'taken'] as const, (db, v) =>
+  db
+    .selectFrom('questions as q')
+    .innerJoin('test_sessions as s', (j) => j.on('s.id', '=', v.sessionId))
+    .leftJoin('review_cards as c', (j) =>
+      j.on('c.user_id', '=', v.userId).onRef('c.question_id', '=', 'q.id'),
+    )
+    .select([
+      'q.correct_option',
+      'q.chapter_id',
+      'q.exam_type',
+      's.session_type',
+      's.started_at',
+      'c.history',
+      'c.version',
+      (eb) =>
+        eb
+          .selectFrom('session_questions as o')
+          .select((e) => e.fn.max('o.time_taken').as('m'))
+          .where('o.session_id', '=', v.sessionId)
+          .where('o.question_id', '!=', v.questionId)
+          .where('o.selected_option', 'is not', null)
+          .where('o.time_taken', '<=', sql<number>`cast(${v.taken} as integer)`)
+          .as('prev_taken'),
+    ])
+    .where('q.id', '=', v.questionId),
 );
 
 const chapterPace = fixedQuery(['userId', 'chapterId', 'questionId'] as const, (db, v) =>
@@ -325,6 +330,7 @@ interface ContextRow {
   chapter_id: string;
   exam_type: ExamType;
   session_type: string;
+  started_at: number;
   history: string | null;
   version: number | null;
   prev_taken: number | null;
@@ -394,7 +400,11 @@ export function reviewAnswerSync(
   const item = itemOf(stored, c);
   let pace: number[] = [];
   if (item.correct && item.seconds !== null) {
-    const q = chapterPace.compile(db, { userId, chapterId: item.chapterId, questionId: item.questionId });
+    const q = chapterPace.compile(db, {
+      userId,
+      chapterId: item.chapterId,
+      questionId: item.questionId,
+    });
     pace = (stmtOf(sqlite, q.sql).all(...q.parameters) as { last_seconds: number }[]).map((r) =>
       Number(r.last_seconds),
     );
@@ -492,7 +502,9 @@ export async function reviewSession(
     .where('chapter_id', 'in', chapters)
     .where('last_seconds', 'is not', null)
     .execute();
-  const byTaken = [...answers].sort((a, b) => Number(a.time_taken ?? 0) - Number(b.time_taken ?? 0));
+  const byTaken = [...answers].sort(
+    (a, b) => Number(a.time_taken ?? 0) - Number(b.time_taken ?? 0),
+  );
   let prev = 0;
   const seconds = new Map<string, number | null>();
   for (const a of byTaken) {
@@ -516,6 +528,116 @@ export async function reviewSession(
     await writeWithRetry(db, userId, sessionId, item, a, pace, now);
   }
 }
+
+// ---- PostgreSQL: the answer and its card in one statement ----
+
+/**
+ * The card write planned before the answer's statement, on the assumption that the answer is
+ * taken as sent. The statement writes it only if the answer was indeed stored so (same option, same
+ * time) and the card is still at the version read; see answerCardCte.
+ */
+export interface PlannedCard {
+  row: CardRow;
+  option: OptionKey;
+  answeredAt: number;
+}
+
+/**
+ * Reads what the card of this answer needs and plans its write, or null when the answer cannot
+ * change a card (a mock before its end, a review the card already holds).
+ */
+export async function planAnswerCard(
+  db: Kysely<Database>,
+  userId: string,
+  sessionId: string,
+  sent: { questionId: string; option: OptionKey; at: number; timeTaken: number },
+  now: number,
+): Promise<PlannedCard | null> {
+  const { rows } = await answerContext.execute(db, {
+    sessionId,
+    questionId: sent.questionId,
+    userId,
+    taken: sent.timeTaken,
+  });
+  const c = rows[0] as ContextRow | undefined;
+  if (!c || c.session_type === 'MOCK_EXAM') return null;
+  const answeredAt = Math.max(Number(c.started_at), sent.at);
+  const item = itemOf(
+    { questionId: sent.questionId, option: sent.option, answeredAt, timeTaken: sent.timeTaken },
+    c,
+  );
+  let pace: number[] = [];
+  if (item.correct && item.seconds !== null) {
+    const q = await chapterPace.execute(db, {
+      userId,
+      chapterId: item.chapterId,
+      questionId: item.questionId,
+    });
+    pace = q.rows.map((r) => Number(r.last_seconds));
+  }
+  const row = planWrite(userId, sessionId, item, c, pace, now);
+  return row ? { row, option: sent.option, answeredAt } : null;
+}
+
+export const PLAN_SLOTS = [...CARD_SLOTS, 'planned', 'planned_option', 'planned_at'] as const;
+export type PlanSlots = Record<(typeof PLAN_SLOTS)[number], never>;
+
+export function planValues(plan: PlannedCard | null): Record<(typeof PLAN_SLOTS)[number], unknown> {
+  const row: Partial<CardRow> = plan?.row ?? {};
+  const out = {} as Record<(typeof PLAN_SLOTS)[number], unknown>;
+  for (const k of CARD_SLOTS) out[k] = row[k] ?? null;
+  out.planned = plan ? 1 : 0;
+  out.planned_option = plan?.option ?? null;
+  out.planned_at = plan?.answeredAt ?? null;
+  return out;
+}
+
+/**
+ * The planned card write as a data-modifying WITH over the answer's own (`w`): it inserts or
+ * replaces the card only when the answer was stored as planned and the card is still at the
+ * version the plan read.
+ */
+export function answerCardCte(v: PlanSlots) {
+  const int = (x: unknown) => sql`cast(${x} as integer)`;
+  const big = (x: unknown) => sql`cast(${x} as bigint)`;
+  const dbl = (x: unknown) => sql`cast(${x} as double precision)`;
+  const txt = (x: unknown) => sql`cast(${x} as text)`;
+  // Parenthesised here: Kysely writes a raw WITH body as it is given.
+  return sql`(insert into review_cards (user_id, question_id, exam_type, chapter_id, due, stability,
+      difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review, in_bank,
+      last_seconds, history, version, updated_at)
+    select ${txt(v.user_id)}, ${txt(v.question_id)}, ${txt(v.exam_type)}, ${txt(v.chapter_id)},
+      ${big(v.due)}, ${dbl(v.stability)}, ${dbl(v.difficulty)}, ${int(v.scheduled_days)},
+      ${int(v.learning_steps)}, ${int(v.reps)}, ${int(v.lapses)}, ${int(v.state)},
+      ${big(v.last_review)}, ${int(v.in_bank)}, ${int(v.last_seconds)}, ${txt(v.history)},
+      ${int(v.version)}, ${big(v.updated_at)}
+    where ${int(v.planned)} = 1 and exists (select 1 from w
+      where w.stored = ${txt(v.planned_option)} and w.stored_at = ${big(v.planned_at)})
+    on conflict (user_id, question_id) do update set due = excluded.due,
+      stability = excluded.stability, difficulty = excluded.difficulty,
+      scheduled_days = excluded.scheduled_days, learning_steps = excluded.learning_steps,
+      reps = excluded.reps, lapses = excluded.lapses, state = excluded.state,
+      last_review = excluded.last_review, in_bank = excluded.in_bank,
+      last_seconds = excluded.last_seconds, history = excluded.history,
+      version = excluded.version, updated_at = excluded.updated_at
+    where review_cards.version = ${int(v.expected)}
+    returning version)`;
+}
+
+/**
+ * A column that fails the whole statement (nothing of it is committed) when the answer was stored
+ * as planned but the card moved on since the plan read it: the caller plans again. The failure is
+ * a cast of the stored option to a number, evaluated only then.
+ */
+export function staleCardCheck(v: PlanSlots) {
+  return sql<number | null>`(select cast(w2.stored as integer) from w as w2
+    where cast(${v.planned} as integer) = 1 and w2.stored = cast(${v.planned_option} as text)
+      and w2.stored_at = cast(${v.planned_at} as bigint) and not exists (select 1 from c))`;
+}
+
+/** The error a stale plan raises (PostgreSQL's invalid text representation). */
+export const isStalePlan = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '22P02';
 
 // ---- reading the bank ----
 
@@ -696,15 +818,13 @@ export async function rebuildAllCards(db: Kysely<any>, now: number): Promise<voi
   for (const list of groups.values()) {
     const first = list[0] as (typeof rows)[number];
     const history = list
-      .map(
-        (r): Review => ({
-          s: r.session_id,
-          t: Number(r.answered_at ?? r.started_at),
-          o: r.selected_option,
-          g: r.selected_option === r.correct_option ? Rating.Good : Rating.Again,
-          d: null,
-        }),
-      )
+      .map((r): Review => ({
+        s: r.session_id,
+        t: Number(r.answered_at ?? r.started_at),
+        o: r.selected_option,
+        g: r.selected_option === r.correct_option ? Rating.Good : Rating.Again,
+        d: null,
+      }))
       .sort(byTime)
       .slice(-HISTORY_MAX);
     cards.push({
@@ -720,6 +840,9 @@ export async function rebuildAllCards(db: Kysely<any>, now: number): Promise<voi
     });
   }
   for (let i = 0; i < cards.length; i += 200) {
-    await db.insertInto('review_cards').values(cards.slice(i, i + 200)).execute();
+    await db
+      .insertInto('review_cards')
+      .values(cards.slice(i, i + 200))
+      .execute();
   }
 }

@@ -12,7 +12,18 @@ import { FEEDBACK_KINDS, iso } from './common.js';
 import { finalizeIfExpired } from './completion.js';
 import { getBadgeRecord } from './badges.js';
 import { toQuestionRecord, type ResultRecord, type SessionRecord } from './records.js';
-import { cardsFor, reviewAnswer, reviewAnswerSync, type StoredAnswer } from './reviewCards.js';
+import {
+  answerCardCte,
+  cardsFor,
+  isStalePlan,
+  PLAN_SLOTS,
+  planAnswerCard,
+  planValues,
+  reviewAnswer,
+  reviewAnswerSync,
+  staleCardCheck,
+  type StoredAnswer,
+} from './reviewCards.js';
 import { runningExamQuestionIds } from './runningExams.js';
 import {
   getOwnSession,
@@ -151,6 +162,25 @@ const answerWithSession = fixedQuery(ANSWER_SLOTS, (db, v) =>
     ]),
 );
 
+// PostgreSQL: the device session's state, the answer and its planned card write in one statement,
+// so one transaction holds both writes without a row lock held across round trips.
+const answerCardWithSession = fixedQuery([...ANSWER_SLOTS, ...PLAN_SLOTS], (db, v) =>
+  db
+    .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
+    .with('w', (qb) => answerUpdate(qb, v, true))
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    .with('c', () => answerCardCte(v) as any)
+    .selectFrom('ds')
+    .selectAll('ds')
+    .select((eb) => [
+      eb.selectFrom('w').select('w.stored').as('stored'),
+      eb.selectFrom('w').select('w.stored_at').as('stored_at'),
+      eb.selectFrom('w').select('w.stored_taken').as('stored_taken'),
+      sql<number>`(select count(*) from c)`.as('card_written'),
+      staleCardCheck(v).as('stale'),
+    ]),
+);
+
 function answerValues(
   sessionId: string,
   userId: string,
@@ -183,7 +213,8 @@ function storedAnswer(questionId: string, w: Written | undefined): StoredAnswer 
     questionId,
     option: w.stored,
     answeredAt: Number(w.stored_at),
-    timeTaken: w.stored_taken === null || w.stored_taken === undefined ? null : Number(w.stored_taken),
+    timeTaken:
+      w.stored_taken === null || w.stored_taken === undefined ? null : Number(w.stored_taken),
   };
 }
 
@@ -264,18 +295,7 @@ export async function recordAnswerForRequest(
   const q = answer.questionId;
   let stored: StoredAnswer | null;
   if (ctx.dialect === 'postgres') {
-    const { row, written } = await ctx.db.transaction().execute(async (trx) => {
-      const { rows } = await answerWithSession.execute(trx, values);
-      const first = rows[0];
-      const w = storedAnswer(q, first);
-      if (mayChangeCard(w, values)) await reviewAnswer(trx, userId, sessionId, w, now);
-      return { row: first, written: w };
-    });
-    // Judged after the commit: the guard may write (the session's last use) on a connection of its
-    // own, which the pool may not have while every connection waits in such a transaction. The
-    // write itself already required a live session, so a refused one wrote nothing.
-    await gate.admit(row);
-    stored = written;
+    stored = await answerOnPostgres(ctx, gate, sessionId, answer, values);
   } else {
     await gate.admitFromDatabase();
     const sqlite = gate.runtime.sqlite;
@@ -293,7 +313,8 @@ export async function recordAnswerForRequest(
       stored = await ctx.db.transaction().execute(async (trx) => {
         const { rows } = await answerWrite.execute(trx, values);
         const written = storedAnswer(q, rows[0]);
-        if (mayChangeCard(written, values)) await reviewAnswer(trx, userId, sessionId, written, now);
+        if (mayChangeCard(written, values))
+          await reviewAnswer(trx, userId, sessionId, written, now);
         return written;
       });
     }
@@ -302,6 +323,58 @@ export async function recordAnswerForRequest(
   }
   if (stored) return recorded(q, stored.option);
   return refusal(ctx, userId, sessionId, now);
+}
+
+/**
+ * The card's write is planned first, from a read that takes no lock, and then made by the
+ * answer's own statement (answerCardWithSession); a card that moved on in between fails that
+ * statement whole, and the answer is planned and sent again. Only when the answer was stored
+ * otherwise than sent, yet may change the card (which the rules of answerUpdate make rare), is
+ * the card replayed in a transaction of its own after the answer.
+ */
+async function answerOnPostgres(
+  ctx: AppContext,
+  gate: DeferredSession,
+  sessionId: string,
+  answer: AnswerInput,
+  values: AnswerValues,
+): Promise<StoredAnswer | null> {
+  const now = Number(values.now);
+  const userId = gate.claims.userId;
+  for (let attempt = 0; ; attempt += 1) {
+    const plan = await planAnswerCard(
+      ctx.db,
+      userId,
+      sessionId,
+      {
+        questionId: answer.questionId,
+        option: answer.selectedOption,
+        at: Number(values.at),
+        timeTaken: answer.timeTaken,
+      },
+      now,
+    );
+    let row;
+    try {
+      ({
+        rows: [row],
+      } = await answerCardWithSession.execute(ctx.db, { ...values, ...planValues(plan) }));
+    } catch (e) {
+      if (isStalePlan(e) && attempt < 8) continue;
+      throw e;
+    }
+    await gate.admit(row);
+    const written = storedAnswer(answer.questionId, row);
+    // No plan: no card to change (a running mock, or a review the card already holds).
+    const asPlanned =
+      plan === null || (written?.option === plan.option && written.answeredAt === plan.answeredAt);
+    if (mayChangeCard(written, values) && !asPlanned) {
+      await ctx.db
+        .transaction()
+        .execute((trx) => reviewAnswer(trx, userId, sessionId, written, now));
+    }
+    return written;
+  }
 }
 
 const EMPTY = () => ({ total: 0, correct: 0 });
