@@ -6,7 +6,7 @@
 // browser's own tokens (a second sign-in from here would end the browser's session, one device per
 // account), and every question screen gets a series of taps that always change the answer, so each
 // tap also sends the answer to the server as the runner does.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -15,11 +15,14 @@ import { chromium } from 'playwright-core';
 import { buildWebInto, chromiumPath, startBenchServer } from './stack.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const WEB_DIR = join(ROOT, 'bench', 'out', 'web-tap');
+// BENCH_APP_DIR measures another build of the app (with BENCH_SKIP_BUILD, one made beforehand)
+const WEB_DIR = process.env.BENCH_APP_DIR ?? join(ROOT, 'bench', 'out', 'web-tap');
 const DEMO_USER = 'demo';
 const DEMO_PASSWORD = 'Bench-Tap-Pass-2026';
-const SCREENS = Number(process.env.BENCH_TAP_SCREENS ?? 10);
-const TAPS = Number(process.env.BENCH_TAP_COUNT ?? 100);
+// BENCH_SHORT=1: a few taps on two screens, to prove the benchmark still runs; no budget held
+const SHORT = process.env.BENCH_SHORT === '1';
+const SCREENS = SHORT ? 2 : Number(process.env.BENCH_TAP_SCREENS ?? 10);
+const TAPS = SHORT ? 6 : Number(process.env.BENCH_TAP_COUNT ?? 100);
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 // Pause after the answer request settled, so the press animation has ended before the next tap.
@@ -388,25 +391,50 @@ async function throttled(context, page, work) {
   }
 }
 
-async function bareTaps(context, origin) {
+/** The plain page in a tab of its own, throttled like the app's, ready for taps. */
+async function openBare(context, origin) {
   const page = await context.newPage();
   const url = `${origin}/__bench-bare-options`;
   await page.route(url, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
   );
   await page.goto(url);
-  const taps = await throttled(context, page, async () => {
-    const out = [];
-    for (let i = 0; i < TAPS; i++) out.push(await tap(page, `option-card-${i % 2 ? 'B' : 'A'}`));
-    return out;
-  });
-  await page.waitForTimeout(500);
-  const events = await readEvents(page);
-  await page.close();
-  return { taps, events };
+  return page;
 }
 
-async function appTaps(context, origin) {
+/**
+ * Reads the taps' presented-frame latencies from a trace: the compositor's EventLatency record of
+ * each gesture tap runs from the input event's time stamp to the presentation of the frame that
+ * carries what its handlers changed. Returns them in the order of the taps, or null when the
+ * trace does not hold one per tap.
+ */
+export function frameLatencies(traceEvents, tapCount) {
+  const begins = new Map();
+  const spans = [];
+  for (const e of traceEvents) {
+    if (e.name !== 'EventLatency') continue;
+    const key = `${e.pid}:${e.id2?.local ?? e.id}`;
+    if (e.ph === 'b') {
+      if (e.args?.event_latency?.event_type === 'GESTURE_TAP') begins.set(key, e.ts);
+    } else if (e.ph === 'e' && begins.has(key)) {
+      const ts = begins.get(key);
+      begins.delete(key);
+      spans.push({ ts, ms: (e.ts - ts) / 1000 });
+    }
+  }
+  if (spans.length !== tapCount) return null;
+  return spans.sort((a, b) => a.ts - b.ts).map((s) => s.ms);
+}
+
+const TRACE_CATEGORIES = ['benchmark'];
+
+/**
+ * The app's taps and the plain page's, interleaved (one of each in turn, the order flipped every
+ * time) in two tabs of one browser, both with the CPU slowed, under one trace.
+ */
+async function interleavedTaps(context, origin) {
+  // first: once the app's worker controls the origin, it would answer this address with the app
+  const barePage = await openBare(context, origin);
   const page = await context.newPage();
   await signIn(page, origin);
   const session = await startExamSession(page);
@@ -416,6 +444,9 @@ async function appTaps(context, origin) {
   await waitForScreen(page, 1);
 
   const taps = [];
+  const bareTapsDone = [];
+  // every tap of both pages, in the order made, for the trace
+  const order = [];
   const screens = [];
   // BENCH_TAP_PROFILE=FILE: a CPU profile of the page over the taps (bench/cpuProfileSummary.mjs)
   const prof = process.env.BENCH_TAP_PROFILE ? await context.newCDPSession(page) : null;
@@ -424,40 +455,49 @@ async function appTaps(context, origin) {
     await prof.send('Profiler.setSamplingInterval', { interval: 100 });
     await prof.send('Profiler.start');
   }
-  // BENCH_TAP_TRACE=FILE: a trace of the page's rendering over the taps (bench/traceSummary.mjs)
-  const tracePath = process.env.BENCH_TAP_TRACE;
-  if (tracePath) {
-    await page
-      .context()
-      .browser()
-      .startTracing(page, {
-        path: tracePath,
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink.user_timing',
-        ],
-      });
-  }
-  await throttled(context, page, async () => {
-    for (let s = 0; s < screenCount; s++) {
-      if (s > 0) {
-        await readKatex(page);
-        await page.getByRole('button', { name: /^(Next|Skip)\s+→$/ }).click();
-        await waitForScreen(page, s + 1);
+  // BENCH_TAP_TRACE=FILE keeps the trace, with the rendering work (bench/traceSummary.mjs)
+  const tracePath = process.env.BENCH_TAP_TRACE ?? join(ROOT, 'bench', 'out', 'tap.trace.json');
+  const categories = process.env.BENCH_TAP_TRACE
+    ? [
+        ...TRACE_CATEGORIES,
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ]
+    : TRACE_CATEGORIES;
+  await page.context().browser().startTracing(page, { path: tracePath, categories });
+  const bareTap = async () => {
+    await barePage.bringToFront();
+    const t = await tap(barePage, `option-card-${bareTapsDone.length % 2 ? 'B' : 'A'}`);
+    bareTapsDone.push(t);
+    order.push(['bare', bareTapsDone.length - 1]);
+    await page.bringToFront();
+  };
+  await throttled(context, barePage, () =>
+    throttled(context, page, async () => {
+      for (let s = 0; s < screenCount; s++) {
+        if (s > 0) {
+          await readKatex(page);
+          await page.getByRole('button', { name: /^(Next|Skip)\s+→$/ }).click();
+          await waitForScreen(page, s + 1);
+        }
+        const facts = await page.evaluate(screenFacts);
+        const shown = await readKatex(page);
+        // taps spread evenly over the screens; each one changes the answer
+        const count = Math.floor(TAPS / screenCount) + (s < TAPS % screenCount ? 1 : 0);
+        const pair = s % 2 === 0 ? ['A', 'B'] : ['C', 'D'];
+        for (let i = 0; i < count; i++) {
+          if (taps.length % 2) await bareTap();
+          taps.push(await tap(page, `option-card-${pair[i % 2]}`, true));
+          order.push(['app', taps.length - 1]);
+          if (taps.length % 2 === 0) await bareTap();
+        }
+        const duringTaps = await readKatex(page);
+        screens.push({ number: s + 1, ...facts, shown, duringTaps });
       }
-      const facts = await page.evaluate(screenFacts);
-      const shown = await readKatex(page);
-      // taps spread evenly over the screens; each one changes the answer
-      const count = Math.floor(TAPS / screenCount) + (s < TAPS % screenCount ? 1 : 0);
-      const pair = s % 2 === 0 ? ['A', 'B'] : ['C', 'D'];
-      for (let i = 0; i < count; i++)
-        taps.push(await tap(page, `option-card-${pair[i % 2]}`, true));
-      const duringTaps = await readKatex(page);
-      screens.push({ number: s + 1, ...facts, shown, duringTaps });
-    }
-  });
-  if (tracePath) await page.context().browser().stopTracing();
+    }),
+  );
+  await page.context().browser().stopTracing();
   if (prof) {
     const { profile } = await prof.send('Profiler.stop');
     writeFileSync(process.env.BENCH_TAP_PROFILE, JSON.stringify(profile));
@@ -465,8 +505,19 @@ async function appTaps(context, origin) {
   // Event Timing entries are delivered after their frame; let the last ones arrive.
   await page.waitForTimeout(500);
   const events = await readEvents(page);
+  const bareEvents = await readEvents(barePage);
+  await barePage.close();
   await page.close();
-  return { session, taps, screens, events };
+
+  const trace = JSON.parse(readFileSync(tracePath, 'utf8'));
+  const frames = frameLatencies(trace.traceEvents ?? trace, order.length);
+  const appFrames = [];
+  const bareFrames = [];
+  if (frames) order.forEach(([who], i) => (who === 'app' ? appFrames : bareFrames).push(frames[i]));
+  return {
+    app: { session, taps, screens, events, frames: frames ? appFrames : null },
+    bare: { taps: bareTapsDone, events: bareEvents, frames: frames ? bareFrames : null },
+  };
 }
 
 export async function runOptionTap() {
@@ -487,8 +538,7 @@ export async function runOptionTap() {
       hasTouch: true,
     });
     await context.addInitScript(pageProbe, { threshold: EVENT_THRESHOLD_MS });
-    bare = await bareTaps(context, server.origin);
-    app = await appTaps(context, server.origin);
+    ({ app, bare } = await interleavedTaps(context, server.origin));
     await context.close();
   } finally {
     await browser.close();
@@ -518,10 +568,28 @@ export async function runOptionTap() {
     table['bare page: Event Timing'] = bareEvents.row;
   }
   table['bare page: to first task after frame'] = latencyRow(toFrameDone(bare.taps));
+  if (app.frames && bare.frames) {
+    table['app: presented frame (trace)'] = latencyRow(app.frames);
+    table['bare page: presented frame (trace)'] = latencyRow(bare.frames);
+  }
   console.table(table);
   console.log(
     'Times run from the finger lifting (the pointerup time stamp, which the click shares). Event Timing durations are rounded to 8 ms by the browser.',
   );
+  console.log(
+    app.frames
+      ? "Presented frame (trace): the compositor's EventLatency of each gesture tap, from the input event to the presentation of the frame with its change; trace time stamps are in microseconds, so its resolution is 1 us (a frame's presentation itself comes on the display's 16.7 ms beat)."
+      : 'Presented frame (trace): the trace did not hold one gesture tap per tap; not shown.',
+  );
+  if (app.frames && bare.frames) {
+    const a = percentile(app.frames, 50);
+    const b = percentile(bare.frames, 50);
+    const a95 = percentile(app.frames, 95);
+    const b95 = percentile(bare.frames, 95);
+    console.log(
+      `Presented frame, app / bare page (interleaved): median ${fmt(a)} / ${fmt(b)} ms = ${(a / b).toFixed(2)}x, p95 ${fmt(a95)} / ${fmt(b95)} ms = ${(a95 / b95).toFixed(2)}x`,
+    );
+  }
   if (appEvents && bareEvents) {
     console.log(
       `Event Timing reported ${appEvents.reported} of ${taps.length} app taps and ${bareEvents.reported} of ${bare.taps.length} bare taps (only events of ${EVENT_THRESHOLD_MS} ms or more are reported).`,
@@ -585,10 +653,13 @@ export async function runOptionTap() {
   const extra = screens.filter((s) => s.shown.passes > s.mathBlocks);
   if (extra.length) faults.push(`${extra.length} screens ran KaTeX more often than they have math`);
   if (tapPasses > 0) faults.push('option taps ran KaTeX again');
-  if (faults.length) {
-    console.log(`Over budget: ${faults.join('; ')}`);
-    if (process.env.BENCH_STRICT === '1') process.exitCode = 1;
-  }
+  console.log(
+    `Budgets: tap p95 <= one frame (${fmt(FRAME_MS)} ms, by Event Timing where the browser has it); one KaTeX pass per block of math; none caused by a tap.${SHORT ? ' Short form: not held.' : ''}`,
+  );
+  if (faults.length) console.log(`Over budget: ${faults.join('; ')}`);
+  if (SHORT) return [];
+  if (faults.length) process.exitCode = 1;
+  return faults;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -273,7 +273,7 @@ export function judge(rows, checked) {
     table[r.name] = {
       app: r.fmt ? r.fmt(r.app) : r.app,
       bare: r.bare === undefined ? '' : r.fmt ? r.fmt(r.bare) : r.bare,
-      ratio: ratio === undefined ? '' : ratio.toFixed(2),
+      ratio: ratio === undefined ? '' : ratio.toFixed(3),
       budget: r.budget === undefined ? '' : `<= ${r.budget}${r.bare === undefined ? '' : 'x'}`,
       met: ok === null ? '' : !checked ? 'not held' : ok ? 'yes' : 'MISSED',
     };
