@@ -11,7 +11,7 @@
 // BENCH_RUNS sets the number of alternating loads (25), BENCH_SLOW_RUNS the slow visits (5);
 // BENCH_SKIP_BUILD reuses the builds in bench/out.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -282,6 +282,17 @@ export function judge(rows, checked) {
   return missed;
 }
 
+/**
+ * What a worker of the build downloads at install, before the app opens offline: the files its
+ * precache lists, as the server sends them (the brotli copy where the build has one).
+ */
+export function precacheBytes(dir) {
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+  const size = (path) => (existsSync(`${path}.br`) ? statSync(`${path}.br`) : statSync(path)).size;
+  return { files: urls.length, bytes: urls.reduce((sum, url) => sum + size(join(dir, url)), 0) };
+}
+
 // BENCH_SHORT=1: a couple of loads of each kind, to prove the benchmark still runs; no budgets
 const SHORT = process.env.BENCH_SHORT === '1';
 
@@ -375,6 +386,21 @@ export async function runWebStartup() {
       );
     }
   }
+  const precache = precacheBytes(APP_DIR);
+  console.log("\nThe service worker's install, before the app opens offline (brotli as served)");
+  missed.push(
+    ...judge(
+      [
+        {
+          name: `precache (${precache.files} files, KiB)`,
+          app: precache.bytes / 1024,
+          budget: 700,
+          fmt: (x) => x.toFixed(0),
+        },
+      ],
+      !SHORT,
+    ),
+  );
   if (slow) {
     console.log(
       '\nLogin form usable at 1.6 Mbit/s, 150 ms latency (median of %d; ms after navigation start)',
