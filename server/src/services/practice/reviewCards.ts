@@ -5,11 +5,14 @@
 //
 // Grades: a wrong answer is Again; a right one is Good, or Hard when it took more than
 // HARD_FACTOR times the student's median time per question in that chapter. Answer times are
-// right-skewed (close to log-normal), so the median is the robust centre, and twice the median
-// falls near the slowest sixth of answers at the spread we see (a log-normal sigma of about 0.6 to
-// 0.7): slow enough to mean real effort, not a pause. No median is trusted before HARD_MIN_PACE
-// other questions of the chapter have a time, and an answer with no measured time (a final
-// flush) is Good.
+// right-skewed (close to log-normal), so the median is the robust centre; for a log-normal spread
+// of sigma 0.6 to 0.7 (an assumed, typical spread of answer times), twice the median marks the
+// slowest eighth to sixth of answers: slow enough to mean real effort, not an ordinary pause. No
+// median is trusted before HARD_MIN_PACE other questions of the chapter have a time, and an
+// answer with no measured time (a final flush) is Good. A question's time runs from the session's
+// previous answer (or its start) to this one, from the device's elapsed seconds (`timeTaken`);
+// the chapter's pace keeps one time per question (its latest), so one question answered many
+// times does not outweigh the rest.
 //
 // Writers: the answer's write and its card's are one transaction. Every card write names the
 // version it was computed from and is refused if another writer got there first, which then reads

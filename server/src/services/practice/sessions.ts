@@ -147,23 +147,9 @@ const answerWrite = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v, true
 // The demo seed writes with the same rules but without a device session.
 const answerWriteUnchecked = fixedQuery(ANSWER_SLOTS, (db, v) => answerUpdate(db, v, false));
 
-// PostgreSQL: the device session's state and the guarded write in one round trip. Both parts of a
-// statement see the same snapshot, and a data-modifying WITH runs whether or not it is read.
-const answerWithSession = fixedQuery(ANSWER_SLOTS, (db, v) =>
-  db
-    .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
-    .with('w', (qb) => answerUpdate(qb, v, true))
-    .selectFrom('ds')
-    .selectAll('ds')
-    .select((eb) => [
-      eb.selectFrom('w').select('w.stored').as('stored'),
-      eb.selectFrom('w').select('w.stored_at').as('stored_at'),
-      eb.selectFrom('w').select('w.stored_taken').as('stored_taken'),
-    ]),
-);
-
-// PostgreSQL: the device session's state, the answer and its planned card write in one statement,
-// so one transaction holds both writes without a row lock held across round trips.
+// PostgreSQL: the device session's state, the guarded write and its planned card write in one
+// statement, one round trip and one transaction, with no row lock held across round trips. All
+// parts see the same snapshot, and a data-modifying WITH runs whether or not it is read.
 const answerCardWithSession = fixedQuery([...ANSWER_SLOTS, ...PLAN_SLOTS], (db, v) =>
   db
     .with('ds', (qb) => deviceSessionSelect(qb, v.deviceSessionId))
@@ -342,6 +328,7 @@ async function answerOnPostgres(
   const now = Number(values.now);
   const userId = gate.claims.userId;
   for (let attempt = 0; ; attempt += 1) {
+    if (attempt === STALE_PLANS_MAX) return answerSerialized(ctx, gate, sessionId, answer, values);
     const plan = await planAnswerCard(
       ctx.db,
       userId,
@@ -360,8 +347,8 @@ async function answerOnPostgres(
         rows: [row],
       } = await answerCardWithSession.execute(ctx.db, { ...values, ...planValues(plan) }));
     } catch (e) {
-      if (isStalePlan(e) && attempt < 8) continue;
-      throw e;
+      if (!isStalePlan(e)) throw e;
+      continue;
     }
     await gate.admit(row);
     const written = storedAnswer(answer.questionId, row);
@@ -375,6 +362,38 @@ async function answerOnPostgres(
     }
     return written;
   }
+}
+
+/** Plans that went stale before the answer takes its card's row lock and waits its turn. */
+const STALE_PLANS_MAX = 3;
+
+/**
+ * Many answers to one question at once (re-sends racing each other, two tabs): the card's row is
+ * locked first, then the answer and the card are written one after the other in that transaction.
+ * Slower, as the lock is held across round trips, but it always gets through.
+ */
+async function answerSerialized(
+  ctx: AppContext,
+  gate: DeferredSession,
+  sessionId: string,
+  answer: AnswerInput,
+  values: AnswerValues,
+): Promise<StoredAnswer | null> {
+  const now = Number(values.now);
+  const userId = gate.claims.userId;
+  const { row, written } = await ctx.db.transaction().execute(async (trx) => {
+    await sql`select 1 from review_cards where user_id = ${userId}
+      and question_id = ${answer.questionId} for update`.execute(trx);
+    const {
+      rows: [first],
+    } = await answerCardWithSession.execute(trx, { ...values, ...planValues(null) });
+    const w = storedAnswer(answer.questionId, first);
+    if (mayChangeCard(w, values)) await reviewAnswer(trx, userId, sessionId, w, now);
+    return { row: first, written: w };
+  });
+  // Judged after the commit, as on the planned path: the guard may need a pooled connection.
+  await gate.admit(row);
+  return written;
 }
 
 const EMPTY = () => ({ total: 0, correct: 0 });
