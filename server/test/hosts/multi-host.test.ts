@@ -327,6 +327,7 @@ describe('two hosts behind the balancer', { skip: Boolean(skip) }, () => {
     let resent = 0;
     let killedAt = -1;
     const failures: string[] = [];
+    const causes = new Map<string, number>();
     const sessions: string[] = [];
     const finished = new Set<string>();
     const total = STUDENTS * ANSWERS_EACH;
@@ -334,12 +335,22 @@ describe('two hosts behind the balancer', { skip: Boolean(skip) }, () => {
     /** Sends until a reply other than a cut connection or a 5xx, as the app does. */
     const persist = async (what: string, go: () => Promise<Reply>): Promise<Reply | null> => {
       for (let attempt = 0; attempt < 60; attempt++) {
+        let cause = 'connection cut';
         try {
           const res = await go();
           if (res.status < 500) return res;
+          // The balancer's own error pages are HTML; a host's errors are JSON with a code.
+          let code = 'from the balancer';
+          try {
+            code = `from a host: ${res.json().errorCode}`;
+          } catch {
+            // not JSON
+          }
+          cause = `${res.status} ${code}`;
         } catch {
           // the connection was cut with its host
         }
+        causes.set(cause, (causes.get(cause) ?? 0) + 1);
         resent += 1;
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -444,6 +455,9 @@ describe('two hosts behind the balancer', { skip: Boolean(skip) }, () => {
       `${acks} answers acknowledged, ${rows.length} on the server, ${doubled.rowCount} doubled; ` +
         `${resent} sends repeated after the kill; ${finished.size}/${STUDENTS} handed in; ${seconds.toFixed(1)} s`,
     );
+    t.diagnostic(`sent again after: ${JSON.stringify(Object.fromEntries(causes))}`);
+    const hostErrors = [...causes.keys()].filter((c) => c.includes('from a host'));
+    assert.deepEqual(hostErrors, [], 'the surviving host answered no request with an error');
     assert.equal(acks, total, 'every answer was acknowledged in the end');
     assert.ok(resent > 0, 'the kill cut requests that were sent again');
     assert.equal(rows.length, acked.size, 'every acknowledged answer is on the server');
