@@ -109,6 +109,27 @@ async function entryScript(page: Page): Promise<string> {
   );
 }
 
+/**
+ * Waits until the worker has fetched, once the page was idle, every file its install left out
+ * (fonts beyond the first screen's, KaTeX, large images); returns their addresses.
+ */
+async function laterFilesKept(page: Page): Promise<string[]> {
+  const { laterFiles } = await import('../scripts/build-sw.mjs');
+  const { urls } = laterFiles(webDir) as { urls: string[] };
+  assert.ok(urls.length > 0, 'the build leaves some files out of the install');
+  const kept = () =>
+    page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('vk-later-'));
+      return name ? (await (await caches.open(name)).keys()).length : 0;
+    });
+  const deadline = Date.now() + 60_000;
+  while ((await kept()) !== urls.length) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the files left out');
+    await page.waitForTimeout(250);
+  }
+  return urls;
+}
+
 /** Each tab and what it shows of its own even with no data: its code came from the worker. */
 const TABS: { tab: string; shows: (page: Page) => Locator }[] = [
   { tab: 'Practice', shows: (page) => page.getByRole('heading', { name: 'Practice' }) },
@@ -126,6 +147,7 @@ describe('with no connection', () => {
     const page = await context.newPage();
     await signInThroughLogin(page, stack.origin, 'demo');
     await workerActive(page);
+    const later = await laterFilesKept(page);
 
     await context.setOffline(true);
     const reloaded = await page.reload();
@@ -133,6 +155,12 @@ describe('with no connection', () => {
     // the stored sign-in holds while the server cannot be asked; the figures say they are missing
     await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 20_000 });
     await shot(page, 'offline-reload-phone');
+    // what the install left out comes from the worker too, fetched while the first visit was idle
+    const fromWorker = await page.evaluate(async (urls) => {
+      const statuses = await Promise.all(urls.map(async (u) => (await fetch(u)).status));
+      return statuses.filter((s) => s !== 200).length;
+    }, later);
+    assert.equal(fromWorker, 0, 'every file left out of the install opens offline');
 
     for (const { tab, shows } of TABS) {
       await page.getByRole('tab', { name: tab }).click();
