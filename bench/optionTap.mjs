@@ -30,6 +30,7 @@ const TAP_GAP_MS = 300;
 // Time after a screen looks ready in which late typesetting would still be counted.
 const SCREEN_SETTLE_MS = 600;
 const EVENT_THRESHOLD_MS = 16;
+const TAP_RATIO_BUDGET = 1.5;
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -648,13 +649,23 @@ export async function runOptionTap() {
   );
 
   const faults = [];
-  const p95 = appEvents?.p95 !== undefined ? appEvents.p95 : percentile(toFrameDone(taps), 95);
-  if (p95 !== null && p95 > FRAME_MS) faults.push(`tap p95 ${fmt(p95)} ms is over one frame`);
+  // Against the plain page tapped in turn with it: at 4x slower CPU not even that page presents
+  // within one frame, so a fixed frame budget would say nothing about the app.
+  const appSeries = app.frames ?? toFrameDone(taps);
+  const bareSeries = bare.frames ?? toFrameDone(bare.taps);
+  const tapRatio = percentile(appSeries, 95) / percentile(bareSeries, 95);
+  console.log(
+    `Tap p95, app / plain page (${app.frames ? 'presented frame, trace' : 'first task after frame'}): ${fmt(percentile(appSeries, 95))} / ${fmt(percentile(bareSeries, 95))} ms = ${tapRatio.toFixed(2)}x`,
+  );
+  if (tapRatio > TAP_RATIO_BUDGET)
+    faults.push(
+      `tap p95 is ${tapRatio.toFixed(2)}x the plain page's (budget ${TAP_RATIO_BUDGET}x)`,
+    );
   const extra = screens.filter((s) => s.shown.passes > s.mathBlocks);
   if (extra.length) faults.push(`${extra.length} screens ran KaTeX more often than they have math`);
   if (tapPasses > 0) faults.push('option taps ran KaTeX again');
   console.log(
-    `Budgets: tap p95 <= one frame (${fmt(FRAME_MS)} ms, by Event Timing where the browser has it); one KaTeX pass per block of math; none caused by a tap.${SHORT ? ' Short form: not held.' : ''}`,
+    `Budgets: tap p95 <= ${TAP_RATIO_BUDGET}x the plain page's; one KaTeX pass per block of math; none caused by a tap.${SHORT ? ' Short form: not held.' : ''}`,
   );
   if (faults.length) console.log(`Over budget: ${faults.join('; ')}`);
   if (SHORT) return [];
