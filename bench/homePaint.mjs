@@ -8,9 +8,11 @@ import { chromium } from 'playwright-core';
 import { buildWebInto, chromiumPath, startBenchServer } from './stack.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const WEB_DIR = join(ROOT, 'bench', 'out', 'web-home');
+// BENCH_APP_DIR measures another build of the app (with BENCH_SKIP_BUILD, one made beforehand)
+const WEB_DIR = process.env.BENCH_APP_DIR ?? join(ROOT, 'bench', 'out', 'web-home');
 const DEMO_PASSWORD = 'Bench-Home-Pass-2026';
-const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 15);
+// BENCH_SHORT=1: two runs, to prove the benchmark still runs
+const RUNS = process.env.BENCH_SHORT === '1' ? 2 : Number(process.env.BENCH_HOME_RUNS ?? 15);
 
 /**
  * Installed before the app's first script: the time of the sign-in tap, the end of the sign-in
@@ -94,7 +96,8 @@ export async function runHomePaint() {
   );
   console.log('  sign-in tap -> sign-in response   %s ms', signedIn.toFixed(1));
   console.log('  sign-in tap -> hero painted       %s ms', hero.toFixed(1));
-  console.log('  ratio hero / sign-in response     %s', (hero / signedIn).toFixed(2));
+  console.log('  ratio hero / sign-in response     %s (no budget)', (hero / signedIn).toFixed(2));
+  return [];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runHomePaint();
