@@ -132,6 +132,42 @@ async function freshLoad(browser, url, texts, { cpu = 1, reducedMotion = 'reduce
   }
 }
 
+/**
+ * The share of each script the first screen never ran, by V8's block coverage from navigation
+ * until the network is idle: a byte counts as used when the innermost range holding it ran.
+ */
+export function unusedBytes(entry) {
+  const used = new Uint8Array(entry.source.length);
+  const ranges = entry.functions.flatMap((f) => f.ranges);
+  // outer ranges first, so that the inner ones (blocks never run) override them
+  ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) used.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+  let unused = 0;
+  for (const b of used) unused += 1 - b;
+  return { total: used.length, unused };
+}
+
+async function coverageLoad(browser, url, texts) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+  });
+  try {
+    await context.addInitScript(visibleProbe, texts);
+    const page = await context.newPage();
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__shown' in window, null, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const entries = await page.coverage.stopJSCoverage();
+    return entries
+      .filter((e) => e.url.startsWith('http') && new URL(e.url).pathname.endsWith('.js'))
+      .map((e) => ({ path: new URL(e.url).pathname, ...unusedBytes(e) }));
+  } finally {
+    await context.close();
+  }
+}
+
 /** The login form ready for input: both fields and the button drawn, the page answering. */
 async function formUsable(page, origin) {
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -247,10 +283,8 @@ function bytesByFile(loads) {
   const byPath = new Map();
   for (const l of loads) {
     for (const f of l.files) {
-      const path = f.path
-        .replace(/\.[0-9a-f]{16,}\./, '.<hash>.')
-        .replace(/-[0-9a-f]{16,}\./, '-<hash>.');
-      byPath.set(path, [...(byPath.get(path) ?? []), f.bytes]);
+      // by full name: several chunks share a stem (index-<hash>.js)
+      byPath.set(f.path, [...(byPath.get(f.path) ?? []), f.bytes]);
     }
   }
   return [...byPath]
@@ -310,6 +344,7 @@ export async function runWebStartup() {
   });
   const loads = { app1: [], bare1: [], app4: [], bare4: [], appMotion: [] };
   let slow;
+  let coverage;
   try {
     for (let i = 0; i < runs; i++) {
       // interleaved, the order turned each round, so that machine noise falls on both alike
@@ -328,6 +363,10 @@ export async function runWebStartup() {
         await freshLoad(browser, `${app.origin}/`, APP_MAIN, { reducedMotion: 'no-preference' }),
       );
     }
+    coverage = {
+      app: await coverageLoad(browser, `${app.origin}/`, APP_MAIN),
+      bare: await coverageLoad(browser, `${bare.origin}/`, BARE_MAIN),
+    };
     slow = slowRuns > 0 ? await slowVisits(browser, app.origin, slowRuns) : null;
   } finally {
     await browser.close();
@@ -386,6 +425,28 @@ export async function runWebStartup() {
       );
     }
   }
+  console.log(
+    '\nScript the first screen never ran (V8 block coverage until the network is idle; bytes of source, not of the wire)',
+  );
+  const coverageRows = {};
+  for (const who of ['app', 'bare']) {
+    for (const c of coverage[who]) {
+      const name = `${who} ${c.path.replace(/-[0-9a-f]{16,}\.js$/, '-<hash>.js')}`;
+      coverageRows[name] = {
+        bytes: c.total,
+        unused: c.unused,
+        share: `${((100 * c.unused) / c.total).toFixed(0)} %`,
+      };
+    }
+    const total = coverage[who].reduce((n, c) => n + c.total, 0);
+    const unused = coverage[who].reduce((n, c) => n + c.unused, 0);
+    coverageRows[`${who}: all`] = {
+      bytes: total,
+      unused,
+      share: `${((100 * unused) / total).toFixed(0)} %`,
+    };
+  }
+  console.table(coverageRows);
   const precache = precacheBytes(APP_DIR);
   console.log("\nThe service worker's install, before the app opens offline (brotli as served)");
   missed.push(
