@@ -117,6 +117,48 @@ it('reports its display key on a click, Enter and Space, once per key press', ()
   expect(onPress).toHaveBeenCalledTimes(3);
 });
 
+it('arrow keys move the focus round its own group of cards and choose nothing', () => {
+  const onPress = jest.fn();
+  const card = (optKey: string) => (
+    <OptionCard
+      key={optKey}
+      optKey={optKey}
+      text={optKey}
+      isSelected={false}
+      onPress={onPress}
+      color={ACCENT}
+    />
+  );
+  act(() => {
+    root.render(
+      <>
+        <div role="radiogroup">{['A', 'B', 'C', 'D'].map(card)}</div>
+        <div role="radiogroup">{card('E')}</div>
+      </>,
+    );
+  });
+  const [first] = Array.from(container.querySelectorAll('[role="radiogroup"]'));
+  const cards = Array.from(first.querySelectorAll<HTMLElement>('[role="radio"]'));
+  cards[0].focus();
+  const steps: [string, number][] = [
+    ['ArrowDown', 1],
+    ['ArrowRight', 2],
+    ['ArrowUp', 1],
+    ['ArrowLeft', 0],
+    ['ArrowUp', 3],
+    ['ArrowDown', 0],
+  ];
+  for (const [k, at] of steps) {
+    // the arrow must not scroll the page either
+    expect(key(document.activeElement as HTMLElement, k).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(cards[at]);
+  }
+  expect(onPress).not.toHaveBeenCalled();
+  // Space then chooses the card that has the focus
+  key(cards[0], ' ');
+  expect(onPress).toHaveBeenCalledWith('A');
+});
+
 it('when locked ignores clicks and keys, leaves the tab order and reads as disabled', () => {
   const onPress = jest.fn();
   const card = show({ onPress, locked: true, isSelected: true, verdict: 'correct' });
