@@ -2,8 +2,11 @@
 // each joined to the bridge by a veth pair, so that every host has an address and a network stack
 // of its own and a killed host takes its sockets with it. Everything made here is recorded and
 // removed by teardown(), also from a process 'exit' hook, so a failed or interrupted run leaves
-// no namespace, link or process behind.
+// no namespace, link or process behind. A run killed outright cannot do that itself: the script
+// that starts it names the run (MULTI_HOST_TAG) and is told every process (MULTI_HOST_PIDS), and
+// removes whatever is left (server/scripts/multi-host-test.sh).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 
 const made: { namespaces: string[]; links: string[]; children: ChildProcess[] } = {
   namespaces: [],
@@ -37,9 +40,10 @@ export interface TestNet {
 
 /** A bridge with `count` namespaced hosts on a /24 of its own. */
 export function createNet(count: number): TestNet {
-  const tag = (process.pid % 46656).toString(36);
+  const tag = process.env.MULTI_HOST_TAG ?? String(process.pid % 10000);
+  if (!/^[0-9]{1,4}$/.test(tag)) throw new Error('MULTI_HOST_TAG: up to four digits');
   // A subnet per run, so two runs on one machine never share addresses.
-  const subnet = `10.213.${(process.pid % 250) + 1}`;
+  const subnet = `10.213.${(Number(tag) % 250) + 1}`;
   const bridge = `vkb${tag}`;
   ip('link', 'add', bridge, 'type', 'bridge');
   made.links.push(bridge);
@@ -48,7 +52,7 @@ export function createNet(count: number): TestNet {
   const hosts: TestNet['hosts'] = [];
   for (let i = 0; i < count; i++) {
     const ns = `vkh-${tag}-${i}`;
-    const outer = `vkh${tag}${i}`;
+    const outer = `vkh${tag}h${i}`;
     const address = `${subnet}.${11 + i}`;
     ip('netns', 'add', ns);
     made.namespaces.push(ns);
@@ -90,6 +94,9 @@ export function killHost(ns: string): number {
 /** A process of the test's own (a forwarder, the balancer), ended by teardown. */
 export function track(child: ChildProcess): ChildProcess {
   made.children.push(child);
+  if (process.env.MULTI_HOST_PIDS && child.pid) {
+    appendFileSync(process.env.MULTI_HOST_PIDS, `${child.pid}\n`);
+  }
   return child;
 }
 
