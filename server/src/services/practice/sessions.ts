@@ -368,9 +368,11 @@ async function answerOnPostgres(
 const STALE_PLANS_MAX = 3;
 
 /**
- * Many answers to one question at once (re-sends racing each other, two tabs): the card's row is
- * locked first, then the answer and the card are written one after the other in that transaction.
- * Slower, as the lock is held across round trips, but it always gets through.
+ * Many answers to one question at once (re-sends racing each other, two tabs): the answer and its
+ * card are written in turn in one transaction, the card re-read and replayed until its version
+ * holds. Slower, as the answer's row lock is held across round trips, but it always gets through.
+ * Locks are taken in the planned statement's order (the answer's row, then the card's), so the
+ * two paths cannot wait for each other.
  */
 async function answerSerialized(
   ctx: AppContext,
@@ -382,8 +384,6 @@ async function answerSerialized(
   const now = Number(values.now);
   const userId = gate.claims.userId;
   const { row, written } = await ctx.db.transaction().execute(async (trx) => {
-    await sql`select 1 from review_cards where user_id = ${userId}
-      and question_id = ${answer.questionId} for update`.execute(trx);
     const {
       rows: [first],
     } = await answerCardWithSession.execute(trx, { ...values, ...planValues(null) });
