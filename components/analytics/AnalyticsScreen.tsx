@@ -3,13 +3,21 @@
 // into practising them, an action plan and the chapters never practised. It shows at once: every
 // part fills in as its read arrives.
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrandingStore } from '../../store/brandingStore';
-import { BorderRadius, Colors, Spacing, Typography } from '../../theme';
+import {
+  BorderRadius,
+  Colors,
+  Spacing,
+  Typography,
+  WIDE_CONTENT_WIDTH,
+  isWideLayout,
+} from '../../theme';
 import { getExamLabel } from '../../utils/exam';
 import { BackButton } from '../BackButton';
+import { WideColumns } from '../WideColumns';
 import { AccuracyTrend } from './AccuracyTrend';
 import { ActionPlan } from './ActionPlan';
 import { CoverageGaps } from './CoverageGaps';
@@ -29,6 +37,9 @@ export function AnalyticsScreen() {
   const { exam, profile, analytics, advice, readiness, ownEntry, period } = screen;
   const examLabel = getExamLabel(exam);
   const me = profile.data;
+  // two columns need more room than the phone's reading column; below the breakpoint it stays
+  const column = isWideLayout(useWindowDimensions().width) ? WIDE_CONTENT_WIDTH : CONTENT_MAX_WIDTH;
+  const columnWidth = { maxWidth: column };
 
   return (
     <View style={styles.screen}>
@@ -36,7 +47,7 @@ export function AnalyticsScreen() {
         colors={[primary, `${primary}CC`]}
         style={[styles.header, { paddingTop: insets.top + Spacing.md }]}
       >
-        <View style={styles.headerRow}>
+        <View style={[styles.headerRow, columnWidth]}>
           <View style={styles.side}>
             <BackButton variant="dark" />
           </View>
@@ -49,7 +60,11 @@ export function AnalyticsScreen() {
 
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing['2xl'] }]}
+        contentContainerStyle={[
+          styles.content,
+          columnWidth,
+          { paddingBottom: insets.bottom + Spacing['2xl'] },
+        ]}
       >
         <View style={[styles.examPill, { backgroundColor: `${primary}14` }]}>
           <Text style={[styles.examPillText, { color: primary }]}>{examLabel} Analytics</Text>
@@ -59,28 +74,43 @@ export function AnalyticsScreen() {
           <LoadFailure failure={screen.failure} onRetry={screen.retry} primary={primary} />
         ) : null}
 
-        <ReadinessCard readiness={readiness} primary={primary} examLabel={examLabel} />
+        <WideColumns
+          gap={Spacing.md}
+          columnGap={Spacing.xl}
+          testID="analytics-columns"
+          start={
+            <>
+              <ReadinessCard readiness={readiness} primary={primary} examLabel={examLabel} />
 
-        <HeadlineFigures
-          streak={me?.streak?.currentStreak ?? 0}
-          liveAccuracy={me?.userStats?.liveAccuracy}
-          overallTrend={analytics.data?.overallTrend}
-          ownEntry={ownEntry}
-          primary={primary}
+              <HeadlineFigures
+                streak={me?.streak?.currentStreak ?? 0}
+                liveAccuracy={me?.userStats?.liveAccuracy}
+                overallTrend={analytics.data?.overallTrend}
+                ownEntry={ownEntry}
+                primary={primary}
+              />
+            </>
+          }
+          end={
+            <>
+              <AccuracyTrend
+                points={analytics.data?.dailyAccuracy ?? []}
+                loading={analytics.data === undefined && analytics.isFetching}
+                period={period}
+                onPeriod={screen.setPeriod}
+                primary={primary}
+              />
+
+              <SubjectBreakdown
+                subjects={analytics.data?.subjectBreakdown ?? []}
+                primary={primary}
+              />
+              <FocusAreas weak={advice.data?.weakChapters ?? []} primary={primary} />
+              <ActionPlan plan={advice.data?.actionPlan ?? []} primary={primary} />
+              <CoverageGaps gaps={advice.data?.coverageGaps} />
+            </>
+          }
         />
-
-        <AccuracyTrend
-          points={analytics.data?.dailyAccuracy ?? []}
-          loading={analytics.data === undefined && analytics.isFetching}
-          period={period}
-          onPeriod={screen.setPeriod}
-          primary={primary}
-        />
-
-        <SubjectBreakdown subjects={analytics.data?.subjectBreakdown ?? []} primary={primary} />
-        <FocusAreas weak={advice.data?.weakChapters ?? []} primary={primary} />
-        <ActionPlan plan={advice.data?.actionPlan ?? []} primary={primary} />
-        <CoverageGaps gaps={advice.data?.coverageGaps} />
       </ScrollView>
     </View>
   );

@@ -19,6 +19,7 @@ import { BorderRadius, Colors, Shadows, Spacing, Typography, headerColumn, rs } 
 import { getExamLabel } from '../../utils/exam';
 import { sessionCards, showMockBanner, type CardKind } from './rules';
 import { Button } from '../Button';
+import { WideColumns } from '../WideColumns';
 import { LoadingScreen } from '../LoadingScreen';
 import { ChapterBrowser } from './ChapterBrowser';
 import { ChapterCompleteCard } from './ChapterCompleteCard';
@@ -44,6 +45,9 @@ export function PracticeScreen(params: PracticeRouteParams) {
 
   const scrollRef = useRef<ScrollView>(null);
   const chaptersY = useRef(0);
+  const onChaptersOffset = useCallback((y: number) => {
+    chaptersY.current = y;
+  }, []);
   const scrollToChapters = useCallback(() => {
     scrollRef.current?.scrollTo({ y: chaptersY.current, animated: true });
   }, []);
@@ -102,79 +106,88 @@ export function PracticeScreen(params: PracticeRouteParams) {
             />
           ) : null}
 
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Session Types
-          </Text>
-          <View style={styles.cards}>
-            {cards.map((card) => (
-              <Pressable
-                key={card.kind}
-                onPress={() => onCard(card.kind)}
-                disabled={hub.starting}
-                accessibilityRole="button"
-                // named by its visible text, as the browser's label-in-name rule asks
-                accessibilityState={{ disabled: hub.starting }}
-                testID={`card-${card.kind}`}
-                style={({ pressed }) => [styles.cardWrap, (pressed || hub.starting) && styles.dim]}
-              >
-                <LinearGradient
-                  colors={[card.gradient[0], card.gradient[1]]}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={[styles.card, wide && styles.cardWide]}
-                >
-                  {card.done ? (
-                    <View
-                      style={styles.check}
-                      accessibilityElementsHidden
-                      aria-hidden
-                      importantForAccessibility="no-hide-descendants"
+          <WideColumns
+            gap={Spacing.md}
+            columnGap={Spacing.xl}
+            testID="practice-columns"
+            onEndOffset={onChaptersOffset}
+            start={
+              <>
+                <Text style={styles.sectionTitle} accessibilityRole="header">
+                  Session Types
+                </Text>
+                <View style={styles.cards}>
+                  {cards.map((card) => (
+                    <Pressable
+                      key={card.kind}
+                      onPress={() => onCard(card.kind)}
+                      disabled={hub.starting}
+                      accessibilityRole="button"
+                      // named by its visible text, as the browser's label-in-name rule asks
+                      accessibilityState={{ disabled: hub.starting }}
+                      testID={`card-${card.kind}`}
+                      style={({ pressed }) => [
+                        styles.cardWrap,
+                        (pressed || hub.starting) && styles.dim,
+                      ]}
                     >
-                      <Text style={styles.checkText}>✓</Text>
-                    </View>
-                  ) : (
-                    <Text
-                      style={styles.cardEmoji}
-                      accessibilityElementsHidden
-                      aria-hidden
-                      importantForAccessibility="no"
-                    >
-                      {card.emoji}
-                    </Text>
-                  )}
-                  <Text style={styles.cardTitle}>{card.title}</Text>
-                  {card.note ? (
-                    <Text style={styles.cardNote} testID={`card-note-${card.kind}`}>
-                      {card.note}
-                    </Text>
-                  ) : null}
-                  <Text style={styles.cardDescription}>{card.description}</Text>
-                  <Text style={styles.cardButton}>{card.button}</Text>
-                </LinearGradient>
-              </Pressable>
-            ))}
-          </View>
-
-          <View
-            onLayout={(e) => {
-              chaptersY.current = e.nativeEvent.layout.y;
-            }}
-            style={styles.chapters}
-          >
-            <OfflineSection
-              packs={hub.offline.packs}
-              ready={hub.offline.ready}
-              offline={deviceOffline}
-              primaryColor={primaryColor}
-              mistakeDue={hub.mistakeDue}
-              mistakeSaving={hub.mistakesSaving}
-              answered={hub.packAnswered}
-              onOpen={hub.openPack}
-              onRemove={hub.removePack}
-              onDownloadMistakes={hub.downloadMistakes}
-            />
-            <ChapterSection hub={hub} examLabel={examLabel} onChapter={onChapter} />
-          </View>
+                      <LinearGradient
+                        colors={[card.gradient[0], card.gradient[1]]}
+                        start={{ x: 0, y: 0 }}
+                        end={{ x: 1, y: 1 }}
+                        style={[styles.card, wide && styles.cardWide]}
+                      >
+                        {card.done ? (
+                          <View
+                            style={styles.check}
+                            accessibilityElementsHidden
+                            aria-hidden
+                            importantForAccessibility="no-hide-descendants"
+                          >
+                            <Text style={styles.checkText}>✓</Text>
+                          </View>
+                        ) : (
+                          <Text
+                            style={styles.cardEmoji}
+                            accessibilityElementsHidden
+                            aria-hidden
+                            importantForAccessibility="no"
+                          >
+                            {card.emoji}
+                          </Text>
+                        )}
+                        <Text style={styles.cardTitle}>{card.title}</Text>
+                        {card.note ? (
+                          <Text style={styles.cardNote} testID={`card-note-${card.kind}`}>
+                            {card.note}
+                          </Text>
+                        ) : null}
+                        <Text style={styles.cardDescription}>{card.description}</Text>
+                        <Text style={styles.cardButton}>{card.button}</Text>
+                      </LinearGradient>
+                    </Pressable>
+                  ))}
+                </View>
+              </>
+            }
+            end={
+              <View style={styles.chapters}>
+                <OfflineSection
+                  packs={hub.offline.packs}
+                  ready={hub.offline.ready}
+                  offline={deviceOffline}
+                  primaryColor={primaryColor}
+                  mistakeDue={hub.mistakeDue}
+                  mistakeSaving={hub.mistakesSaving}
+                  answered={hub.packAnswered}
+                  onOpen={hub.openPack}
+                  onRemove={hub.removePack}
+                  onDownloadMistakes={hub.downloadMistakes}
+                />
+                <ChapterSection hub={hub} examLabel={examLabel} onChapter={onChapter} />
+              </View>
+            }
+          />
         </View>
       </ScrollView>
 

@@ -25,6 +25,7 @@ import { formatDuration } from '../../utils/time';
 import { readRecord } from '../../api/records/read';
 import { BadgeItem } from '../BadgeItem';
 import { ErrorScreen } from '../ErrorScreen';
+import { WideColumns } from '../WideColumns';
 import { LoadingScreen } from '../LoadingScreen';
 import { AnimatedXP } from './AnimatedXP';
 import { DifficultyBreakdown } from './DifficultyBreakdown';
@@ -125,128 +126,151 @@ function ResultBody({
         </LinearGradient>
 
         <View style={styles.body}>
-          {timeUp ? <TimeUpNote /> : null}
-          <UnsavedNote count={unsaved} />
-          <View style={styles.counts}>
-            <CountCard value={result.correctCount} label="Correct ✅" color={Colors.success} />
-            <CountCard value={result.wrongCount} label="Wrong ❌" color={Colors.error} />
-            <CountCard value={result.skippedCount} label="Skipped ⏭️" color={Colors.textMuted} />
-          </View>
+          <WideColumns
+            gap={Spacing.base}
+            columnGap={Spacing.xl}
+            testID="result-columns"
+            startShare={0.45}
+            start={
+              <>
+                {timeUp ? <TimeUpNote /> : null}
+                <UnsavedNote count={unsaved} />
+                <View style={styles.counts}>
+                  <CountCard
+                    value={result.correctCount}
+                    label="Correct ✅"
+                    color={Colors.success}
+                  />
+                  <CountCard value={result.wrongCount} label="Wrong ❌" color={Colors.error} />
+                  <CountCard
+                    value={result.skippedCount}
+                    label="Skipped ⏭️"
+                    color={Colors.textMuted}
+                  />
+                </View>
 
-          <View style={styles.figures}>
-            <Figure label="Total">
-              <Text style={styles.figureValue}>{String(result.totalQuestions)}</Text>
-            </Figure>
-            <Figure label="Score">
-              <View
-                style={styles.scoreRow}
-                accessible
-                accessibilityLabel={`${formatScore(result.score)} of ${result.totalMarks}`}
-              >
-                <Text style={styles.figureValue}>{formatScore(result.score)}</Text>
-                <Text style={styles.figureSmall}>{`/${result.totalMarks}`}</Text>
-              </View>
-            </Figure>
-            <Figure label="Time">
-              <Text style={styles.figureValue}>{formatDuration(result.timeTaken)}</Text>
-            </Figure>
-          </View>
+                <View style={styles.figures}>
+                  <Figure label="Total">
+                    <Text style={styles.figureValue}>{String(result.totalQuestions)}</Text>
+                  </Figure>
+                  <Figure label="Score">
+                    <View
+                      style={styles.scoreRow}
+                      accessible
+                      accessibilityLabel={`${formatScore(result.score)} of ${result.totalMarks}`}
+                    >
+                      <Text style={styles.figureValue}>{formatScore(result.score)}</Text>
+                      <Text style={styles.figureSmall}>{`/${result.totalMarks}`}</Text>
+                    </View>
+                  </Figure>
+                  <Figure label="Time">
+                    <Text style={styles.figureValue}>{formatDuration(result.timeTaken)}</Text>
+                  </Figure>
+                </View>
 
-          <View style={[styles.xpCard, { backgroundColor: primaryColor }]}>
-            <View>
-              <Text style={styles.xpLabel}>XP Earned</Text>
-              <AnimatedXP xp={result.xpGained} style={styles.xpFigure} />
-            </View>
-            <Text style={styles.xpIcon} accessibilityElementsHidden importantForAccessibility="no">
-              ⚡
-            </Text>
-          </View>
-
-          {isMock && ranking.data ? (
-            <MockRankingSection ranking={ranking.data} primaryColor={primaryColor} />
-          ) : null}
-
-          {result.badgeEarned ? (
-            <View style={styles.badgeCard}>
-              <Text style={styles.sectionTitle} accessibilityRole="header">
-                🎉 New Badge Earned!
-              </Text>
-              <BadgeItem badge={result.badgeEarned} size="lg" />
-              <Text style={[styles.badgeName, { color: primaryColor }]}>
-                {result.badgeEarned.name}
-              </Text>
-              {result.badgeEarned.description ? (
-                <Text style={styles.badgeDescription}>{result.badgeEarned.description}</Text>
-              ) : null}
-            </View>
-          ) : null}
-
-          <DifficultyBreakdown breakdown={result.difficultyBreakdown} />
-
-          <View style={styles.actions}>
-            {canPracticeAgain(result.sessionType) ? (
-              <Pressable
-                onPress={again.start}
-                disabled={again.pending}
-                accessibilityRole="button"
-                accessibilityLabel={again.pending ? 'Starting...' : 'Practice Again'}
-                accessibilityState={{ disabled: again.pending, busy: again.pending }}
-                style={[
-                  styles.againButton,
-                  { borderColor: primaryColor },
-                  again.pending && styles.pending,
-                ]}
-              >
-                <Text style={[styles.againText, { color: primaryColor }]}>
-                  {again.pending ? 'Starting...' : 'Practice Again'}
-                </Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              onPress={goHome}
-              accessibilityRole="button"
-              accessibilityLabel="Go Home"
-              style={styles.homeWrap}
-            >
-              <LinearGradient
-                colors={[primaryColor, `${primaryColor}CC`]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={styles.homeButton}
-              >
-                <Text style={styles.homeText}>Go Home</Text>
-              </LinearGradient>
-            </Pressable>
-          </View>
-
-          {review.length > 0 ? (
-            <View style={styles.review}>
-              <Text style={styles.sectionTitle} accessibilityRole="header">
-                Question Review
-              </Text>
-              {review.slice(0, reviewCount).map((entry, i) => (
-                <ReviewCard
-                  key={`${entry.question.id}-${i}`}
-                  entry={entry}
-                  position={i}
-                  sessionId={id}
-                  nowMs={openedAt}
-                />
-              ))}
-              {remaining > 0 ? (
-                <Pressable
-                  onPress={() => setReviewCount((n) => n + REVIEW_PAGE_SIZE)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Show more (${remaining} remaining)`}
-                  style={[styles.more, { borderColor: primaryColor }]}
-                >
-                  <Text style={[styles.moreText, { color: primaryColor }]}>
-                    {`Show more (${remaining} remaining)`}
+                <View style={[styles.xpCard, { backgroundColor: primaryColor }]}>
+                  <View>
+                    <Text style={styles.xpLabel}>XP Earned</Text>
+                    <AnimatedXP xp={result.xpGained} style={styles.xpFigure} />
+                  </View>
+                  <Text
+                    style={styles.xpIcon}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  >
+                    ⚡
                   </Text>
-                </Pressable>
-              ) : null}
-            </View>
-          ) : null}
+                </View>
+
+                {isMock && ranking.data ? (
+                  <MockRankingSection ranking={ranking.data} primaryColor={primaryColor} />
+                ) : null}
+
+                {result.badgeEarned ? (
+                  <View style={styles.badgeCard}>
+                    <Text style={styles.sectionTitle} accessibilityRole="header">
+                      🎉 New Badge Earned!
+                    </Text>
+                    <BadgeItem badge={result.badgeEarned} size="lg" />
+                    <Text style={[styles.badgeName, { color: primaryColor }]}>
+                      {result.badgeEarned.name}
+                    </Text>
+                    {result.badgeEarned.description ? (
+                      <Text style={styles.badgeDescription}>{result.badgeEarned.description}</Text>
+                    ) : null}
+                  </View>
+                ) : null}
+
+                <DifficultyBreakdown breakdown={result.difficultyBreakdown} />
+
+                <View style={styles.actions}>
+                  {canPracticeAgain(result.sessionType) ? (
+                    <Pressable
+                      onPress={again.start}
+                      disabled={again.pending}
+                      accessibilityRole="button"
+                      accessibilityLabel={again.pending ? 'Starting...' : 'Practice Again'}
+                      accessibilityState={{ disabled: again.pending, busy: again.pending }}
+                      style={[
+                        styles.againButton,
+                        { borderColor: primaryColor },
+                        again.pending && styles.pending,
+                      ]}
+                    >
+                      <Text style={[styles.againText, { color: primaryColor }]}>
+                        {again.pending ? 'Starting...' : 'Practice Again'}
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                  <Pressable
+                    onPress={goHome}
+                    accessibilityRole="button"
+                    accessibilityLabel="Go Home"
+                    style={styles.homeWrap}
+                  >
+                    <LinearGradient
+                      colors={[primaryColor, `${primaryColor}CC`]}
+                      start={{ x: 0, y: 0 }}
+                      end={{ x: 1, y: 0 }}
+                      style={styles.homeButton}
+                    >
+                      <Text style={styles.homeText}>Go Home</Text>
+                    </LinearGradient>
+                  </Pressable>
+                </View>
+              </>
+            }
+            end={
+              review.length > 0 ? (
+                <View style={styles.review}>
+                  <Text style={styles.sectionTitle} accessibilityRole="header">
+                    Question Review
+                  </Text>
+                  {review.slice(0, reviewCount).map((entry, i) => (
+                    <ReviewCard
+                      key={`${entry.question.id}-${i}`}
+                      entry={entry}
+                      position={i}
+                      sessionId={id}
+                      nowMs={openedAt}
+                    />
+                  ))}
+                  {remaining > 0 ? (
+                    <Pressable
+                      onPress={() => setReviewCount((n) => n + REVIEW_PAGE_SIZE)}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Show more (${remaining} remaining)`}
+                      style={[styles.more, { borderColor: primaryColor }]}
+                    >
+                      <Text style={[styles.moreText, { color: primaryColor }]}>
+                        {`Show more (${remaining} remaining)`}
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ) : null
+            }
+          />
         </View>
       </ScrollView>
       <ChapterCompleteCard
