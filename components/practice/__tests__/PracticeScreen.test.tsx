@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, Dimensions, StyleSheet } from 'react-native';
 
 import {
   downloadSession,
@@ -528,5 +528,36 @@ describe('practice for the road', () => {
     fireEvent.press(screen.getByLabelText('Download Kinematics for offline practice'));
     await waitFor(() => expect(mocked.showToast).toHaveBeenCalledWith('No questions'));
     expect(offlinePacks.list()).toEqual([]);
+  });
+});
+
+describe('the hub at phone and desk widths', () => {
+  const initialWindow = Dimensions.get('window');
+  const setWindowWidth = (width: number) => {
+    const size = { width, height: 800, scale: 1, fontScale: 1 };
+    act(() => {
+      Dimensions.set({ window: size, screen: size });
+    });
+  };
+  afterEach(() => setWindowWidth(initialWindow.width));
+
+  it.each([
+    [390, false],
+    [1023, false],
+    [1024, true],
+    [1280, true],
+  ])('at %i wide the cards sit beside the chapters: %s', async (width, beside) => {
+    setWindowWidth(width);
+    renderPractice();
+    await ready();
+    // the cards in the first part, the chapters in the second, whichever the layout
+    expect(
+      within(screen.getByTestId('practice-columns-start')).getByText('Session Types'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('practice-columns-end')).getByText('Chapter Browser'),
+    ).toBeTruthy();
+    const block = StyleSheet.flatten(screen.getByTestId('practice-columns').props.style);
+    expect(block.flexDirection === 'row').toBe(beside);
   });
 });
