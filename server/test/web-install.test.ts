@@ -18,7 +18,10 @@ import { compressWebExport } from '../../scripts/compress-web.mjs';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 const CHUNK = '_expo/static/js/web/practice-0123456789abcdef0123456789abcdef.js';
-const FONT = 'katex/fonts/KaTeX_Main-Regular.woff2';
+/** A start face's core copy: the first screen draws it, so the install holds it. */
+const FONT = 'fonts/Inter_400Regular.core.0123456789abcdef0123.woff2';
+/** Formula fonts are fetched once the page is idle or when a formula needs them, not installed. */
+const LATER_FONT = 'katex/fonts/KaTeX_Main-Regular.woff2';
 
 let server: Booted;
 let origin: string;
@@ -27,11 +30,12 @@ let dir: string;
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vk-web-install-'));
   const web = join(dir, 'web');
-  for (const sub of ['_expo/static/js/web', 'katex/fonts', 'icons'])
+  for (const sub of ['_expo/static/js/web', 'katex/fonts', 'fonts', 'icons'])
     mkdirSync(join(web, sub), { recursive: true });
   writeFileSync(join(web, 'index.html'), `<!doctype html><html><body>app</body></html>`);
   writeFileSync(join(web, CHUNK), `console.log(${JSON.stringify('x'.repeat(4000))});\n`);
   writeFileSync(join(web, FONT), Buffer.alloc(2000, 1));
+  writeFileSync(join(web, LATER_FONT), Buffer.alloc(2000, 2));
   writeFileSync(join(web, 'metadata.json'), '{}');
   // the app's own manifest and icons, as the export copies them from public/
   copyFileSync(join(PUBLIC, 'manifest.webmanifest'), join(web, 'manifest.webmanifest'));
@@ -66,10 +70,13 @@ describe('the service worker', () => {
     assert.equal(webCacheControl('/w/sw.js.br'), 'no-cache');
   });
 
-  test('precaches the page, chunks, fonts, manifest and icons, and no copy or build record', async () => {
-    const urls = precached(await (await get('/sw.js')).text());
+  test('precaches the page, chunks, start fonts, manifest and icons, and no copy or build record', async () => {
+    const worker = await (await get('/sw.js')).text();
+    const urls = precached(worker);
     for (const url of ['index.html', CHUNK, FONT, 'manifest.webmanifest', 'icons/icon-192.png'])
       assert.ok(urls.includes(url), `${url} precached`);
+    assert.ok(!urls.includes(LATER_FONT), `${LATER_FONT} left out of the install`);
+    assert.ok(worker.includes(`/${LATER_FONT}`), `${LATER_FONT} kept for later by the worker`);
     const unwanted = urls.filter((u) => /\.(br|gz|map)$|^metadata\.json$|^sw\.js$/.test(u));
     assert.deepEqual(unwanted, []);
   });
