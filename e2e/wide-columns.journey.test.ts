@@ -108,6 +108,22 @@ async function parts(page: Page, s: Screen) {
   return { start, end };
 }
 
+/** Texts in the two parts that are cut short with an ellipsis because their part is too narrow. */
+async function cutShort(page: Page, s: Screen): Promise<string[]> {
+  return page.evaluate((columns) => {
+    const found: string[] = [];
+    for (const part of ['start', 'end']) {
+      const root = document.querySelector(`[data-testid="${columns}-${part}"]`);
+      for (const el of Array.from(root?.querySelectorAll('*') ?? [])) {
+        const h = el as HTMLElement;
+        const clipped = getComputedStyle(h).textOverflow === 'ellipsis';
+        if (clipped && h.scrollWidth > h.clientWidth + 1) found.push(h.innerText);
+      }
+    }
+    return found;
+  }, s.columns);
+}
+
 /** A finished 12-question custom test, so the review has a second page to open. */
 async function finishedSession(page: Page): Promise<string> {
   const api = studentApi(page, stack.origin);
@@ -142,6 +158,7 @@ describe('two-part screens at a desk and on a phone', () => {
           start.width >= 300 && end.width >= 300,
           `${s.name}: ${start.width}, ${end.width}`,
         );
+        assert.deepEqual(await cutShort(page, s), [], `${s.name}: nothing is cut short`);
         assert.deepEqual(await seriousViolations(page), [], `${s.name}: accessibility`);
         await shot(page, `wide-columns-${s.name}-1280x800`);
 

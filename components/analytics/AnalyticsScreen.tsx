@@ -38,7 +38,8 @@ export function AnalyticsScreen() {
   const examLabel = getExamLabel(exam);
   const me = profile.data;
   // two columns need more room than the phone's reading column; below the breakpoint it stays
-  const column = isWideLayout(useWindowDimensions().width) ? WIDE_CONTENT_WIDTH : CONTENT_MAX_WIDTH;
+  const wide = isWideLayout(useWindowDimensions().width);
+  const column = wide ? WIDE_CONTENT_WIDTH : CONTENT_MAX_WIDTH;
   const columnWidth = { maxWidth: column };
 
   return (
@@ -88,6 +89,7 @@ export function AnalyticsScreen() {
                 overallTrend={analytics.data?.overallTrend}
                 ownEntry={ownEntry}
                 primary={primary}
+                paired={wide}
               />
             </>
           }

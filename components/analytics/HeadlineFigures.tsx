@@ -14,7 +14,10 @@ export function HeadlineFigures({
   overallTrend,
   ownEntry,
   primary,
+  paired = false,
 }: {
+  /** Two figures a row in place of four: a desk's half-width column is too narrow for four. */
+  paired?: boolean;
   streak: number;
   liveAccuracy: number | null | undefined;
   overallTrend: string | null | undefined;
@@ -23,22 +26,36 @@ export function HeadlineFigures({
 }) {
   const trend = trendLook(overallTrend);
   return (
-    <View style={styles.figures}>
-      <Figure value={String(streak)} label="Streak 🔥" color={primary} />
+    <View style={[styles.figures, paired && styles.paired]}>
+      <Figure value={String(streak)} label="Streak 🔥" color={primary} paired={paired} />
       {typeof liveAccuracy === 'number' ? (
         <Figure
           value={`${liveAccuracy}%`}
           label="Accuracy"
           color={readableOnWhite(accuracyColor(liveAccuracy))}
+          paired={paired}
         />
       ) : (
-        <Figure value="—" label="Accuracy" color={primary} spoken="Accuracy not known yet" />
+        <Figure
+          value="—"
+          label="Accuracy"
+          color={primary}
+          spoken="Accuracy not known yet"
+          paired={paired}
+        />
       )}
-      <Figure value={trend.emoji} label="Trend" color={trend.color} spoken={trend.word} />
+      <Figure
+        value={trend.emoji}
+        label="Trend"
+        color={trend.color}
+        spoken={trend.word}
+        paired={paired}
+      />
       <Figure
         value={ownEntry ? formatScore(ownEntry.score) : '—'}
         label="Score 🏆"
         color={primary}
+        paired={paired}
       />
     </View>
   );
@@ -49,7 +66,9 @@ function Figure({
   label,
   color,
   spoken,
+  paired,
 }: {
+  paired: boolean;
   value: string;
   label: string;
   color: string;
@@ -57,7 +76,7 @@ function Figure({
   spoken?: string;
 }) {
   return (
-    <View style={styles.figure}>
+    <View style={[styles.figure, paired && styles.pairedFigure]}>
       <Text
         style={[styles.figureValue, { color }]}
         numberOfLines={1}
@@ -75,6 +94,9 @@ function Figure({
 
 const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: Spacing.sm },
+  paired: { flexWrap: 'wrap' },
+  // two to a row: a basis under half the row, so the gap between them still fits
+  pairedFigure: { flexBasis: '40%' },
   figure: {
     flex: 1,
     alignItems: 'center',
