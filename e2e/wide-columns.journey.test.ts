@@ -161,6 +161,10 @@ describe('two-part screens at a desk and on a phone', () => {
         assert.deepEqual(await cutShort(page, s), [], `${s.name}: nothing is cut short`);
         assert.deepEqual(await seriousViolations(page), [], `${s.name}: accessibility`);
         await shot(page, `wide-columns-${s.name}-1280x800`);
+        if (s.name === 'analytics') {
+          await page.getByText('Streak 🔥').scrollIntoViewIfNeeded();
+          await shot(page, 'wide-columns-analytics-lower-1280x800');
+        }
 
         // something the screen holds, set at the desk and still there once stacked
         if (s.name === 'practice') {
