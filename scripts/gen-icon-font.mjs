@@ -5,11 +5,12 @@
 // maps each name to its character. Both are committed; run this again when an icon is added:
 //
 //   node scripts/gen-icon-font.mjs        (needs Debian's python3-fonttools and python3-brotli)
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { subsetToWoff2 } from './fontSubset.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const VENDOR = join(
@@ -63,25 +64,7 @@ function main() {
   const unicodes = Object.values(glyphs)
     .map((c) => `U+${c.toString(16).toUpperCase()}`)
     .join(',');
-  const tmp = join(OUT_DIR, '.icons.tmp.woff2');
-  const run = spawnSync(
-    '/usr/bin/python3',
-    [
-      '-m',
-      'fontTools.subset',
-      SOURCE_FONT,
-      `--unicodes=${unicodes}`,
-      '--flavor=woff2',
-      `--output-file=${tmp}`,
-    ],
-    { stdio: 'inherit' },
-  );
-  if (run.status !== 0) {
-    console.error('fontTools failed: apt-get install python3-fonttools python3-brotli');
-    process.exit(1);
-  }
-  const bytes = readFileSync(tmp);
-  rmSync(tmp);
+  const bytes = subsetToWoff2(SOURCE_FONT, unicodes);
   for (const old of readdirSync(OUT_DIR))
     if (old.startsWith('Ionicons.')) rmSync(join(OUT_DIR, old));
   const name = `Ionicons.${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.woff2`;

@@ -6,10 +6,11 @@
 // only when the font package or the range changes:
 //
 //   node scripts/gen-web-fonts.mjs        (needs Debian's python3-fonttools and python3-brotli)
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { subsetToWoff2 } from './fontSubset.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FACES = ['400Regular', '400Regular_Italic', '500Medium', '600SemiBold', '700Bold'];
@@ -61,32 +62,12 @@ export const CORE_RANGE = [
 const CORE_FEATURES = ['tnum', 'lnum', 'pnum', 'case', 'frac', 'sups', 'subs', 'ordn'];
 
 const outDir = join(ROOT, 'public', 'fonts');
-const tmp = join(outDir, '.tmp.woff2');
 mkdirSync(outDir, { recursive: true });
 // the icon font beside them is scripts/gen-icon-font.mjs's
 for (const old of readdirSync(outDir)) if (!old.startsWith('Ionicons.')) rmSync(join(outDir, old));
 
 function subset(source, unicodes, features) {
-  const run = spawnSync(
-    '/usr/bin/python3',
-    [
-      '-m',
-      'fontTools.subset',
-      source,
-      `--unicodes=${unicodes}`,
-      features,
-      '--flavor=woff2',
-      `--output-file=${tmp}`,
-    ],
-    { stdio: 'inherit' },
-  );
-  if (run.status !== 0) {
-    console.error('fontTools failed: apt-get install python3-fonttools python3-brotli');
-    process.exit(1);
-  }
-  const bytes = readFileSync(tmp);
-  rmSync(tmp);
-  return bytes;
+  return subsetToWoff2(source, unicodes, [features]);
 }
 
 function write(stem, bytes) {
