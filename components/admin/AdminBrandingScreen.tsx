@@ -1,8 +1,7 @@
 // Administrators set, per college, the branding its students see after signing in.
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BrandingEntry } from '../../api/adminBranding';
 import { useAuthStore } from '../../store/authStore';
@@ -11,7 +10,7 @@ import { brandingSummary } from './rules';
 import { isAdminRole } from '../../utils/account';
 import { Button } from '../Button';
 import { ErrorScreen } from '../ErrorScreen';
-import { goBack } from '../profile/goBack';
+import { AdminPage } from './AdminPage';
 import { BrandingForm } from './BrandingForm';
 import { useAdminBranding } from './useAdminBranding';
 
@@ -26,105 +25,83 @@ export function AdminBrandingScreen() {
 }
 
 function AdminBrandingBody() {
-  const insets = useSafeAreaInsets();
   const admin = useAdminBranding();
   const { query } = admin;
   const entries = query.data ?? [];
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + Spacing.base, paddingBottom: insets.bottom + Spacing['2xl'] },
-      ]}
-      keyboardShouldPersistTaps="handled"
+    <AdminPage
+      title="White-Label Branding"
+      action={<Button title="+ Add" size="sm" onPress={admin.openNew} accessibilityLabel="Add" />}
     >
-      <View style={styles.column}>
-        <View style={styles.topBar}>
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Text style={styles.backText}>← Back</Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            White-Label Branding
+      <Text style={styles.intro}>
+        Customize the app&apos;s appearance per college. Students see their college&apos;s branding
+        after logging in.
+      </Text>
+
+      {query.isPending && query.isFetching ? (
+        <ActivityIndicator
+          size="large"
+          color={Colors.primary}
+          accessibilityLabel="Loading"
+          style={styles.spinner}
+        />
+      ) : null}
+
+      {admin.adding ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            New College Branding
           </Text>
-          <Button title="+ Add" size="sm" onPress={admin.openNew} accessibilityLabel="Add" />
-        </View>
-        <Text style={styles.intro}>
-          Customize the app&apos;s appearance per college. Students see their college&apos;s
-          branding after logging in.
-        </Text>
-
-        {query.isPending && query.isFetching ? (
-          <ActivityIndicator
-            size="large"
-            color={Colors.primary}
-            accessibilityLabel="Loading"
-            style={styles.spinner}
-          />
-        ) : null}
-
-        {admin.adding ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
-              New College Branding
-            </Text>
-            <BrandingForm collegeName="" isNew onSave={admin.handleSave} saving={admin.saving} />
-            <Pressable
-              onPress={admin.closeNew}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              style={styles.cancel}
-              hitSlop={8}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-          </View>
-        ) : null}
-
-        {query.isError && !query.data ? (
-          <View style={styles.error}>
-            <ErrorScreen onRetry={() => void query.refetch()} />
-          </View>
-        ) : null}
-
-        {entries.map((entry) => (
-          <BrandingRow
-            key={entry.collegeName}
-            entry={entry}
-            open={admin.openCollege === entry.collegeName}
-            onToggle={() => admin.toggle(entry.collegeName)}
+          <BrandingForm collegeName="" isNew onSave={admin.handleSave} saving={admin.saving} />
+          <Pressable
+            onPress={admin.closeNew}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={styles.cancel}
+            hitSlop={8}
           >
-            <BrandingForm
-              entry={entry}
-              collegeName={entry.collegeName}
-              onSave={admin.handleSave}
-              onDelete={() => admin.handleDelete(entry.collegeName)}
-              saving={admin.savingCollege === entry.collegeName}
-              deleting={admin.deleting}
-            />
-          </BrandingRow>
-        ))}
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+      ) : null}
 
-        {query.isSuccess && entries.length === 0 && !admin.adding ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyIcon} accessibilityElementsHidden aria-hidden>
-              🎨
-            </Text>
-            <Text style={styles.emptyTitle} accessibilityRole="header">
-              No Branding Configured
-            </Text>
-            <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-          </View>
-        ) : null}
-      </View>
-    </ScrollView>
+      {query.isError && !query.data ? (
+        <View style={styles.error}>
+          <ErrorScreen onRetry={() => void query.refetch()} />
+        </View>
+      ) : null}
+
+      {entries.map((entry) => (
+        <BrandingRow
+          key={entry.collegeName}
+          entry={entry}
+          open={admin.openCollege === entry.collegeName}
+          onToggle={() => admin.toggle(entry.collegeName)}
+        >
+          <BrandingForm
+            entry={entry}
+            collegeName={entry.collegeName}
+            onSave={admin.handleSave}
+            onDelete={() => admin.handleDelete(entry.collegeName)}
+            saving={admin.savingCollege === entry.collegeName}
+            deleting={admin.deleting}
+          />
+        </BrandingRow>
+      ))}
+
+      {query.isSuccess && entries.length === 0 && !admin.adding ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon} accessibilityElementsHidden aria-hidden>
+            🎨
+          </Text>
+          <Text style={styles.emptyTitle} accessibilityRole="header">
+            No Branding Configured
+          </Text>
+          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+        </View>
+      ) : null}
+    </AdminPage>
   );
 }
 
@@ -160,23 +137,6 @@ function BrandingRow({ entry, open, onToggle, children }: BrandingRowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, paddingHorizontal: Spacing.base },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: 48 },
-  back: { paddingVertical: Spacing.xs },
-  backText: {
-    fontSize: Typography.sizes.base,
-    fontFamily: Typography.fonts.semibold,
-    color: Colors.primary,
-  },
-  title: {
-    flex: 1,
-    fontSize: Typography.sizes.lg,
-    fontFamily: Typography.fonts.bold,
-    color: Colors.textPrimary,
-    textAlign: 'center',
-  },
   intro: {
     marginVertical: Spacing.base,
     fontSize: Typography.sizes.sm,

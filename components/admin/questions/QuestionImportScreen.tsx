@@ -1,8 +1,7 @@
 // Administrators bring their college's own questions: choose a file, read its check, import it.
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMsg } from '../../../api/client';
 import { useAuthStore } from '../../../store/authStore';
@@ -12,7 +11,7 @@ import { Button } from '../../Button';
 import { useDeviceOffline } from '../../ErrorScreen';
 import { Input } from '../../Input';
 import { NoticeScreen } from '../../NoticeScreen';
-import { goBack } from '../../profile/goBack';
+import { AdminPage } from '../AdminPage';
 import { CheckListing } from './CheckListing';
 import { CAN_PICK_FILE } from './pickQuestionFile';
 import { blockedReason, importLabel, MSG_CHECK_FAILED, MSG_OFFLINE, resultText } from './rules';
@@ -29,7 +28,6 @@ export function QuestionImportScreen() {
 }
 
 function QuestionImportBody() {
-  const insets = useSafeAreaInsets();
   const offline = useDeviceOffline();
   const flow = useQuestionImport();
   const [pasted, setPasted] = useState('');
@@ -38,150 +36,105 @@ function QuestionImportBody() {
   const blocked = checked ? blockedReason(checked) : null;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + Spacing.base, paddingBottom: insets.bottom + Spacing['2xl'] },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <View style={styles.topBar}>
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Text style={styles.backText} numberOfLines={1}>
-              ← Back
-            </Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            College Questions
-          </Text>
-          <View style={styles.topBarEnd} />
-        </View>
-        <Text style={styles.intro}>
-          Add your college&apos;s own questions. Your students see them beside the shared question
-          bank; students of other colleges do not.
-        </Text>
-        <Text style={styles.format}>{FORMAT_TEXT}</Text>
+    <AdminPage title="College Questions">
+      <Text style={styles.intro}>
+        Add your college&apos;s own questions. Your students see them beside the shared question
+        bank; students of other colleges do not.
+      </Text>
+      <Text style={styles.format}>{FORMAT_TEXT}</Text>
 
-        <View style={styles.pick}>
-          {CAN_PICK_FILE ? (
+      <View style={styles.pick}>
+        {CAN_PICK_FILE ? (
+          <Button
+            title={flow.file ? 'Choose Another File' : 'Choose File'}
+            onPress={() => void flow.choose()}
+            loading={flow.picking}
+            disabled={check.isPending || flow.importing}
+            variant={flow.file ? 'secondary' : 'primary'}
+            accessibilityLabel={flow.file ? 'Choose another file' : 'Choose file'}
+          />
+        ) : (
+          <>
+            <Input
+              label="The file's text (CSV or JSON)"
+              value={pasted}
+              onChangeText={setPasted}
+              multiline
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="The file's text"
+              style={styles.paste}
+            />
             <Button
-              title={flow.file ? 'Choose Another File' : 'Choose File'}
-              onPress={() => void flow.choose()}
-              loading={flow.picking}
-              disabled={check.isPending || flow.importing}
-              variant={flow.file ? 'secondary' : 'primary'}
-              accessibilityLabel={flow.file ? 'Choose another file' : 'Choose file'}
+              title="Check"
+              onPress={() => flow.submitText(pasted)}
+              disabled={pasted.trim() === '' || check.isPending || flow.importing}
+              accessibilityLabel="Check"
             />
-          ) : (
-            <>
-              <Input
-                label="The file's text (CSV or JSON)"
-                value={pasted}
-                onChangeText={setPasted}
-                multiline
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="The file's text"
-                style={styles.paste}
-              />
-              <Button
-                title="Check"
-                onPress={() => flow.submitText(pasted)}
-                disabled={pasted.trim() === '' || check.isPending || flow.importing}
-                accessibilityLabel="Check"
-              />
-            </>
-          )}
-          {flow.file ? (
-            <Text style={styles.fileName} accessibilityLabel={`File: ${flow.file.fileName}`}>
-              📄 {flow.file.fileName}
-            </Text>
-          ) : null}
-        </View>
-
-        {!flow.file && !check.isPending ? (
-          <View style={styles.empty}>
-            <NoticeScreen
-              inline
-              icon="📚"
-              title="No File Chosen"
-              message="Choose a file to see its check. Nothing is imported until you confirm."
-            />
-          </View>
-        ) : null}
-
-        {check.isPending ? (
-          <View style={styles.pending}>
-            <ActivityIndicator color={Colors.primary} accessibilityLabel="Checking" />
-            <Text style={styles.pendingText}>Checking the file…</Text>
-          </View>
-        ) : null}
-
-        {check.isError ? (
-          <View style={styles.empty}>
-            <NoticeScreen
-              inline
-              icon={offline ? '📡' : '⚠️'}
-              title={offline ? 'No Connection' : 'Check Failed'}
-              message={offline ? MSG_OFFLINE : getApiErrorMsg(check.error, MSG_CHECK_FAILED)}
-              action={{ title: 'Try Again', onPress: flow.retryCheck }}
-            />
-          </View>
-        ) : null}
-
-        {checked && !check.isPending ? (
-          <View style={styles.result}>
-            <CheckListing check={checked} />
-            {result ? (
-              <View style={styles.done} accessibilityLiveRegion="polite" aria-live="polite">
-                <Text style={styles.doneText}>{resultText(result)}</Text>
-              </View>
-            ) : label ? (
-              <Button
-                title={label}
-                onPress={flow.importFile}
-                loading={flow.importing}
-                disabled={offline}
-                accessibilityLabel={label}
-              />
-            ) : null}
-            {!result && blocked ? <Text style={styles.blocked}>{blocked}</Text> : null}
-            {!result && label && offline ? <Text style={styles.blocked}>{MSG_OFFLINE}</Text> : null}
-          </View>
+          </>
+        )}
+        {flow.file ? (
+          <Text style={styles.fileName} accessibilityLabel={`File: ${flow.file.fileName}`}>
+            📄 {flow.file.fileName}
+          </Text>
         ) : null}
       </View>
-    </ScrollView>
+
+      {!flow.file && !check.isPending ? (
+        <View style={styles.empty}>
+          <NoticeScreen
+            inline
+            icon="📚"
+            title="No File Chosen"
+            message="Choose a file to see its check. Nothing is imported until you confirm."
+          />
+        </View>
+      ) : null}
+
+      {check.isPending ? (
+        <View style={styles.pending}>
+          <ActivityIndicator color={Colors.primary} accessibilityLabel="Checking" />
+          <Text style={styles.pendingText}>Checking the file…</Text>
+        </View>
+      ) : null}
+
+      {check.isError ? (
+        <View style={styles.empty}>
+          <NoticeScreen
+            inline
+            icon={offline ? '📡' : '⚠️'}
+            title={offline ? 'No Connection' : 'Check Failed'}
+            message={offline ? MSG_OFFLINE : getApiErrorMsg(check.error, MSG_CHECK_FAILED)}
+            action={{ title: 'Try Again', onPress: flow.retryCheck }}
+          />
+        </View>
+      ) : null}
+
+      {checked && !check.isPending ? (
+        <View style={styles.result}>
+          <CheckListing check={checked} />
+          {result ? (
+            <View style={styles.done} accessibilityLiveRegion="polite" aria-live="polite">
+              <Text style={styles.doneText}>{resultText(result)}</Text>
+            </View>
+          ) : label ? (
+            <Button
+              title={label}
+              onPress={flow.importFile}
+              loading={flow.importing}
+              disabled={offline}
+              accessibilityLabel={label}
+            />
+          ) : null}
+          {!result && blocked ? <Text style={styles.blocked}>{blocked}</Text> : null}
+          {!result && label && offline ? <Text style={styles.blocked}>{MSG_OFFLINE}</Text> : null}
+        </View>
+      ) : null}
+    </AdminPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, paddingHorizontal: Spacing.base },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: 48 },
-  // as wide as the back link, so that the title sits in the middle
-  topBarEnd: { minWidth: 80 },
-  back: { paddingVertical: Spacing.xs, minWidth: 80 },
-  backText: {
-    fontSize: Typography.sizes.base,
-    fontFamily: Typography.fonts.semibold,
-    color: Colors.primary,
-  },
-  title: {
-    flex: 1,
-    fontSize: Typography.sizes.lg,
-    fontFamily: Typography.fonts.bold,
-    color: Colors.textPrimary,
-    textAlign: 'center',
-  },
   intro: {
     marginTop: Spacing.base,
     fontSize: Typography.sizes.sm,
