@@ -26,7 +26,7 @@ export function HeadlineFigures({
 }) {
   const trend = trendLook(overallTrend);
   return (
-    <View style={[styles.figures, paired && styles.paired]}>
+    <View testID="headline-figures" style={[styles.figures, paired && styles.paired]}>
       <Figure value={String(streak)} label="Streak 🔥" color={primary} paired={paired} />
       {typeof liveAccuracy === 'number' ? (
         <Figure

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -219,4 +219,36 @@ it('refetches the profile and the trend every 30 s while open, the advice and ra
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('analytics at phone and desk widths', () => {
+  const initialWindow = Dimensions.get('window');
+  const setWindowWidth = (width: number) => {
+    const size = { width, height: 800, scale: 1, fontScale: 1 };
+    act(() => {
+      Dimensions.set({ window: size, screen: size });
+    });
+  };
+  afterEach(() => setWindowWidth(initialWindow.width));
+
+  it.each([
+    [390, false],
+    [1023, false],
+    [1024, true],
+    [1280, true],
+  ])('at %i wide the figures sit beside the charts: %s', async (width, beside) => {
+    setWindowWidth(width);
+    renderProgress('/analytics');
+    await screen.findByText('On Track');
+    const start = within(screen.getByTestId('analytics-columns-start'));
+    const end = within(screen.getByTestId('analytics-columns-end'));
+    expect(start.getByText('Readiness Score')).toBeTruthy();
+    expect(start.getByText('Streak 🔥')).toBeTruthy();
+    expect(end.getByText('Accuracy Trend')).toBeTruthy();
+    expect(await end.findByText('Subject Breakdown')).toBeTruthy();
+    const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(flat('analytics-columns').flexDirection === 'row').toBe(beside);
+    // the four headline figures wrap two to a row only in the narrower desk column
+    expect(flat('headline-figures').flexWrap === 'wrap').toBe(beside);
+  });
 });

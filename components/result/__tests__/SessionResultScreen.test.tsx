@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -471,4 +471,44 @@ it('says when each reviewed question comes back, and nothing for one without a s
     '🔁 Comes back in 3 days',
     '🔁 Comes back in 45 days',
   ]);
+});
+
+describe('the result at phone and desk widths', () => {
+  const initialWindow = Dimensions.get('window');
+  const setWindowWidth = (width: number) => {
+    const size = { width, height: 800, scale: 1, fontScale: 1 };
+    act(() => {
+      Dimensions.set({ window: size, screen: size });
+    });
+  };
+  afterEach(() => setWindowWidth(initialWindow.width));
+  const direction = () =>
+    StyleSheet.flatten(screen.getByTestId('result-columns').props.style).flexDirection;
+
+  it.each([
+    [390, 2, undefined],
+    [1023, 2, undefined],
+    [1280, 2, 'row'],
+    // with nothing to review the summary keeps the whole width, at a desk too
+    [1280, 0, undefined],
+  ])(
+    'at %i wide with %i reviewed questions the parts are laid out as %s',
+    async (width, n, dir) => {
+      setWindowWidth(width);
+      mocked.getResult.mockResolvedValue(
+        makeResult({ questions: Array.from({ length: n }, (_, i) => reviewEntry(i + 1)) }),
+      );
+      renderResult();
+      await screen.findByText('XP Earned');
+      expect(within(screen.getByTestId('result-columns-start')).getByText('Go Home')).toBeTruthy();
+      if (n > 0) {
+        expect(
+          within(screen.getByTestId('result-columns-end')).getByText('Question Review'),
+        ).toBeTruthy();
+      } else {
+        expect(screen.queryByTestId('result-columns-end')).toBeNull();
+      }
+      expect(direction()).toBe(dir);
+    },
+  );
 });
