@@ -11,6 +11,8 @@ declare module 'autocannon' {
       url: string;
       connections?: number;
       duration?: number;
+      /** Requests per second from all connections together; unset sends flat out. */
+      overallRate?: number;
       method?: string;
       headers?: Record<string, string>;
       body?: string;

@@ -18,7 +18,17 @@
 // A real mock gives 3 hours for 100 questions (about 108 s each); the default mean think time of
 // 2 s runs the hour about 50 times faster, with the sign-ins spread over the first 40 s.
 //
+// MOCK_QUESTIONS shortens the hour without easing it: each student answers only the first N of the
+// mock's questions (and may change some of those) before completing, with the same arrival window
+// and think times, so sign-ins, answers and completions come at the same rate per second as in the
+// full hour, for fewer minutes. MOCK_LOADS runs every worker count at each load: at load L there
+// are L times the students, arriving over the same window (L times the requests per second).
+// MOCK_KNEE_STEPS finds the knee: on each held server (the first load's), answers at a fixed rate
+// from the ceiling's students, one step after another, until p99 passes 100 ms.
+//
 // Settings: MOCK_STUDENTS (default 2000), MOCK_THINK_MS (mean think time, default 2000),
+// MOCK_QUESTIONS (questions answered per student, default all), MOCK_LOADS (default "1"),
+// MOCK_KNEE_STEPS (answers/s, comma-separated, default none), MOCK_KNEE_SECONDS (default 10),
 // MOCK_ARRIVAL_SECONDS (default 40), MOCK_SECONDS (cap per round, default 420), MOCK_WORKERS
 // (default "1,4"), MOCK_CLIENTS (client processes sending for the students, default 4),
 // MOCK_CEILING_SECONDS (default 10), MOCK_CEILING_CONNECTIONS (default 100),
@@ -51,6 +61,13 @@ const OPTIONS = ['A', 'B', 'C', 'D'] as const;
 export interface MockHourSettings {
   students: number;
   thinkMs: number;
+  /** Questions each student answers before completing; null answers all of them. */
+  questions: number | null;
+  /** Load multipliers: students (and so requests per second) at each, same arrival window. */
+  loads: number[];
+  /** Fixed answer rates for the knee, in answers per second; empty leaves it out. */
+  kneeSteps: number[];
+  kneeSeconds: number;
   seconds: number;
   arrivalSeconds: number;
   workers: number[];
@@ -70,6 +87,13 @@ export function mockHourSettings(env: NodeJS.ProcessEnv = process.env): MockHour
   return {
     students: Number(env.MOCK_STUDENTS ?? 2000),
     thinkMs: Number(env.MOCK_THINK_MS ?? 2000),
+    questions: env.MOCK_QUESTIONS ? Number(env.MOCK_QUESTIONS) : null,
+    loads: (env.MOCK_LOADS ?? '1').split(',').map((l) => Number(l.trim())),
+    kneeSteps: (env.MOCK_KNEE_STEPS ?? '')
+      .split(',')
+      .filter((x) => x.trim() !== '')
+      .map((x) => Number(x.trim())),
+    kneeSeconds: Number(env.MOCK_KNEE_SECONDS ?? 10),
     seconds: Number(env.MOCK_SECONDS ?? 420),
     arrivalSeconds: Number(env.MOCK_ARRIVAL_SECONDS ?? 40),
     workers: (env.MOCK_WORKERS ?? '1,4').split(',').map((w) => Number(w.trim())),
@@ -85,10 +109,13 @@ export function mockHourSettings(env: NodeJS.ProcessEnv = process.env): MockHour
 
 interface RoundResult {
   workers: number;
+  load: number;
   students: number;
   completed: number;
   answersAcked: number;
   answerSeconds: number;
+  /** The busiest 10 s of acknowledged answers, per second: the plateau a shortened hour keeps. */
+  peakRate: number;
   lost: number;
   doubled: number;
   errors: number;
@@ -102,7 +129,8 @@ interface RoundResult {
 /** A set-up whose paced hour is over, still running for its ceiling windows. */
 interface HeldRound {
   result: RoundResult;
-  ceiling: () => Promise<CeilingResult>;
+  /** A window flat out, or with `rate` at that many answers per second in all. */
+  ceiling: (rate?: number) => Promise<CeilingResult>;
   stop: () => Promise<void>;
 }
 
@@ -266,6 +294,8 @@ interface ClientResult {
     completed: boolean;
   }[];
   answersAcked: number;
+  /** Acknowledged answers by the wall-clock second they were acknowledged in. */
+  perSecond: [number, number][];
   firstAnswer: number;
   lastAnswer: number;
   errors: number;
@@ -322,6 +352,7 @@ async function simulate(job: Job): Promise<ClientResult> {
   }
   const sent: Sent[] = [];
   let answersAcked = 0;
+  const perSecond = new Map<number, number>();
   let firstAnswer = Infinity;
   let lastAnswer = 0;
 
@@ -355,7 +386,9 @@ async function simulate(job: Job): Promise<ClientResult> {
     if (!session) return;
     const sessionId = String(session.id);
     record.sessionId = sessionId;
-    const questions = (session.questions as { questionId: string }[]).map((q) => q.questionId);
+    const questions = (session.questions as { questionId: string }[])
+      .map((q) => q.questionId)
+      .slice(0, cfg.questions ?? undefined);
     let seq = 0;
     const answer = async (questionId: string) => {
       const option = OPTIONS[Math.floor(Math.random() * 4)]!;
@@ -376,6 +409,8 @@ async function simulate(job: Job): Promise<ClientResult> {
       if (data && typeof data.selectedOption === 'string') {
         record.stored.set(questionId, data.selectedOption);
         answersAcked += 1;
+        const second = Math.floor(Date.now() / 1000);
+        perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
         firstAnswer = Math.min(firstAnswer, at);
         lastAnswer = Math.max(lastAnswer, Date.now());
       }
@@ -416,6 +451,7 @@ async function simulate(job: Job): Promise<ClientResult> {
     latency: [...latency],
     sent: sent.map((s) => ({ ...s, stored: [...s.stored] })),
     answersAcked,
+    perSecond: [...perSecond],
     firstAnswer,
     lastAnswer,
     errors,
@@ -455,6 +491,8 @@ interface CeilingJob {
   students: CeilingStudent[];
   connections: number;
   seconds: number;
+  /** This generator's share of a fixed rate, answers per second; undefined sends flat out. */
+  rate?: number;
 }
 
 interface CeilingPart {
@@ -483,6 +521,8 @@ async function generateCeiling(
     url: job.origin,
     connections: job.connections,
     duration,
+    // Paced: autocannon counts a request held back by a slow answer from when it was due.
+    ...(job.rate ? { overallRate: job.rate } : {}),
     requests: [
       {
         setupRequest: (req) => {
@@ -565,6 +605,7 @@ async function ceiling(
   names: string[],
   cfg: MockHourSettings,
   sample: () => CpuSample,
+  rate?: number,
 ): Promise<CeilingResult> {
   const origin = new URL(api).origin;
   const students: CeilingStudent[] = [];
@@ -615,7 +656,8 @@ async function ceiling(
       students: students.filter((_, j) => j % count === i),
       connections:
         Math.floor(cfg.ceilingConnections / count) + (i < cfg.ceilingConnections % count ? 1 : 0),
-      seconds: cfg.ceilingSeconds,
+      seconds: rate ? cfg.kneeSeconds : cfg.ceilingSeconds,
+      rate: rate ? rate / count : undefined,
     }),
   );
   try {
@@ -643,7 +685,13 @@ async function ceiling(
   }
 }
 
-async function round(baseUrl: string, workers: number, cfg: MockHourSettings): Promise<HeldRound> {
+async function round(
+  baseUrl: string,
+  workers: number,
+  load: number,
+  cfg: MockHourSettings,
+): Promise<HeldRound> {
+  const students = Math.round(cfg.students * load);
   const dbName = `vk_mock_${randomBytes(5).toString('hex')}`;
   await adminQuery(baseUrl, `create database ${dbName}`);
   const u = new URL(baseUrl);
@@ -689,8 +737,8 @@ async function round(baseUrl: string, workers: number, cfg: MockHourSettings): P
         .where('username_key', '=', 'demo')
         .executeTakeFirstOrThrow();
       const now = Date.now();
-      for (let i = 0; i < cfg.students; i += 100) {
-        const batch = Array.from({ length: Math.min(100, cfg.students - i) }, (_, j) => {
+      for (let i = 0; i < students; i += 100) {
+        const batch = Array.from({ length: Math.min(100, students - i) }, (_, j) => {
           const name = `mock.student.${i + j}`;
           names.push(name);
           return {
@@ -724,7 +772,7 @@ async function round(baseUrl: string, workers: number, cfg: MockHourSettings): P
     }
 
     const profile = cfg.cpuProfDir
-      ? ['--cpu-prof', `--cpu-prof-dir=${join(cfg.cpuProfDir, `${workers}-workers`)}`]
+      ? ['--cpu-prof', `--cpu-prof-dir=${join(cfg.cpuProfDir, `${workers}-workers-${load}x`)}`]
       : [];
     child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
@@ -735,6 +783,8 @@ async function round(baseUrl: string, workers: number, cfg: MockHourSettings): P
         PORT: String(port),
         WORKERS: String(workers),
         WEB_DIR: join(dataDir, 'no-web'),
+        // As deployed with several workers: limits and revoked tokens shared through Redis.
+        ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -780,6 +830,15 @@ async function round(baseUrl: string, workers: number, cfg: MockHourSettings): P
     const answersAcked = parts.reduce((n, part) => n + part.answersAcked, 0);
     const errors = parts.reduce((n, part) => n + part.errors, 0);
     const timedOut = parts.some((part) => part.timedOut);
+    const perSecond = new Map<number, number>();
+    for (const part of parts)
+      for (const [sec, n] of part.perSecond) perSecond.set(sec, (perSecond.get(sec) ?? 0) + n);
+    let peak = 0;
+    for (const sec of perSecond.keys()) {
+      let n = 0;
+      for (let k = 0; k < 10; k += 1) n += perSecond.get(sec + k) ?? 0;
+      peak = Math.max(peak, n / 10);
+    }
     const firstAnswer = Math.min(...parts.map((part) => part.firstAnswer));
     const lastAnswer = Math.max(...parts.map((part) => part.lastAnswer));
     const pacedCpu = cpuSpent(pacedStart, sample());
@@ -827,10 +886,12 @@ async function round(baseUrl: string, workers: number, cfg: MockHourSettings): P
 
     const result: RoundResult = {
       workers,
-      students: cfg.students,
+      load,
+      students,
       completed: sent.filter((s) => s.completed).length,
       answersAcked,
       answerSeconds: Math.max(0.001, (lastAnswer - firstAnswer) / 1000),
+      peakRate: peak,
       lost,
       doubled,
       errors,
@@ -839,7 +900,7 @@ async function round(baseUrl: string, workers: number, cfg: MockHourSettings): P
       pacedCpu,
       loadAfter: loadavg()[0]!,
     };
-    return { result, ceiling: () => ceiling(api, names, cfg, sample), stop };
+    return { result, ceiling: (rate) => ceiling(api, names, cfg, sample, rate), stop };
   } catch (e) {
     await stop();
     throw e;
@@ -857,26 +918,39 @@ export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promi
       `think time ~${cfg.thinkMs} ms, cap ${cfg.seconds} s; ${cores} cores, load average ` +
       `${loadavg()[0]!.toFixed(1)} at start`,
   );
+  say(
+    `  ${cfg.questions === null ? 'every question of the mock answered' : `${cfg.questions} questions answered per student (the hour shortened, same rates per second)`}; ` +
+      `loads ${cfg.loads.map((l) => `${l}x`).join(', ')}; ` +
+      `${process.env.REDIS_URL ? 'Redis shared by the workers (REDIS_URL)' : 'no Redis (limits in PostgreSQL)'}`,
+  );
   let ok = true;
   const held: HeldRound[] = [];
   const top = Math.max(...cfg.workers);
   try {
     for (const w of cfg.workers) {
-      const h = await round(baseUrl, w, cfg);
-      held.push(h);
-      // The latency budget holds at the largest set-up; smaller ones are there for the ceiling.
-      if (!reportPaced(h.result, w === top, cores)) ok = false;
+      for (const [li, load] of cfg.loads.entries()) {
+        const h = await round(baseUrl, w, load, cfg);
+        // The latency budget holds at the largest set-up at its usual load; smaller ones are
+        // there for the ceiling, heavier loads to show how far the latencies go.
+        if (!reportPaced(h.result, w === top && load === 1, cores)) ok = false;
+        // The first load's servers stay up for the ceiling and the knee; the others go now.
+        if (li === 0) held.push(h);
+        else await h.stop();
+      }
     }
+    for (const h of held) await knee(h, cfg);
     // The ceilings are measured in turns, one window of each set-up after another, so that
     // whatever else the machine does at the time weighs on both alike; each set-up's median
     // window is the one compared.
     const windows = held.map(() => [] as CeilingResult[]);
-    for (let n = 0; n < Math.max(1, cfg.ceilingRepeats); n += 1) {
+    // MOCK_CEILING_REPEATS=0 leaves the ceiling out (the knee alone, say).
+    for (let n = 0; n < cfg.ceilingRepeats; n += 1) {
       for (const [i, h] of held.entries()) windows[i]!.push(await h.ceiling());
     }
     const medians = new Map<number, CeilingResult>();
     for (const [i, h] of held.entries()) {
       const list = windows[i]!;
+      if (list.length === 0) continue;
       const median = [...list].sort((x, y) => x.answersPerSecond - y.answersPerSecond)[
         Math.floor((list.length - 1) / 2)
       ]!;
@@ -901,14 +975,51 @@ export async function runMockHour(baseUrl: string, cfg: MockHourSettings): Promi
   return ok;
 }
 
+/**
+ * The knee: answers at each fixed rate in turn, one window each, until p99 passes 100 ms. The
+ * knee lies between the last rate that held and the first that did not; the rate reached is
+ * printed beside the rate asked, since a saturated server cannot take what is sent.
+ */
+async function knee(h: HeldRound, cfg: MockHourSettings): Promise<void> {
+  if (cfg.kneeSteps.length === 0) return;
+  const w = h.result.workers;
+  say(`\n${w} worker${w === 1 ? '' : 's'}, stepped answers (${cfg.kneeSeconds} s a step):`);
+  say(
+    `  ${'asked/s'.padStart(8)}${'reached/s'.padStart(11)}${'p50'.padStart(8)}${'p90'.padStart(8)}${'p99'.padStart(8)}` +
+      `${'failures'.padStart(10)}${'server'.padStart(8)}${'PG'.padStart(6)}${'busy'.padStart(6)}  (cores)`,
+  );
+  let held: number | null = null;
+  let broke: CeilingResult | null = null;
+  for (const rate of cfg.kneeSteps) {
+    const c = await h.ceiling(rate);
+    say(
+      `  ${String(rate).padStart(8)}${c.answersPerSecond.toFixed(0).padStart(11)}${String(c.p50).padStart(8)}` +
+        `${String(c.p90).padStart(8)}${String(c.p99).padStart(8)}${String(c.failures).padStart(10)}` +
+        `${(c.cpu.server / c.cpu.seconds).toFixed(1).padStart(8)}${(c.cpu.postgres / c.cpu.seconds).toFixed(1).padStart(6)}` +
+        `${c.cpu.busyCores.toFixed(1).padStart(6)}`,
+    );
+    if (c.p99 > 100 || c.failures > 0) {
+      broke = c;
+      break;
+    }
+    held = c.answersPerSecond;
+  }
+  say(
+    `  knee: ${held === null ? 'below the first step' : `p99 held to ${held.toFixed(0)} answers/s`}` +
+      `${broke ? `, passed 100 ms at ${broke.answersPerSecond.toFixed(0)} answers/s (p99 ${broke.p99} ms)` : ', not reached by the last step'}` +
+      `; load average ${loadavg()[0]!.toFixed(1)}`,
+  );
+}
+
 /** The paced hour's figures; false when one misses its budget. */
 function reportPaced(r: RoundResult, budgeted: boolean, cores: number): boolean {
   let ok = true;
   const w = r.workers;
   const rate = r.answersAcked / r.answerSeconds;
   say(
-    `\n${w} worker${w === 1 ? '' : 's'}, paced hour: ${r.completed}/${r.students} completed, ` +
-      `${r.answersAcked} answers acknowledged, ${rate.toFixed(0)} answers/s, errors ${r.errors}, ` +
+    `\n${w} worker${w === 1 ? '' : 's'} at ${r.load}x, paced hour: ${r.completed}/${r.students} completed, ` +
+      `${r.answersAcked} answers acknowledged, ${rate.toFixed(0)} answers/s (busiest 10 s: ` +
+      `${r.peakRate.toFixed(0)}/s), errors ${r.errors}, ` +
       `lost ${r.lost}, doubled ${r.doubled}${r.timedOut ? ', CUT SHORT by the time cap' : ''}`,
   );
   say(
