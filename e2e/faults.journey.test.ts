@@ -65,6 +65,9 @@ const endpoint =
     return (typeof path === 'string' ? rest === path : path.test(rest)) ? fault : null;
   };
 
+/** A chat message goes out on the streamed route where the browser can read one, else the plain. */
+const CHAT_SEND = /^\/ai\/chat(\/stream)?$/;
+
 // ---- what every journey watches ----
 
 interface Watched {
@@ -517,7 +520,7 @@ describe('faults on the way to the server', () => {
     const field = page.getByLabel('Ask AI Veyra', { exact: true });
     const faults: Fault[] = ['server-error', 'html-error', 'drop'];
     for (const [i, fault] of faults.entries()) {
-      faultFor = endpoint('POST', '/ai/chat', fault);
+      faultFor = endpoint('POST', CHAT_SEND, fault);
       await field.fill(`Question ${i + 1} through a ${fault}?`);
       await page.getByRole('button', { name: 'Send message' }).click();
       await page.waitForFunction(
@@ -537,7 +540,7 @@ describe('faults on the way to the server', () => {
     );
     await shot(page, 'faults-tutor-failed-sends');
 
-    faultFor = endpoint('POST', '/ai/chat', 'slow');
+    faultFor = endpoint('POST', CHAT_SEND, 'slow');
     await field.fill('What should I study today?');
     await page.getByRole('button', { name: 'Send message' }).click();
     await page.getByRole('button', { name: 'Sending message' }).waitFor();
