@@ -84,8 +84,15 @@ async function openPracticeTab(page: Page): Promise<void> {
 }
 
 async function practiceShown(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Practice', exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByRole('heading', { name: 'Chapter Browser' }).waitFor({ timeout: 20_000 });
+  try {
+    await page.getByRole('heading', { name: 'Practice', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Chapter Browser' }).waitFor({ timeout: 20_000 });
+  } catch (error) {
+    // what was on screen instead, for the run's record
+    await shot(page, 'practice-hub-missing');
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 1500));
+    throw new Error(`${String(error)}\nat ${page.url()}\nshown: ${shown}`);
+  }
 }
 
 /** A session card, named by its visible text. */
