@@ -900,7 +900,14 @@ async function round(
       pacedCpu,
       loadAfter: loadavg()[0]!,
     };
-    return { result, ceiling: (rate) => ceiling(api, names, cfg, sample, rate), stop };
+    // Each window takes the next students: a student's earlier windows left their tests open,
+    // and a new test may not take questions an open one holds.
+    let windowNo = 0;
+    const next = (rate?: number) => {
+      const k = (windowNo++ * cfg.ceilingStudents) % Math.max(1, names.length);
+      return ceiling(api, [...names.slice(k), ...names.slice(0, k)], cfg, sample, rate);
+    };
+    return { result, ceiling: next, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -20,7 +20,13 @@
 // writer interleaves.
 import type SQLite from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import {
+  sql,
+  type ExpressionBuilder,
+  type Kysely,
+  type OnConflictDatabase,
+  type OnConflictTables,
+} from 'kysely';
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 
 import type { AppContext } from '../../context.js';
@@ -223,6 +229,31 @@ const CARD_SLOTS = [
   'expected',
 ] as const;
 
+/** A card's columns as the insert that met an existing card carries them. */
+function cardUpdateSet(
+  eb: ExpressionBuilder<
+    OnConflictDatabase<Database, 'review_cards'>,
+    OnConflictTables<'review_cards'>
+  >,
+) {
+  return {
+    due: eb.ref('excluded.due'),
+    stability: eb.ref('excluded.stability'),
+    difficulty: eb.ref('excluded.difficulty'),
+    scheduled_days: eb.ref('excluded.scheduled_days'),
+    learning_steps: eb.ref('excluded.learning_steps'),
+    reps: eb.ref('excluded.reps'),
+    lapses: eb.ref('excluded.lapses'),
+    state: eb.ref('excluded.state'),
+    last_review: eb.ref('excluded.last_review'),
+    in_bank: eb.ref('excluded.in_bank'),
+    last_seconds: eb.ref('excluded.last_seconds'),
+    history: eb.ref('excluded.history'),
+    version: eb.ref('excluded.version'),
+    updated_at: eb.ref('excluded.updated_at'),
+  };
+}
+
 /** Inserts the card, or replaces it only if it is still at the version the write was computed from. */
 const cardUpsert = fixedQuery(CARD_SLOTS, (db, v) =>
   db
@@ -250,26 +281,37 @@ const cardUpsert = fixedQuery(CARD_SLOTS, (db, v) =>
     .onConflict((oc) =>
       oc
         .columns(['user_id', 'question_id'])
-        .doUpdateSet((eb) => ({
-          due: eb.ref('excluded.due'),
-          stability: eb.ref('excluded.stability'),
-          difficulty: eb.ref('excluded.difficulty'),
-          scheduled_days: eb.ref('excluded.scheduled_days'),
-          learning_steps: eb.ref('excluded.learning_steps'),
-          reps: eb.ref('excluded.reps'),
-          lapses: eb.ref('excluded.lapses'),
-          state: eb.ref('excluded.state'),
-          last_review: eb.ref('excluded.last_review'),
-          in_bank: eb.ref('excluded.in_bank'),
-          last_seconds: eb.ref('excluded.last_seconds'),
-          history: eb.ref('excluded.history'),
-          version: eb.ref('excluded.version'),
-          updated_at: eb.ref('excluded.updated_at'),
-        }))
+        .doUpdateSet(cardUpdateSet)
         .where('review_cards.version', '=', sql<number>`cast(${v.expected} as integer)`),
     )
     .returning('version'),
 );
+
+/** Cards of one batch per statement: well inside both databases' limits on bound values. */
+const BATCH_CARDS = 100;
+
+/**
+ * Many cards in one statement, each guarded as cardUpsert guards one: a card is replaced only if
+ * it is still at the version its write was computed from (a write's version is always that
+ * plus one). Answers the questions whose cards were written; the others met a newer card.
+ */
+async function cardBatchUpsert(
+  db: Kysely<Database>,
+  rows: readonly CardRow[],
+): Promise<Set<string>> {
+  const written = await db
+    .insertInto('review_cards')
+    .values(rows.map(({ expected: _expected, ...row }) => row))
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'question_id'])
+        .doUpdateSet(cardUpdateSet)
+        .where('review_cards.version', '=', sql<number>`excluded.version - 1`),
+    )
+    .returning('question_id')
+    .execute();
+  return new Set(written.map((r) => r.question_id));
+}
 
 /** What one answer's card needs: the question, the session's kind and pace, and the card as stored. */
 const answerContext = fixedQuery(['sessionId', 'questionId', 'userId', 'taken'] as const, (db, v) =>
@@ -515,6 +557,7 @@ export async function reviewSession(
     seconds.set(a.question_id, secondsOf(taken, prev));
     if (taken) prev = taken;
   }
+  const planned: { item: ReviewItem; pace: number[]; row: CardRow }[] = [];
   for (const a of answers) {
     const pace = paceRows
       .filter((p) => p.chapter_id === a.chapter_id && p.question_id !== a.question_id)
@@ -528,7 +571,23 @@ export async function reviewSession(
       answeredAt: Number(a.answered_at ?? now),
       seconds: seconds.get(a.question_id) ?? null,
     };
-    await writeWithRetry(db, userId, sessionId, item, a, pace, now);
+    const row = planWrite(userId, sessionId, item, a, pace, now);
+    if (row) planned.push({ item, pace, row });
+  }
+  // One statement per batch rather than a round trip per card: a mock's completion holds its
+  // transaction (and a pooled connection) for the whole of this, at the hour's busiest moment.
+  for (let i = 0; i < planned.length; i += BATCH_CARDS) {
+    const batch = planned.slice(i, i + BATCH_CARDS);
+    const written = await cardBatchUpsert(
+      db,
+      batch.map((p) => p.row),
+    );
+    for (const p of batch) {
+      if (written.has(p.item.questionId)) continue;
+      // Another answer to this question wrote the card first: replay from what it wrote.
+      const fresh = (await cardRead.execute(db, { userId, questionId: p.item.questionId })).rows[0];
+      await writeWithRetry(db, userId, sessionId, p.item, fresh, p.pace, now);
+    }
   }
 }
 
